@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { CapacitorDeviceId } from './capacitor-device-id';
+import { WebDeviceId } from './web-device-id';
+
+/** The phone's unique id, the name under which the server knows this phone. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorDeviceId() : new WebDeviceId()),
+})
+export abstract class DeviceId {
+  /** Rejects when the device information cannot be read. */
+  abstract get(): Promise<string>;
+}

@@ -1,0 +1,18 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Observable } from 'rxjs';
+
+import { CapacitorNetworkStatus } from './capacitor-network-status';
+import { WebNetworkStatus } from './web-network-status';
+
+/** Whether the phone has a network connection, now and at every change. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNetworkStatus() : new WebNetworkStatus()),
+})
+export abstract class NetworkStatus {
+  /** The connection state at this moment. */
+  abstract isConnected(): Promise<boolean>;
+  /** Every status change the phone reports, true when connected; hot, starts with the next change. */
+  abstract readonly changes: Observable<boolean>;
+}
