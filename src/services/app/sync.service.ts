@@ -19,8 +19,8 @@ export class SyncService {
     tipo: string,
     accion: string,
     data: SyncJob['data'],
-    collection: string,
-    collection_old: string,
+    collection: SyncJob['collection'],
+    collection_old: SyncJob['collection_old'],
   ): Promise<void> {
     if (server === 'laravel') {
       return;
