@@ -1,26 +1,32 @@
 import { TestBed } from '@angular/core/testing';
 
 import { DeviceId } from './device-id';
-import { WEB_DEVICE_ID_KEY, WebDeviceId } from './web-device-id';
+import { DEVICE_DB_NAME, WebDeviceId } from './web-device-id';
 
 describe('WebDeviceId', () => {
-  beforeEach(() => localStorage.removeItem(WEB_DEVICE_ID_KEY));
+  let dbName: string;
+
+  beforeEach(() => {
+    dbName = `device-${crypto.randomUUID()}`;
+    TestBed.configureTestingModule({ providers: [{ provide: DEVICE_DB_NAME, useValue: dbName }] });
+  });
+
+  const fresh = () => TestBed.runInInjectionContext(() => new WebDeviceId());
 
   it('is what the app gets in a browser', () => {
     expect(TestBed.inject(DeviceId)).toBeInstanceOf(WebDeviceId);
   });
 
-  it('makes one id and gives the same one to every later reader', async () => {
-    const first = await new WebDeviceId().get();
-    expect(first).toMatch(/^[0-9a-f-]{36}$/);
-    expect(await new WebDeviceId().get()).toBe(first);
+  it('makes one id and gives the same one to every later reader, also to readers racing the first', async () => {
+    const [a, b] = await Promise.all([fresh().get(), fresh().get()]);
+    expect(a).toMatch(/^[0-9a-f-]{36}$/);
+    expect(b).toBe(a);
+    expect(await fresh().get()).toBe(a);
   });
 
-  it("survives the wipe of the app's own stored keys", async () => {
-    const id = await new WebDeviceId().get();
-    for (const key of Object.keys(localStorage).filter((k) => k.startsWith('morvantide_'))) {
-      localStorage.removeItem(key);
-    }
-    expect(await new WebDeviceId().get()).toBe(id);
+  it('survives a wipe of the whole key-value store, which every sign-out does', async () => {
+    const id = await fresh().get();
+    localStorage.clear();
+    expect(await fresh().get()).toBe(id);
   });
 });

@@ -1,20 +1,45 @@
+import { inject, InjectionToken } from '@angular/core';
+import { Dexie, type EntityTable } from 'dexie';
+
 import type { DeviceId } from './device-id';
 
 /**
- * Kept outside the app's `morvantide_` keys on purpose: signing out wipes those,
- * and a browser must keep naming itself the same way across sessions.
+ * Browser database that keeps the id. Not the key-value store: signing out wipes that whole
+ * store, and a browser must keep naming itself the same way across sessions.
  */
-export const WEB_DEVICE_ID_KEY = 'morvantide-device-id';
+export const DEVICE_DB_NAME = new InjectionToken<string>('DEVICE_DB_NAME', {
+  providedIn: 'root',
+  factory: () => 'morvantide_dispositivo',
+});
 
-/** A browser has no hardware id: a random one is made once and kept in localStorage. */
+const ID_NAME = 'device-id';
+
+interface Setting {
+  name: string;
+  value: string;
+}
+
+class DeviceDb extends Dexie {
+  settings!: EntityTable<Setting, 'name'>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ settings: 'name' });
+  }
+}
+
+/** A browser has no hardware id: a random one is made once and kept. */
 export class WebDeviceId implements DeviceId {
+  private readonly db = new DeviceDb(inject(DEVICE_DB_NAME));
+
   async get(): Promise<string> {
-    const stored = localStorage.getItem(WEB_DEVICE_ID_KEY);
-    if (stored) {
-      return stored;
-    }
-    const id = crypto.randomUUID();
-    localStorage.setItem(WEB_DEVICE_ID_KEY, id);
-    return id;
+    // Two first reads at once (two tabs) must still agree on one id.
+    return this.db.transaction('rw', this.db.settings, async () => {
+      const stored = await this.db.settings.get(ID_NAME);
+      if (stored) return stored.value;
+      const value = crypto.randomUUID();
+      await this.db.settings.add({ name: ID_NAME, value });
+      return value;
+    });
   }
 }
