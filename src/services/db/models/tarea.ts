@@ -1,6 +1,7 @@
 import { Id } from './id';
 import { Servicio } from './servicio';
 import { Sitio } from './sitio';
+import { Cargo, Persona } from './usuario';
 
 /** Task state; `IN` is set only by the server side. */
 export type Estado = 'SA' | 'RE' | 'EP' | 'PA' | 'F' | 'IN';
@@ -115,13 +116,8 @@ export interface Firma {
 export interface OperarioTarea {
   ID_USU: Id;
   ID_CARG: Id | null;
-  cargo: { NOMBRE_CARG?: string | null; [campo: string]: unknown } | null;
-  persona: {
-    NOMBRE_PERS?: string | null;
-    APELLIDO_PERS?: string | null;
-    URL_IMAGEN_CLI?: string | null;
-    [campo: string]: unknown;
-  } | null;
+  cargo: Cargo | null;
+  persona: Persona | null;
   [campo: string]: unknown;
 }
 
