@@ -1,0 +1,10 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** Tells the native shell from a plain browser, so each platform class can pick its implementation. */
+@Injectable({ providedIn: 'root' })
+export class NativePlatform {
+  isNative(): boolean {
+    return Capacitor.isNativePlatform();
+  }
+}

@@ -1,0 +1,240 @@
+import { BehaviorSubject, type Observable, Subject, type Unsubscribable } from 'rxjs';
+
+import { version as pkgVersion } from '../../../package.json';
+import { environment } from '../../environments/environment';
+import type { ServerNumber } from '../../environments/environment.model';
+import type { CredentialStore } from '../../platform/storage/credential-store';
+import { KeyValueStore } from '../../platform/storage/key-value-store';
+import type { Id } from '../db/models/id';
+import type { Usuario } from '../db/models/usuario';
+
+export enum TiposPermiso {
+  generar_sugerencia = 1,
+  nueva_tarea = 2,
+}
+
+/** Reader type of the operator's project; 0 means none chosen. */
+export enum TiposLectorCodigo {
+  qr = 1,
+  nfc = 2,
+}
+
+/** The keys kept on the phone across starts, each under `storagePrefix` + key. */
+export type ClaveGuardada =
+  | 'usuario'
+  | 'terminal'
+  | 'imei'
+  | 'turno'
+  | 'check_ini'
+  | 'proyecto'
+  | 'count_auto'
+  | 'lectorCodigo'
+  | 'cargo_solicitable'
+  | 'offline_enabled'
+  | 'timeout_limit';
+
+/** What a sign-in or token refresh answers; `expires_in` in minutes. */
+export interface RespuestaToken {
+  user?: Usuario | null;
+  access_token: string;
+  expires_in: number;
+}
+
+export interface FiltrosTareasProgramadas {
+  codigo_seguimiento: string | null;
+  sitio_origen: Id | null;
+  servicio: Id | null;
+  rango_fecha_ini_a: string | null;
+  rango_fecha_ini_b: string | null;
+  prioritarios: boolean | null;
+}
+
+export interface FiltroInicioRapido {
+  ID_TAG: Id | null;
+  ID_SITIO: Id | null;
+}
+
+/** "v1.10.9" on the official server, with the server named on the others. */
+export function textoVersion(pkg_version: string, serverNumber: ServerNumber): string {
+  if (serverNumber === 0) return `v${pkg_version} test`;
+  if (serverNumber > 1) return `v${pkg_version} servidor ${serverNumber}`;
+  return `v${pkg_version}`;
+}
+
+const TOKEN = 'token';
+
+/** No session: every reader still finds `token` and `expires_in`. */
+const SIN_USUARIO = Object.freeze({ token: null, expires_in: null }) as Readonly<Usuario>;
+
+/**
+ * The app's one holder of shared state: stored keys, build choices, the signals by which
+ * services tell each other what runs, and the records the board shares with other pages.
+ * Never instantiated; everything belongs to the class.
+ */
+export class DataService {
+  static readonly storagePrefix = 'morvantide_';
+  static readonly serverNumber: ServerNumber = environment.serverNumber;
+  static readonly route_api: string = environment.apiBase[environment.serverNumber];
+  static readonly pkg_version: string = pkgVersion;
+  static readonly version: string = textoVersion(pkgVersion, environment.serverNumber);
+  static readonly offline_test: number = environment.offline_test;
+  static readonly pruebas: number = environment.pruebas;
+
+  static offline = new BehaviorSubject<boolean>(false);
+  static ping = new BehaviorSubject<number>(0);
+  static sincronizandoFirebase = new BehaviorSubject<boolean>(false);
+  static sincronizando = new BehaviorSubject<boolean>(false);
+  static forzar = new BehaviorSubject<boolean>(false);
+  static verificandoConexion = new BehaviorSubject<boolean>(false);
+  static verificandoConexionConst = new BehaviorSubject<boolean>(false);
+  static actualizarUsuario = new Subject<void>();
+  static actualizarTareas = new Subject<void>();
+  static refrescandoToken = false;
+
+  static lectorCodigo = 0;
+  static cargo_solicitable: boolean | number = 0;
+  static filtros_tareas_programadas: FiltrosTareasProgramadas = {
+    codigo_seguimiento: null,
+    sitio_origen: null,
+    servicio: null,
+    rango_fecha_ini_a: null,
+    rango_fecha_ini_b: null,
+    prioritarios: null,
+  };
+  static filtro_inicio_rapido: FiltroInicioRapido = { ID_TAG: null, ID_SITIO: null };
+  static firebase_subscribe: Unsubscribable[] = [];
+  /** The raw cloud feeds opened for the board; kept only to be let go with the subscriptions. */
+  static firebase_snapshot: Observable<unknown>[] = [];
+
+  private static store = new KeyValueStore(localStorage);
+  private static credenciales: CredentialStore | null = null;
+  private static token: string | null = null;
+  /** Token writes run one after another, so the last one set is the one kept. */
+  private static escrituraToken: Promise<void> = Promise.resolve();
+  private static alFallar: (error: unknown) => void = (error) => console.error(error);
+
+  /**
+   * Start-up: binds the stores, reads the in-memory copies of their keys and brings the token
+   * into memory, before anything computes the session state. `alFallar` receives the failures
+   * that happen after a caller has moved on (a token write, a subscription that fails to end).
+   */
+  static async cargar(
+    store: KeyValueStore,
+    credenciales: CredentialStore,
+    alFallar: (error: unknown) => void,
+  ): Promise<void> {
+    this.store = store;
+    this.credenciales = credenciales;
+    this.alFallar = alFallar;
+    this.escrituraToken = Promise.resolve();
+    this.lectorCodigo = this.get('lectorCodigo', 0);
+    this.cargo_solicitable = this.get('cargo_solicitable', 0);
+    try {
+      this.token = await credenciales.read(TOKEN);
+    } catch (error) {
+      // An unreadable token only means signing in again.
+      this.token = null;
+      alFallar(error);
+    }
+  }
+
+  /** The stored value, or `default_value` when the key holds none (never set, set to null, or empty). */
+  static get<T>(key: ClaveGuardada): T | undefined;
+  static get<T>(key: ClaveGuardada, default_value: T): T;
+  static get<T>(key: ClaveGuardada, default_value?: T): T | undefined {
+    const item = this.store.getItem(this.storagePrefix + key);
+    if (item === null || item === '' || item === 'null') return default_value;
+    try {
+      return JSON.parse(item) as T;
+    } catch {
+      return default_value;
+    }
+  }
+
+  /** Stores the JSON text of `content`; throws when the store refuses it. */
+  static set(key: ClaveGuardada, content: unknown): void {
+    this.store.setItem(this.storagePrefix + key, JSON.stringify(content ?? null));
+  }
+
+  /** A fresh read-only copy of the session user, with its token. */
+  static get usuario(): Readonly<Usuario> {
+    const guardado = this.get<Usuario | null>('usuario', null);
+    if (guardado === null || typeof guardado !== 'object') return SIN_USUARIO;
+    return Object.freeze({ ...guardado, token: this.token });
+  }
+
+  /** Stores the whole record, its token in protected storage only, and tells the listeners. */
+  static set usuario(usuario: Readonly<Usuario> | null) {
+    const credenciales = this.credenciales;
+    if (!credenciales) throw new Error('DataService.cargar no se ha ejecutado');
+    if (usuario) {
+      const { token, ...resto } = usuario;
+      this.set('usuario', resto);
+      this.guardarToken(credenciales, token ?? null);
+    } else {
+      this.set('usuario', null);
+      this.guardarToken(credenciales, null);
+    }
+    this.actualizarUsuario.next();
+  }
+
+  /** Stores the session of a sign-in (with `set_user`) or of a token refresh. */
+  static logUser(data: RespuestaToken, set_user = true): void {
+    const expira = Date.now() + Number(data.expires_in) * 60_000;
+    if (set_user) this.usuario = data.user ?? null;
+    this.usuario = { ...this.usuario, token: data.access_token, expires_in: expira };
+  }
+
+  /** Sign-out wipe; the in-memory copies, the filters and the signals stay. */
+  static empty(): void {
+    this.usuario = null;
+    for (const subscription of this.firebase_subscribe) {
+      try {
+        subscription.unsubscribe();
+      } catch (error) {
+        // One broken feed must not keep the session on the phone.
+        this.alFallar(error);
+      }
+    }
+    this.firebase_subscribe = [];
+    this.firebase_snapshot = [];
+    for (const key of ['cargo_solicitable', 'terminal', 'imei', 'count_auto', 'turno', 'proyecto'] as const) {
+      this.set(key, null);
+    }
+    this.set('lectorCodigo', 0);
+    this.store.clear();
+  }
+
+  /** Yes or no; null for `nueva_tarea` without a stored shift and for an unknown permission. */
+  static obtenerPermiso(tipo_permiso: TiposPermiso): boolean | null {
+    switch (tipo_permiso) {
+      case TiposPermiso.generar_sugerencia: {
+        const cargo = this.usuario.cargo;
+        return (
+          cargo?.TIPO_OPERADOR === 'S' ||
+          (cargo?.permisos_guardados ?? []).some((permiso) => Number(permiso?.ID_PERMI) === 7)
+        );
+      }
+      case TiposPermiso.nueva_tarea: {
+        const turno = this.get<{ AUTOASIGNARSE?: unknown } | null>('turno', null);
+        return turno ? Boolean(turno.AUTOASIGNARSE) : null;
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** Clears the quick-start read and the start-site filter it set; the other filters stay. */
+  static limpiarFiltroInicioRapido(): void {
+    this.filtro_inicio_rapido = { ID_SITIO: null, ID_TAG: null };
+    this.filtros_tareas_programadas.sitio_origen = null;
+  }
+
+  private static guardarToken(credenciales: CredentialStore, token: string | null): void {
+    if (token !== null && token === this.token) return;
+    this.token = token;
+    this.escrituraToken = this.escrituraToken
+      .then(() => (token === null ? credenciales.remove(TOKEN) : credenciales.write(TOKEN, token)))
+      .catch((error: unknown) => this.alFallar(error));
+  }
+}
