@@ -1,13 +1,158 @@
-import { Injectable, inject } from '@angular/core';
-import { DateTime } from 'luxon';
+import { HttpClient } from '@angular/common/http';
+import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import Dexie from 'dexie';
+import { catchError, defaultIfEmpty, firstValueFrom, map, of, timer } from 'rxjs';
 
+import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { NetworkStatus } from '../../platform/network/network-status';
 import { DbService } from '../db/db.service';
+import { Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
+import { Firma, Imagen, Tarea } from '../db/models/tarea';
+import { DataService } from './data.service';
+import { TareaFireStoreService } from './firebase.service';
 
-/** Pushes the phone's changed task records into the cloud and probes the REST server. */
+/** Pause after each push of the loop. */
+export const PAUSA_PUSH_MS = 1000;
+/** Interval of the probe that runs while the app is offline. */
+const PING_OFFLINE_MS = 10_000;
+/** Interval of the board's constant probe. */
+const PING_CONST_MS = 30_000;
+/** What the board's indicator shows after a failed constant probe. */
+const PING_FALLIDO = 99999;
+/** Longest wait before a row whose pushes keep failing is tried again. */
+const REINTENTO_MAX_MS = 5 * 60_000;
+
+/** A row whose last push failed: when it may be tried again, and how its last failure read. */
+interface Reintento {
+  fallos: number;
+  desde: number;
+  error: string;
+}
+
+/**
+ * Mirrors the phone's changed task rows into the cloud, one at a time, oldest change first,
+ * and probes whether the REST server can be reached.
+ */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly db = inject(DbService);
+  private readonly http = inject(HttpClient);
+  private readonly network = inject(NetworkStatus);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly nube = inject(TareaFireStoreService);
+  /** Failures met during a push, held until the push ends so that a repeat can be told apart. */
+  private readonly erroresPush = new ErroresDePush(this.errorHandler);
+  /** The cloud access of the pushes: the same operations, reporting through `erroresPush`. */
+  private readonly nubePush = Injector.create({
+    providers: [TareaFireStoreService, { provide: ErrorHandler, useValue: this.erroresPush }],
+    parent: inject(Injector),
+  }).get(TareaFireStoreService);
+
+  private conectado = true;
+  /** A chain of loop steps is alive, even while `sincronizandoFirebase` was released under it. */
+  private bucleVivo = false;
+  /** A start came while the loop ran: its next empty read must look again before it ends. */
+  private otraVuelta = false;
+  /** Pushes of the loop and of the forced-synchronisation dialog run strictly one after another. */
+  private turnoPush: Promise<unknown> = Promise.resolve();
+  private readonly reintentos = new Map<Id, Reintento>();
+
+  constructor() {
+    this.network.changes.pipe(takeUntilDestroyed()).subscribe((conectado) => {
+      this.conectado = conectado;
+      if (conectado) this.start();
+    });
+    void this.next_tarea();
+  }
+
+  /** Whether the phone reported a connection at its last network event; true until the first one. */
+  get isConnected(): boolean {
+    return this.conectado;
+  }
+
+  /** Starts the push loop unless one already runs; does not wait for it. */
+  start(): void {
+    void this.syncLoopNew(false);
+  }
+
+  /** One step of the push loop; `loop` is true for the loop's own next step. */
+  async syncLoopNew(loop: boolean): Promise<void> {
+    const sincronizando = DataService.sincronizandoFirebase;
+    if (DataService.forzar.value) {
+      if (loop) this.bucleVivo = false;
+      return;
+    }
+    if (!this.conectado) {
+      sincronizando.next(false);
+      if (loop) this.bucleVivo = false;
+      return;
+    }
+    if (!loop) {
+      if (sincronizando.value) {
+        this.otraVuelta = true;
+        return;
+      }
+      sincronizando.next(true);
+      // A loop whose signal was released under it still takes its own next step.
+      if (this.bucleVivo) return;
+      this.bucleVivo = true;
+    }
+    try {
+      this.otraVuelta = false;
+      const filas = await this.pendientes();
+      if (filas.length === 0) {
+        await this.borrarJobsHuerfanos();
+        if (!this.otraVuelta) {
+          sincronizando.next(false);
+          this.bucleVivo = false;
+          return;
+        }
+      } else {
+        const fila = filas.find((f) => !this.enEspera(f));
+        if (fila) await this.syncFirebaseNew(fila);
+        await espera(PAUSA_PUSH_MS);
+      }
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      sincronizando.next(false);
+      this.bucleVivo = false;
+      return;
+    }
+    void this.syncLoopNew(true);
+  }
+
+  /**
+   * The marked rows that can be pushed (they name a project, or one is stored), oldest change
+   * first, equal times in key order.
+   */
+  async pendientes(): Promise<Tarea[]> {
+    const filas = await this.db.tareas.where('updated').equals(1).toArray();
+    const conProyecto = filas.filter((fila) => proyectoDe(fila) !== null);
+    const vigentes = new Set(conProyecto.map((fila) => fila.ID_TAREA));
+    for (const id of this.reintentos.keys()) {
+      if (!vigentes.has(id)) this.reintentos.delete(id);
+    }
+    // The index gives key order; a stable sort keeps it among equal times.
+    return conProyecto.sort((a, b) => compararTexto(a.date_updated ?? '', b.date_updated ?? ''));
+  }
+
+  /** The row's last push failed and its next try has not come yet. */
+  enEspera(fila: Tarea): boolean {
+    const reintento = this.reintentos.get(fila.ID_TAREA);
+    return reintento !== undefined && reintento.desde > Date.now();
+  }
+
+  /**
+   * Pushes one marked row: true once its record is in the cloud, false when the push failed
+   * (already reported) or the row is gone.
+   */
+  syncFirebaseNew(row: Tarea): Promise<boolean> {
+    const push = this.turnoPush.then(() => this.push(row.ID_TAREA));
+    this.turnoPush = push.catch(() => undefined);
+    return push;
+  }
 
   /**
    * Journals one change of a task until the push of its record carries it.
@@ -25,7 +170,7 @@ export class SyncService {
     if (server === 'laravel') {
       return;
     }
-    const ahora = DateTime.now().setZone('America/Santiago').toFormat('yyyy-MM-dd HH:mm:ss');
+    const ahora = formatDateTime(santiagoNow());
     const job: SyncJob = {
       ID_TAREA,
       server,
@@ -41,8 +186,264 @@ export class SyncService {
     this.start();
   }
 
-  /** Starts the push loop unless one already runs; does not wait for it. */
-  start(): void {
-    // The push loop itself lands with the rest of this service.
+  /** Starts the offline probe unless it already runs. */
+  pingLoop(): void {
+    const verificando = DataService.verificandoConexion;
+    if (verificando.value) return;
+    verificando.next(true);
+    void this.sondaOffline();
   }
+
+  /** Starts the constant probe unless it or the offline probe runs. */
+  pingLoopConst(): void {
+    if (DataService.verificandoConexionConst.value || DataService.verificandoConexion.value) return;
+    DataService.verificandoConexionConst.next(true);
+    void this.sondaConstante();
+  }
+
+  /**
+   * One probe of the REST server: true on any success status. A request the interceptor drops
+   * completes without a value and counts as failed, as does any error.
+   */
+  verificar_conexion(): Promise<boolean> {
+    return firstValueFrom(
+      this.http
+        .post(DataService.route_api + 'verificar_conexion', null, {
+          headers: { 'Content-Type': 'application/json' },
+          // The answer's content is not read, so it must not be able to fail a parse.
+          responseType: 'text',
+        })
+        .pipe(
+          map(() => true),
+          defaultIfEmpty(false),
+          catchError(() => of(false)),
+        ),
+    );
+  }
+
+  /** Writes the operator's next task into the cloud operator document. */
+  async next_tarea(): Promise<void> {
+    const proyecto = DataService.get<Id | null>('proyecto', null);
+    const ID_USU = DataService.usuario.ID_USU;
+    if (vacio(proyecto) || vacio(ID_USU)) return;
+    try {
+      const tarea =
+        (await this.db.tareas.where('collection').equals('tareas_proximas').first()) ??
+        (await this.db.tareas.where('collection').equals('tareas_programadas').first());
+      await this.nube.update(
+        proyecto,
+        ID_USU,
+        {
+          fecha_prox_tarea: tarea ? `${tarea.FECHA_INI_TAREA} ${tarea.HORA_INI_TAREA}` : null,
+          id_tarea_prox: tarea ? tarea.ID_TAREA : null,
+        },
+        'operadores',
+      );
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  private async push(ID_TAREA: Id): Promise<boolean> {
+    this.erroresPush.abrir();
+    let exito: boolean;
+    try {
+      exito = await this.subir(ID_TAREA);
+    } catch (error) {
+      this.erroresPush.handleError(error);
+      exito = false;
+    }
+    const errores = this.erroresPush.cerrar();
+    if (exito) {
+      this.reintentos.delete(ID_TAREA);
+    } else if (errores.length > 0) {
+      this.anotarFallo(ID_TAREA, errores);
+    }
+    return exito;
+  }
+
+  /** The push proper, on the row as it stands once this push has its turn. */
+  private async subir(ID_TAREA: Id): Promise<boolean> {
+    // Noted before the read: each job's change is then in the row this push sends.
+    const jobs = await this.db.syncJob.where('[ID_TAREA+server]').equals([ID_TAREA, 'firebase']).primaryKeys();
+    const leida = await this.db.tareas.get(ID_TAREA);
+    if (!leida) return false;
+    // Another push that had the turn before this one has already put it in the cloud.
+    if (leida.updated !== 1) return true;
+    const proyecto = proyectoDe(leida);
+    const { collection, collection_old, CODIGO } = leida;
+    if (proyecto === null || !collection) {
+      throw new Error(`La tarea ${ID_TAREA} no tiene proyecto o colección a la que subir`);
+    }
+    const antes = await contenido(leida);
+
+    if (collection_old && collection_old !== collection) {
+      if (!(await this.nubePush.delete(proyecto, CODIGO, collection_old))) return false;
+    }
+
+    const copia: Tarea = { ...leida };
+    if (leida.imagenes) copia.imagenes = leida.imagenes.map((imagen) => ({ ...imagen }));
+    if (leida.firma) copia.firma = { ...leida.firma };
+    const archivos: (Imagen | Firma)[] = [...(copia.imagenes ?? []), ...(copia.firma ? [copia.firma] : [])].filter(
+      (archivo) => archivo.updated === 1,
+    );
+    const subidas = await Promise.allSettled(
+      archivos.map(async (archivo) => {
+        if (!archivo.blob) throw new Error(`El archivo ${archivo.path} no tiene contenido que subir`);
+        return this.nubePush.store_file_new(archivo.path, archivo.blob);
+      }),
+    );
+    for (const subida of subidas) {
+      if (subida.status === 'rejected') throw subida.reason;
+      if (!subida.value) return false;
+    }
+    for (const archivo of archivos) {
+      archivo.updated = 0;
+      archivo.blob = null;
+    }
+
+    copia.updated = 0;
+    copia.collection_old = collection;
+    if (!(await this.nubePush.store(proyecto, copia, CODIGO, collection))) return false;
+
+    await this.db.transaction('rw', this.db.tareas, async () => {
+      const actual = await this.db.tareas.get(ID_TAREA);
+      // Emptied meanwhile: the row must not come back.
+      if (!actual) return;
+      if ((await Dexie.waitFor(contenido(actual))) === antes) {
+        await this.db.tareas.put(copia);
+      } else {
+        // Changed during the push: it keeps its mark and goes again, from the collection just written.
+        await this.db.tareas.update(ID_TAREA, { collection_old: collection });
+      }
+    });
+    await this.db.syncJob.bulkDelete(jobs);
+    return true;
+  }
+
+  /** Backs the row off for a growing while; a failure like its last one is not recorded again. */
+  private anotarFallo(ID_TAREA: Id, errores: unknown[]): void {
+    const previo = this.reintentos.get(ID_TAREA);
+    const error = descripcion(errores[0]);
+    if (previo?.error !== error) this.errorHandler.handleError(errores[0]);
+    const fallos = (previo?.fallos ?? 0) + 1;
+    this.reintentos.set(ID_TAREA, {
+      fallos,
+      desde: Date.now() + Math.min(PAUSA_PUSH_MS * 2 ** (fallos - 1), REINTENTO_MAX_MS),
+      error,
+    });
+  }
+
+  /** Queued jobs of tasks that have left `tareas` will never be carried by a push. */
+  private async borrarJobsHuerfanos(): Promise<void> {
+    await this.db.transaction('rw', this.db.tareas, this.db.syncJob, async () => {
+      const ids = new Set(await this.db.tareas.toCollection().primaryKeys());
+      await this.db.syncJob.filter((job) => !ids.has(job.ID_TAREA)).delete();
+    });
+  }
+
+  private async sondaOffline(): Promise<void> {
+    while (!(await this.verificar_conexion())) {
+      await espera(PING_OFFLINE_MS);
+    }
+    await espera(PING_OFFLINE_MS);
+    void this.syncLoopNew(false);
+    DataService.verificandoConexion.next(false);
+  }
+
+  private async sondaConstante(): Promise<void> {
+    while (!(await this.verificar_conexion())) {
+      DataService.ping.next(PING_FALLIDO);
+      await espera(PING_CONST_MS);
+    }
+    await espera(PING_CONST_MS);
+    // A closed signal keeps its last value, so the next cycle's guard ends the probe for good.
+    DataService.verificandoConexionConst.next(false);
+    this.pingLoopConst();
+  }
+}
+
+/** Collects the failures of one push; outside a push, failures go straight on. */
+class ErroresDePush implements ErrorHandler {
+  private errores: unknown[] | null = null;
+
+  constructor(private readonly destino: ErrorHandler) {}
+
+  handleError(error: unknown): void {
+    if (this.errores) this.errores.push(error);
+    else this.destino.handleError(error);
+  }
+
+  abrir(): void {
+    this.errores = [];
+  }
+
+  cerrar(): unknown[] {
+    const errores = this.errores ?? [];
+    this.errores = null;
+    return errores;
+  }
+}
+
+function espera(ms: number): Promise<unknown> {
+  return firstValueFrom(timer(ms));
+}
+
+/** The row's own project, else the one of the current check-in; null when there is neither. */
+function proyectoDe(fila: Tarea): Id | null {
+  if (!vacio(fila.PROYECTO_ID_PROY)) return fila.PROYECTO_ID_PROY;
+  const guardado = DataService.get<Id | null>('proyecto', null);
+  return vacio(guardado) ? null : guardado;
+}
+
+function vacio(valor: Id | null | undefined): valor is null | undefined | '' {
+  return valor === null || valor === undefined || valor === '';
+}
+
+function compararTexto(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function descripcion(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The row as one text, keys sorted and file bytes included, so that two reads of it compare
+ * equal exactly when every field holds the same.
+ */
+async function contenido(valor: unknown): Promise<string> {
+  return JSON.stringify(await canonico(valor));
+}
+
+async function canonico(valor: unknown): Promise<unknown> {
+  if (valor === null || typeof valor !== 'object') return valor;
+  if (esArchivo(valor)) {
+    return { '#archivo': valor.type, bytes: texto(new Uint8Array(await valor.arrayBuffer())) };
+  }
+  if (valor instanceof ArrayBuffer) return { '#bytes': texto(new Uint8Array(valor)) };
+  if (ArrayBuffer.isView(valor)) {
+    return { '#bytes': texto(new Uint8Array(valor.buffer, valor.byteOffset, valor.byteLength)) };
+  }
+  if (valor instanceof Date) return { '#fecha': valor.getTime() };
+  if (Array.isArray(valor)) return Promise.all(valor.map(canonico));
+  const campos = Object.entries(valor).sort(([a], [b]) => compararTexto(a, b));
+  return Object.fromEntries(await Promise.all(campos.map(async ([k, v]) => [k, await canonico(v)])));
+}
+
+/** A Blob, whichever realm made it (rows read back from the database may carry another one's). */
+function esArchivo(valor: object): valor is Blob {
+  return (
+    typeof (valor as Blob).arrayBuffer === 'function' &&
+    typeof (valor as Blob).size === 'number' &&
+    typeof (valor as Blob).type === 'string'
+  );
+}
+
+function texto(bytes: Uint8Array): string {
+  let resultado = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    resultado += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return resultado;
 }
