@@ -14,10 +14,6 @@ export class KeyValueStore {
     this.storage.setItem(name, value);
   }
 
-  removeItem(name: string): void {
-    this.storage.removeItem(name);
-  }
-
   /** Removes every key of the store, not only this app's prefixed ones. */
   clear(): void {
     this.storage.clear();
