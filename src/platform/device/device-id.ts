@@ -1,13 +1,13 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, Injectable } from '@angular/core';
 
+import { NativePlatform } from '../native-platform';
 import { CapacitorDeviceId } from './capacitor-device-id';
 import { WebDeviceId } from './web-device-id';
 
 /** The phone's unique id, the name under which the server knows this phone. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorDeviceId() : new WebDeviceId()),
+  useFactory: () => (inject(NativePlatform).isNative() ? new CapacitorDeviceId() : new WebDeviceId()),
 })
 export abstract class DeviceId {
   /** Rejects when the device information cannot be read. */

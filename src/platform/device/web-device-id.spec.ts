@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
+import { NativePlatform } from '../native-platform';
+import { CapacitorDeviceId } from './capacitor-device-id';
 import { DeviceId } from './device-id';
 import { DEVICE_DB_NAME, WebDeviceId } from './web-device-id';
 
@@ -13,8 +15,12 @@ describe('WebDeviceId', () => {
 
   const fresh = () => TestBed.runInInjectionContext(() => new WebDeviceId());
 
-  it('is what the app gets in a browser', () => {
-    expect(TestBed.inject(DeviceId)).toBeInstanceOf(WebDeviceId);
+  it.each([
+    [false, WebDeviceId],
+    [true, CapacitorDeviceId],
+  ])('native %s: the app gets %O', (native, kind) => {
+    TestBed.overrideProvider(NativePlatform, { useValue: { isNative: () => native } });
+    expect(TestBed.inject(DeviceId)).toBeInstanceOf(kind);
   });
 
   it('makes one id and gives the same one to every later reader, also to readers racing the first', async () => {

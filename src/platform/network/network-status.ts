@@ -1,14 +1,14 @@
-import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
+import { NativePlatform } from '../native-platform';
 import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { WebNetworkStatus } from './web-network-status';
 
 /** Whether the phone has a network connection, now and at every change. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorNetworkStatus() : new WebNetworkStatus()),
+  useFactory: () => (inject(NativePlatform).isNative() ? new CapacitorNetworkStatus() : new WebNetworkStatus()),
 })
 export abstract class NetworkStatus {
   /** The connection state at this moment. */

@@ -1,13 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 
+import { NativePlatform } from '../native-platform';
+import { CapacitorNetworkStatus } from './capacitor-network-status';
 import { NetworkStatus } from './network-status';
 import { WebNetworkStatus } from './web-network-status';
 
 describe('WebNetworkStatus', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('is what the app gets in a browser', () => {
-    expect(TestBed.inject(NetworkStatus)).toBeInstanceOf(WebNetworkStatus);
+  it.each([
+    [false, WebNetworkStatus],
+    [true, CapacitorNetworkStatus],
+  ])('native %s: the app gets %O', (native, kind) => {
+    TestBed.configureTestingModule({ providers: [{ provide: NativePlatform, useValue: { isNative: () => native } }] });
+    expect(TestBed.inject(NetworkStatus)).toBeInstanceOf(kind);
   });
 
   it.each([true, false])('reports navigator.onLine (%s) as the current state', async (onLine) => {
