@@ -28,3 +28,16 @@ export function descripcionError(error: unknown): unknown {
   }
   return error;
 }
+
+/**
+ * The usual client call: the answer body, no value when dropped, and on a failure the error is
+ * written to the console and the call rejects with its description.
+ */
+export async function pedir<T>(request: Observable<T>): Promise<T | undefined> {
+  try {
+    return await respuesta(request);
+  } catch (error) {
+    console.error(error);
+    throw descripcionError(error);
+  }
+}
