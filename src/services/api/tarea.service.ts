@@ -1,0 +1,444 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, SecurityContext, inject } from '@angular/core';
+import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { ToastController } from '@ionic/angular';
+
+import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { DataService } from '../app/data.service';
+import { TareaFireStoreService } from '../app/firebase.service';
+import { SyncService } from '../app/sync.service';
+import { DbService } from '../db/db.service';
+import { estado_collection } from '../db/models/estado-collection';
+import { Id } from '../db/models/id';
+import { Servicio } from '../db/models/servicio';
+import { Sitio } from '../db/models/sitio';
+import {
+  AccionCheck,
+  CheckTarea,
+  CollectionTarea,
+  Estado,
+  InfoPausa,
+  Seguimiento,
+  SitioPreg,
+  Tarea,
+} from '../db/models/tarea';
+import { Terminal, Usuario } from '../db/models/usuario';
+import { JSON_HEADERS, apiUrl, descripcionError, respuesta } from './rest-client';
+
+/** Extra query fields of a list download. */
+export type ParametrosConsulta = Record<string, string | number | boolean>;
+
+/** Pause fields of a check or follow-up entry. */
+export type DatosPausa = Pick<InfoPausa, 'MOTIVO' | 'TIEMPO_PAUSA' | 'USO_COMPLETO'>;
+
+/** What the signature page hands over. */
+export interface DatosFirma {
+  NOMBRE: string;
+  RUT: string | null;
+  CARGO: string | null;
+  MOTIVO: string | null;
+  /** The signature as a JPEG image. */
+  img_firma: Blob;
+}
+
+/** The body by which the board accepts a service request. */
+export interface RespuestaSolicitud {
+  ID_TAREA: Id;
+  aceptar: boolean;
+  data_firebase: { estado_new: Estado; coll_new: CollectionTarea; coll_old: CollectionTarea; id_fb: string };
+}
+
+const PREFIJO_CHECK = 'check.';
+
+/** Applies every change the phone makes to a task, and the REST calls for lists and requests. */
+@Injectable({ providedIn: 'root' })
+export class TareaService {
+  private readonly http = inject(HttpClient);
+  private readonly db = inject(DbService);
+  private readonly sync = inject(SyncService);
+  private readonly toastController = inject(ToastController);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly tareaUrl = apiUrl('tarea/');
+
+  // Site and service lists
+
+  /** Downloads the project's sites; an empty or missing answer keeps the local ones. */
+  async cargarSitios(params: ParametrosConsulta = {}): Promise<Sitio[]> {
+    const lista = await this.descargar<Sitio>('cargar-sitios', params);
+    if (!lista) {
+      return this.querySitios();
+    }
+    const proyecto = proyectoActual();
+    await this.db.transaction('rw', this.db.sitios, async () => {
+      if (esClave(proyecto)) {
+        await this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).delete();
+      }
+      await this.db.sitios.bulkPut(lista);
+    });
+    return lista;
+  }
+
+  /** Downloads the services of the user's position; an empty or missing answer keeps the local ones. */
+  async cargarServicios(params: ParametrosConsulta = {}): Promise<Servicio[]> {
+    const lista = await this.descargar<Servicio>('cargar-servicios', params);
+    if (!lista) {
+      return this.queryServicios();
+    }
+    const cargo = DataService.usuario.ID_CARG;
+    await this.db.transaction('rw', this.db.servicios, async () => {
+      if (esClave(cargo)) {
+        await this.db.servicios.where('cargos').equals(cargo).delete();
+      }
+      await this.db.servicios.bulkPut(lista);
+    });
+    return lista;
+  }
+
+  /** The local sites of the stored project. */
+  async querySitios(): Promise<Sitio[]> {
+    const proyecto = proyectoActual();
+    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
+  }
+
+  /** The local services the user's position may perform, each once. */
+  async queryServicios(): Promise<Servicio[]> {
+    const cargo = DataService.usuario.ID_CARG;
+    return esClave(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
+  }
+
+  async countSitios(): Promise<number> {
+    return (await this.querySitios()).length;
+  }
+
+  async countServicios(): Promise<number> {
+    return (await this.queryServicios()).length;
+  }
+
+  /** The local service with that key, compared with its type. */
+  async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
+    return esClave(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
+  }
+
+  /** Accepts or refuses a service request; null when the request failed, nothing when it was dropped. */
+  async responderSolicitud(params: RespuestaSolicitud): Promise<unknown> {
+    try {
+      return await respuesta(this.http.post(`${this.tareaUrl}responder-solicitud`, params, { headers: JSON_HEADERS }));
+    } catch (error) {
+      console.error(error);
+      return null;
+    }
+  }
+
+  // Task changes
+
+  /** Moves the task to another state with its check and follow-up entries, in one local write. */
+  async cambiarEstado(
+    ID_TAREA: Id,
+    ID_TAG: Id | null,
+    ESTADO: Estado,
+    accionCheck: AccionCheck,
+    accionSeg: string,
+    extras: Record<string, unknown> = {},
+    // Accepted for the callers' sake: the collection always follows the new state.
+    _collection?: string,
+  ): Promise<void> {
+    const patch: Record<string, unknown> = {
+      ESTADO,
+      stored: false,
+      ...marca(),
+      collection: estado_collection[ESTADO],
+      ...extras,
+    };
+    const pausa: DatosPausa = {
+      MOTIVO: (extras[`${PREFIJO_CHECK}MOTIVO`] ?? null) as DatosPausa['MOTIVO'],
+      TIEMPO_PAUSA: (extras[`${PREFIJO_CHECK}TIEMPO_PAUSA`] ?? null) as DatosPausa['TIEMPO_PAUSA'],
+      USO_COMPLETO: (extras[`${PREFIJO_CHECK}USO_COMPLETO`] ?? null) as DatosPausa['USO_COMPLETO'],
+    };
+    await this.cambiarTarea(ID_TAREA, (tarea) => {
+      const check: CheckTarea = nuevoCheck(tarea.ID_TAREA, ID_TAG, accionCheck, pausa);
+      const conEntradas: Tarea = {
+        ...tarea,
+        checks: [...(tarea.checks ?? []), check],
+        seguimientos: [...(tarea.seguimientos ?? []), nuevoSeguimiento(tarea.ID_TAREA, accionSeg, pausa)],
+      };
+      return aplicarPatch(conEntradas, patch);
+    });
+  }
+
+  /** Appends one follow-up entry; the row's mark is left alone. */
+  async crearSeguimiento(ID_TAREA: Id, ACCION: string, info_pausa: DatosPausa = {}): Promise<void> {
+    await this.cambiarTarea(ID_TAREA, (tarea) => ({
+      ...tarea,
+      seguimientos: [...(tarea.seguimientos ?? []), nuevoSeguimiento(tarea.ID_TAREA, ACCION, info_pausa)],
+    }));
+  }
+
+  /**
+   * Receives a task that arrived assigned. Only `SA` is received, so a late push or feed
+   * never turns a started task back; the id may come as a number or as its text.
+   */
+  async recibirTarea(ID_TAREA: Id): Promise<void> {
+    await this.db.transaction('rw', this.db.tareas, async () => {
+      const tarea = await this.buscarRecibida(ID_TAREA);
+      if (tarea.ESTADO !== 'SA') {
+        return;
+      }
+      await this.db.tareas.put({
+        ...tarea,
+        seguimientos: [...(tarea.seguimientos ?? []), nuevoSeguimiento(tarea.ID_TAREA, 'Ha recibido esta tarea', {})],
+        ESTADO: 'RE',
+        ...marca(),
+      });
+    });
+  }
+
+  /** Adds a photo from a local picture address, numbered after the last one. */
+  async subirFoto(webPath: string, ID_TAREA: Id): Promise<void> {
+    const blob = await leerImagen(webPath);
+    await this.cambiarTarea(ID_TAREA, (tarea) => {
+      const imagenes = tarea.imagenes ?? [];
+      const nombre = `${tarea.ID_TAREA}-${siguienteNumeroFoto(imagenes.map((imagen) => imagen.nombre))}`;
+      return {
+        ...tarea,
+        imagenes: [
+          ...imagenes,
+          {
+            URL_IMA: URL.createObjectURL(blob),
+            nombre,
+            updated: 1,
+            blob,
+            path: TareaFireStoreService.rutaFoto(tarea.ID_TAREA, nombre),
+          },
+        ],
+        ...marca(),
+      };
+    });
+  }
+
+  /** Removes a photo from the task; a file already in cloud storage stays there. */
+  async eliminarFoto(URL_IMA: string | SafeUrl, ID_TAREA: Id, nombre: string): Promise<void> {
+    const direccion =
+      typeof URL_IMA === 'string' ? URL_IMA : (this.sanitizer.sanitize(SecurityContext.URL, URL_IMA) ?? '');
+    const tarea = await this.cambiarTarea(ID_TAREA, (actual) => ({
+      ...actual,
+      imagenes: (actual.imagenes ?? []).filter((imagen) => imagen.URL_IMA !== direccion),
+      ...marca(),
+    }));
+    await this.encolar(tarea.ID_TAREA, 'eliminar_archivo', { URL_IMA: direccion, nombre }, coleccionDe(tarea));
+    await this.openToast('Foto eliminada');
+  }
+
+  /** Replaces the task's signature. */
+  async firmarTarea(ID_TAREA: Id, firma: DatosFirma): Promise<void> {
+    await this.cambiarTarea(ID_TAREA, (tarea) => ({
+      ...tarea,
+      firma: {
+        NOMBRE: firma.NOMBRE,
+        RUT: firma.RUT,
+        CARGO: firma.CARGO,
+        MOTIVO: firma.MOTIVO,
+        blob: firma.img_firma,
+        path: TareaFireStoreService.rutaFirma(tarea.ID_TAREA, firma.NOMBRE),
+        updated: 1,
+      },
+      ...marca(),
+    }));
+    await this.openToast('Firma guardada');
+  }
+
+  /** Saves the operator's observation; a task not on the phone is left alone. */
+  async guardarObservacion(ID_TAREA: Id, OBSER_OPER: string): Promise<void> {
+    await this.db.tareas.update(ID_TAREA, { OBSER_OPER, ...marca() });
+  }
+
+  /** The page has stored the answers; this marks the row and queues the change. */
+  async responderPregunta(ID_TAREA: Id, params: Record<string, unknown>, collection: CollectionTarea): Promise<void> {
+    await this.db.tareas.update(ID_TAREA, marca());
+    await this.encolar(ID_TAREA, 'update_tarea', { ID_PROY: proyectoActual(), ...params }, collection);
+  }
+
+  /** Appends a per-site block opened by a tag read. */
+  async guardarSitioPreg(sitio_preg: SitioPreg): Promise<void> {
+    const tarea = await this.cambiarTarea(sitio_preg.ID_TAREA, (actual) => ({
+      ...actual,
+      sitios_preg: [...(actual.sitios_preg ?? []), sitio_preg],
+      ...marca(),
+    }));
+    await this.encolar(tarea.ID_TAREA, 'update_tarea', { sitios_preg: tarea.sitios_preg }, coleccionDe(tarea));
+  }
+
+  /** Stores the page's whole list of blocks once one of them is closed. */
+  async cerrarSitioPreg(sitio_preg: SitioPreg, sitios_preg: SitioPreg[], collection: CollectionTarea): Promise<void> {
+    await this.db.tareas.update(sitio_preg.ID_TAREA, { sitios_preg, ...marca() });
+    await this.encolar(sitio_preg.ID_TAREA, 'update_tarea', { sitios_preg }, collection);
+  }
+
+  async openToast(message: string, milliseconds = 3000): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: milliseconds, position: 'bottom' });
+    await toast.present();
+  }
+
+  private async descargar<T>(ruta: string, params: ParametrosConsulta): Promise<T[] | undefined> {
+    const usuario: Usuario = DataService.usuario;
+    const consulta: ParametrosConsulta = {
+      ...parametro('ID_USU', usuario.ID_USU),
+      ...parametro('ID_PROY', proyectoActual()),
+      ...params,
+    };
+    try {
+      const lista = await respuesta(
+        this.http.get<unknown>(`${this.tareaUrl}${ruta}`, { params: consulta, headers: JSON_HEADERS }),
+      );
+      return Array.isArray(lista) && lista.length > 0 ? (lista as T[]) : undefined;
+    } catch (error) {
+      console.error('An error occurred', error);
+      throw descripcionError(error);
+    }
+  }
+
+  /** Reads and rewrites one task row in a single transaction, so no other change slips in between. */
+  private async cambiarTarea(ID_TAREA: Id, cambio: (tarea: Tarea) => Tarea): Promise<Tarea> {
+    return this.db.transaction('rw', this.db.tareas, async () => {
+      const tarea = await this.db.tareas.get(ID_TAREA);
+      if (!tarea) {
+        throw new Error(`La tarea ${ID_TAREA} no está en el teléfono`);
+      }
+      const nueva = cambio(tarea);
+      await this.db.tareas.put(nueva);
+      return nueva;
+    });
+  }
+
+  /** Push data carry ids as text: a server task keyed by a number is found by its text too. */
+  private async buscarRecibida(ID_TAREA: Id): Promise<Tarea> {
+    const tarea =
+      (await this.db.tareas.get(ID_TAREA)) ??
+      (typeof ID_TAREA === 'string' && String(Number(ID_TAREA)) === ID_TAREA
+        ? await this.db.tareas.get(Number(ID_TAREA))
+        : undefined);
+    if (!tarea) {
+      throw new Error(`La tarea ${ID_TAREA} no está en el teléfono`);
+    }
+    return tarea;
+  }
+
+  private async encolar(
+    ID_TAREA: Id,
+    accion: string,
+    data: Record<string, unknown>,
+    collection: CollectionTarea,
+  ): Promise<void> {
+    await this.sync.queueJob(ID_TAREA, 'firebase', 'actualizar', accion, data, collection, collection);
+  }
+}
+
+/** The changed mark: the row holds changes the cloud has not seen. */
+function marca(): Pick<Tarea, 'updated' | 'date_updated'> {
+  return { updated: 1, date_updated: formatDateTime(santiagoNow()) };
+}
+
+/** A row the board merged always names its collection; the state's one stands in otherwise. */
+function coleccionDe(tarea: Tarea): CollectionTarea {
+  return tarea.collection ?? estado_collection[tarea.ESTADO];
+}
+
+function proyectoActual(): Id | null {
+  return DataService.get<Id | null>('proyecto', null);
+}
+
+function idTerminal(): Id | null {
+  return DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null;
+}
+
+function esClave(valor: unknown): valor is Id {
+  return typeof valor === 'number' || (typeof valor === 'string' && valor !== '');
+}
+
+function parametro(nombre: string, valor: Id | null | undefined): ParametrosConsulta {
+  return valor === null || valor === undefined ? {} : { [nombre]: valor };
+}
+
+function nuevoCheck(ID_TAREA: Id, ID_TAG: Id | null, ACCION: AccionCheck, pausa: DatosPausa): CheckTarea {
+  const ID_USU = DataService.usuario.ID_USU;
+  const ID_TERMINAL = idTerminal();
+  return {
+    ID_TAREA,
+    TAREA_ID_TAREA: ID_TAREA,
+    ID_TAG,
+    TAG_ID_TAG: ID_TAG,
+    ACCION,
+    MOTIVO: pausa.MOTIVO ?? null,
+    TIEMPO_PAUSA: pausa.TIEMPO_PAUSA ?? null,
+    USO_COMPLETO: pausa.USO_COMPLETO ?? null,
+    ID_USU,
+    USUARIO_ID_USU: ID_USU,
+    ID_PROY: proyectoActual(),
+    ID_TERMINAL,
+    TERMINAL_ID_TERMINAL: ID_TERMINAL,
+    FECHA_CHECK: formatDateTime(santiagoNow()),
+  };
+}
+
+function nuevoSeguimiento(ID_TAREA: Id, ACCION: string, pausa: DatosPausa): Seguimiento {
+  const usuario = DataService.usuario;
+  const ahora = santiagoNow();
+  return {
+    ID_TAREA,
+    TAREA_ID_TAREA: ID_TAREA,
+    ACCION,
+    MOTIVO: pausa.MOTIVO ?? null,
+    TIEMPO_PAUSA: pausa.TIEMPO_PAUSA ?? null,
+    USO_COMPLETO: pausa.USO_COMPLETO ?? null,
+    ID_USU: usuario.ID_USU,
+    ID_TERMINAL: idTerminal(),
+    ID_PROY: proyectoActual(),
+    FECHA_REGI: formatDate(ahora),
+    HORA_REGI: formatTime(ahora),
+    usuario: {
+      ID_USU: usuario.ID_USU,
+      persona: {
+        URL_IMAGEN_CLI: usuario.persona?.URL_IMAGEN_CLI ?? null,
+        USUARIO_ID_USU: usuario.ID_USU,
+        NOMBRE_PERS: usuario.persona?.NOMBRE_PERS ?? null,
+        APELLIDO_PERS: usuario.persona?.APELLIDO_PERS ?? null,
+        ID_PERS: usuario.persona?.ID_PERS ?? null,
+      },
+    },
+  };
+}
+
+/** "check.X" entries set X inside the nested pause record; every other entry is a top-level field. */
+function aplicarPatch(tarea: Tarea, patch: Record<string, unknown>): Tarea {
+  const nueva: Tarea = { ...tarea };
+  let check: InfoPausa | undefined;
+  for (const [campo, valor] of Object.entries(patch)) {
+    if (campo.startsWith(PREFIJO_CHECK) && campo.length > PREFIJO_CHECK.length) {
+      check ??= { ...(tarea.check ?? {}) };
+      check[campo.slice(PREFIJO_CHECK.length)] = valor;
+    } else {
+      nueva[campo] = valor;
+    }
+  }
+  if (check) {
+    nueva.check = check;
+  }
+  return nueva;
+}
+
+/** One more than the number after the last "-" of the last photo; gaps from earlier removals stay. */
+function siguienteNumeroFoto(nombres: string[]): number {
+  const ultimo = nombres.at(-1);
+  if (ultimo === undefined) {
+    return 1;
+  }
+  const numero = Number(ultimo.slice(ultimo.lastIndexOf('-') + 1));
+  return Number.isInteger(numero) ? numero + 1 : nombres.length + 1;
+}
+
+async function leerImagen(webPath: string): Promise<Blob> {
+  const respuesta = await fetch(webPath);
+  if (!respuesta.ok) {
+    throw new Error(`No se pudo leer la foto (${respuesta.status})`);
+  }
+  return respuesta.blob();
+}
