@@ -1,10 +1,14 @@
+import { ApplicationInitStatus, ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { Subscription } from 'rxjs';
+
+import { CredentialStore } from '../../platform/storage/credential-store';
 
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { MemoryStorage } from '../../testing/memory-storage';
 import { type DataServiceStores, resetDataService } from '../../testing/reset-data-service';
 import type { Usuario } from '../db/models/usuario';
-import { type ClaveGuardada, DataService, textoVersion, TiposPermiso } from './data.service';
+import { type ClaveGuardada, DataService, provideDataService, textoVersion, TiposPermiso } from './data.service';
 
 const TOKEN = 'eyJ.secreto.token';
 
@@ -327,6 +331,41 @@ describe('DataService', () => {
 
     await resetDataService();
     expect([DataService.lectorCodigo, DataService.cargo_solicitable]).toEqual([0, 0]);
+  });
+
+  describe('at app start', () => {
+    afterEach(() => localStorage.clear());
+
+    async function start(credentials: MemoryCredentialStore, errorHandler = { handleError: vi.fn() }) {
+      TestBed.configureTestingModule({
+        providers: [
+          provideDataService(),
+          { provide: CredentialStore, useValue: credentials },
+          { provide: ErrorHandler, useValue: errorHandler },
+        ],
+      });
+      await TestBed.inject(ApplicationInitStatus).donePromise;
+      return errorHandler;
+    }
+
+    it("has the session's token in memory before anything reads the user", async () => {
+      localStorage.setItem('morvantide_usuario', JSON.stringify(usuario({ expires_in: 5 })));
+      localStorage.setItem('morvantide_lectorCodigo', '1');
+      const credentials = new MemoryCredentialStore();
+      credentials.values.set('token', TOKEN);
+      await start(credentials);
+      expect(DataService.usuario).toMatchObject({ ID_USU: 31, token: TOKEN, expires_in: 5 });
+      expect(DataService.lectorCodigo).toBe(1);
+    });
+
+    it('hands later failures to the app error handler', async () => {
+      const credentials = new MemoryCredentialStore();
+      const { handleError } = await start(credentials);
+      credentials.failWith = new Error('keystore locked');
+      DataService.usuario = usuario({ token: TOKEN });
+      await settle();
+      expect(handleError).toHaveBeenCalledWith(credentials.failWith);
+    });
   });
 
   it.each([

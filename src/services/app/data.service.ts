@@ -1,9 +1,10 @@
+import { type EnvironmentProviders, ErrorHandler, inject, provideAppInitializer } from '@angular/core';
 import { BehaviorSubject, type Observable, Subject, type Unsubscribable } from 'rxjs';
 
 import { version as pkgVersion } from '../../../package.json';
 import { environment } from '../../environments/environment';
 import type { ServerNumber } from '../../environments/environment.model';
-import type { CredentialStore } from '../../platform/storage/credential-store';
+import { CredentialStore } from '../../platform/storage/credential-store';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import type { Id } from '../db/models/id';
 import type { Usuario } from '../db/models/usuario';
@@ -237,4 +238,14 @@ export class DataService {
       .then(() => (token === null ? credenciales.remove(TOKEN) : credenciales.write(TOKEN, token)))
       .catch((error: unknown) => this.alFallar(error));
   }
+}
+
+/** Loads the stored state, token included, before the app's first service or page is created. */
+export function provideDataService(): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    const errorHandler = inject(ErrorHandler);
+    return DataService.cargar(new KeyValueStore(localStorage), inject(CredentialStore), (error) =>
+      errorHandler.handleError(error),
+    );
+  });
 }
