@@ -1,0 +1,48 @@
+import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { EMPTY } from 'rxjs';
+
+import { DataService } from '../app/data.service';
+import { TerminalService, type RegistroTerminal } from './terminal.service';
+
+const API = DataService.route_api;
+const REGISTRO: RegistroTerminal = { IMEI_TERM: 'dev-1', ID_CLIEN: 4, ID_GRUPO: 7, DESCRIP_TERM: ' ' };
+
+describe('TerminalService', () => {
+  let http: HttpTestingController;
+  let descartar: boolean;
+  const dropping: HttpInterceptorFn = (req, next) => (descartar ? EMPTY : next(req));
+
+  beforeEach(() => {
+    descartar = false;
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptors([dropping])), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  it('posts the registration as JSON, its description a single space, and resolves with the answer', async () => {
+    const answer = TestBed.inject(TerminalService).registrarTerminal(REGISTRO);
+    const req = http.expectOne(API + 'terminal/registrar');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toEqual({ IMEI_TERM: 'dev-1', ID_CLIEN: 4, ID_GRUPO: 7, DESCRIP_TERM: ' ' });
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    req.flush({ message: 'Terminal registrado' });
+    expect(await answer).toEqual({ message: 'Terminal registrado' });
+  });
+
+  it("rejects with the error's description", async () => {
+    const answer = TestBed.inject(TerminalService).registrarTerminal(REGISTRO);
+    http.expectOne(API + 'terminal/registrar').flush(null, { status: 0, statusText: 'Unknown Error' });
+    await expect(answer).rejects.toBe(`Http failure response for ${API}terminal/registrar: 0 Unknown Error`);
+  });
+
+  it('resolves without a value when the interceptor drops the request', async () => {
+    descartar = true;
+    expect(await TestBed.inject(TerminalService).registrarTerminal(REGISTRO)).toBeUndefined();
+  });
+});
