@@ -22,7 +22,7 @@ import {
   SitioPreg,
   Tarea,
 } from '../db/models/tarea';
-import { Terminal, Usuario } from '../db/models/usuario';
+import { Terminal } from '../db/models/usuario';
 import { JSON_HEADERS, apiUrl, descripcionError, respuesta } from './rest-client';
 
 /** Extra query fields of a list download. */
@@ -107,7 +107,8 @@ export class TareaService {
   }
 
   async countSitios(): Promise<number> {
-    return (await this.querySitios()).length;
+    const proyecto = proyectoActual();
+    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
   }
 
   async countServicios(): Promise<number> {
@@ -279,9 +280,8 @@ export class TareaService {
   }
 
   private async descargar<T>(ruta: string, params: ParametrosConsulta): Promise<T[] | undefined> {
-    const usuario: Usuario = DataService.usuario;
     const consulta: ParametrosConsulta = {
-      ...parametro('ID_USU', usuario.ID_USU),
+      ...parametro('ID_USU', DataService.usuario.ID_USU),
       ...parametro('ID_PROY', proyectoActual()),
       ...params,
     };
