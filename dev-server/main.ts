@@ -1,13 +1,37 @@
-import { createServer } from 'node:http';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
-import { staticFiles } from './static-files';
+import { CloudState } from './cloud/cloud-state';
+import { DemoServer } from './demo-server';
+import { demoCredentials } from './demo-credentials';
+import { loadSeed } from './state/seed';
 
-const port = Number(process.env['PORT'] ?? 4300);
-const host = process.env['HOST'] ?? '127.0.0.1';
-const appDir = resolve(process.env['APP_DIR'] ?? 'dist/morvantide/browser');
+// Loopback only unless HOST says otherwise: the demo users' passwords are public.
+const host = process.env['HOST'] || '127.0.0.1';
+const port = Number(process.env['PORT'] || 4300);
+const appDir = resolve(process.env['APP_DIR'] ?? join(import.meta.dirname, '..', 'dist', 'morvantide', 'browser'));
+const appVersion = (
+  JSON.parse(readFileSync(join(import.meta.dirname, '..', 'package.json'), 'utf8')) as { version: string }
+).version;
 
-const server = createServer(staticFiles(appDir));
-server.listen(port, host, () => {
-  console.log(`Morvantide demo: http://${host}:${port}/`);
-});
+const seed = loadSeed();
+const credentials = demoCredentials(seed);
+const demo = DemoServer.create({ appDir, cloud: new CloudState(), seed, appVersion });
+
+demo.listen(port, host).then(
+  (address) => {
+    console.log(`Morvantide demo: http://${address.address}:${address.port}/`);
+    if (!['127.0.0.1', '::1', 'localhost'].includes(host)) {
+      console.warn(`Aviso: el servidor de demostración escucha en ${host}, fuera de este equipo.`);
+    }
+    console.log(credentials);
+  },
+  (error: Error) => {
+    console.error(`No se pudo iniciar el servidor de demostración: ${error.message}`);
+    process.exit(1);
+  },
+);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void demo.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,128 @@
+import { ApiError } from '../http/api-error';
+import type { Answer } from '../http/reply';
+import { RouteTable } from '../http/route-table';
+import type { DemoState, Settings } from '../state/demo-state';
+import type { RequestLog } from './request-log';
+import type { Script, ScriptedAnswers } from './scripted-answers';
+
+/** What the control API works on. */
+export interface ControlTarget {
+  readonly state: DemoState;
+  readonly log: RequestLog;
+  readonly scripts: ScriptedAnswers;
+  reset(): void;
+}
+
+export interface ControlRequest {
+  query: URLSearchParams;
+  body: unknown;
+  raw: Buffer;
+  contentType: string | undefined;
+}
+
+export type ControlHandler = (req: ControlRequest) => Answer | Promise<Answer>;
+
+const done: Answer = { json: { ok: true } };
+
+/** The test-only API under `/__control/`. */
+export function controlRoutes(target: ControlTarget): RouteTable<ControlHandler> {
+  const { log, scripts } = target;
+  return new RouteTable<ControlHandler>()
+    .add('POST', 'reset', () => {
+      target.reset();
+      return done;
+    })
+    .add('GET', 'requests', (req) => ({
+      json: log.list({ method: req.query.get('method'), path: req.query.get('path') }),
+    }))
+    .add('DELETE', 'requests', () => {
+      log.clear();
+      return done;
+    })
+    .add('GET', 'scripts', () => ({ json: scripts.list() }))
+    .add('POST', 'scripts', (req) => {
+      const list = Array.isArray(req.body) ? req.body : [req.body];
+      try {
+        for (const script of list) scripts.add(script as Script);
+      } catch (e) {
+        throw new ApiError(400, { message: (e as Error).message });
+      }
+      return done;
+    })
+    .add('DELETE', 'scripts', () => {
+      scripts.clear();
+      return done;
+    })
+    .add('GET', 'settings', () => ({ json: target.state.settings }))
+    .add('PATCH', 'settings', (req) => {
+      target.state.settings = { ...target.state.settings, ...settingsPatch(req.body) };
+      return { json: target.state.settings };
+    })
+    .add('GET', 'outbox', () => ({ json: target.state.outbox }))
+    .add('GET', 'cloud/doc', (req) => {
+      const data = onCloud(() => target.state.cloud.get(pathOf(req)));
+      if (data === null) throw new ApiError(404, { message: 'No such document' });
+      return { json: data };
+    })
+    .add('PUT', 'cloud/doc', (req) => {
+      onCloud(() => target.state.cloud.set(pathOf(req), fields(req.body)));
+      return done;
+    })
+    .add('PATCH', 'cloud/doc', (req) => {
+      onCloud(() => target.state.cloud.update(pathOf(req), fields(req.body)));
+      return done;
+    })
+    .add('DELETE', 'cloud/doc', (req) => {
+      onCloud(() => target.state.cloud.delete(pathOf(req)));
+      return done;
+    })
+    .add('GET', 'cloud/docs', (req) => ({ json: onCloud(() => target.state.cloud.list(pathOf(req))) }))
+    .add('GET', 'cloud/file', (req) => {
+      const file = onCloud(() => target.state.cloud.file(pathOf(req)));
+      if (!file) throw new ApiError(404, { message: 'No such file' });
+      return { bytes: file.data, contentType: file.contentType };
+    })
+    .add('PUT', 'cloud/file', (req) => {
+      onCloud(() => target.state.cloud.putFile(pathOf(req), req.raw, req.contentType ?? 'application/octet-stream'));
+      return done;
+    });
+}
+
+function pathOf(req: ControlRequest): string {
+  const path = req.query.get('path');
+  if (!path) throw new ApiError(400, { message: 'Missing ?path=' });
+  return path;
+}
+
+function fields(body: unknown): Record<string, unknown> {
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new ApiError(400, { message: 'Expected a JSON object' });
+  return body as Record<string, unknown>;
+}
+
+/** The cloud refuses bad paths, values and updates of missing documents with an error: a 400 here. */
+function onCloud<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (e) {
+    throw new ApiError(400, { message: e instanceof Error ? e.message : String(e) });
+  }
+}
+
+function settingsPatch(body: unknown): Partial<Settings> {
+  if (!body || typeof body !== 'object') throw new ApiError(400, { message: 'Expected a settings object' });
+  const patch: Partial<Settings> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'tokenMinutes') {
+      if (typeof value !== 'number' || !(value > 0))
+        throw new ApiError(400, { message: 'tokenMinutes must be a positive number' });
+      patch.tokenMinutes = value;
+    } else if (key === 'version' || key === 'offlineEnabled' || key === 'timeoutLimit') {
+      if (typeof value !== 'string') throw new ApiError(400, { message: `${key} must be a text` });
+      patch[key] = value;
+    } else {
+      throw new ApiError(400, { message: `Unknown setting ${key}` });
+    }
+  }
+  return patch;
+}

@@ -1,0 +1,86 @@
+import { Catalog } from './catalog';
+import type { CloudState } from '../cloud/cloud-state';
+import { resolveDates } from './date-templates';
+import { RecoveryCodes } from './recovery-codes';
+import { seedDocuments } from './seed-documents';
+import type { Fields, Seed } from './seed-types';
+import { Sessions } from './sessions';
+import { Users } from './users';
+
+/** Server settings that the control API may change; a reset restores them. */
+export interface Settings {
+  /** The lowest app version allowed to run (GET version). */
+  version: string;
+  /** The text answered to GET offline-enabled; empty switches offline mode off. */
+  offlineEnabled: string;
+  /** The text answered to GET timeout-limit. */
+  timeoutLimit: string;
+  /** Lifetime of new tokens, in minutes. */
+  tokenMinutes: number;
+}
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Everything the demo server holds in memory; `reset` brings it back to the seed. */
+export class DemoState {
+  readonly catalog: Catalog;
+  readonly users: Users;
+  readonly sessions: Sessions;
+  readonly recovery: RecoveryCodes;
+  settings!: Settings;
+  /** Registered terminals by device id (as text). */
+  readonly terminals = new Map<string, Fields>();
+  readonly checks: Fields[] = [];
+  readonly atrasos: Fields[] = [];
+  readonly pausas: Fields[] = [];
+  readonly pushTokens = new Map<number, string>();
+  readonly outbox: Mail[] = [];
+  /** The largest phone-made task number reported to each user so far. */
+  readonly correlativos = new Map<number, number>();
+  notificaciones: Fields[] = [];
+  private lastId = 9000;
+
+  constructor(
+    private readonly seed: Seed,
+    readonly cloud: CloudState,
+    private readonly appVersion: string,
+    now: () => number = Date.now,
+  ) {
+    this.catalog = new Catalog(seed);
+    this.users = new Users(seed.usuarios, this.catalog);
+    this.sessions = new Sessions(now);
+    this.recovery = new RecoveryCodes(now);
+  }
+
+  reset(at = new Date()): void {
+    this.users.reset();
+    this.sessions.reset();
+    this.recovery.reset();
+    const { offline_enabled, timeout_limit, token_minutes } = this.seed.ajustes;
+    this.settings = {
+      version: this.appVersion,
+      offlineEnabled: offline_enabled,
+      timeoutLimit: timeout_limit,
+      tokenMinutes: token_minutes,
+    };
+    this.terminals.clear();
+    this.checks.length = 0;
+    this.atrasos.length = 0;
+    this.pausas.length = 0;
+    this.pushTokens.clear();
+    this.outbox.length = 0;
+    this.correlativos.clear();
+    this.notificaciones = resolveDates(this.seed.notificaciones, at);
+    this.lastId = 9000;
+    this.cloud.reset();
+    for (const doc of seedDocuments(this.seed, this.catalog, this.users, at)) this.cloud.set(doc.path, doc.data);
+  }
+
+  nextId(): number {
+    return ++this.lastId;
+  }
+}
