@@ -371,11 +371,11 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
     it('fails a held update of a missing document once the backend answers', async () => {
       await store.get(tarea('A'));
       await cloud.setOnline(false);
-      const update = store.update(tarea('A'), { n: 1 });
+      const refused = expect(store.update(tarea('A'), { n: 1 })).rejects.toThrow();
 
       await cloud.setOnline(true);
 
-      await expect(update).rejects.toThrow();
+      await refused;
       expect(backend.get('proyectos/7/tareas_proximas/A')).toBeNull();
     });
 

@@ -62,13 +62,13 @@ describe('MemoryCloud', () => {
     it('fails a held write when the backend would apply it, after reconnection', async () => {
       memory.setOnline(false);
       memory.fail('set', { times: 1 });
-      const first = memory.set(['proyectos', 1, 'c', 'a'], { n: 1 });
+      const first = expect(memory.set(['proyectos', 1, 'c', 'a'], { n: 1 })).rejects.toThrow(/Fallo simulado/);
       const second = memory.set(['proyectos', 1, 'c', 'b'], { n: 2 });
       expect(memory.pendingWrites).toBe(2);
 
       memory.setOnline(true);
 
-      await expect(first).rejects.toThrow(/Fallo simulado/);
+      await first;
       await second;
       expect(memory.server.query(['proyectos', 1, 'c'], []).map((doc) => doc.id)).toEqual(['b']);
       expect(memory.pendingWrites).toBe(0);

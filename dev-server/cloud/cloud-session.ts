@@ -1,0 +1,120 @@
+import type { WebSocket } from 'ws';
+
+import type { CloudDocuments } from '../../src/platform/cloud/cloud-documents';
+import { cloudSegments } from '../../src/platform/cloud/cloud-path';
+import { isPlainObject } from '../../src/platform/cloud/cloud-value';
+import type { CloudReply, CloudRequest } from '../../src/platform/cloud/remote-protocol';
+
+export interface CloudFile {
+  data: Buffer;
+  contentType: string;
+}
+
+/** One app connected to the cloud: answers its requests and keeps its watches until it goes away. */
+export class CloudSession {
+  private readonly watches = new Map<number, () => void>();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly documents: CloudDocuments,
+    private readonly storeFile: (path: string, file: CloudFile) => void,
+  ) {
+    socket.on('message', (data) => this.receive(String(data)));
+    socket.on('close', () => this.end());
+  }
+
+  end(): void {
+    this.watches.forEach((stop) => stop());
+    this.watches.clear();
+  }
+
+  private receive(text: string): void {
+    let request: CloudRequest;
+    try {
+      request = parseRequest(text);
+    } catch (error) {
+      this.socket.close(1003, errorText(error));
+      return;
+    }
+    try {
+      this.handle(request);
+    } catch (error) {
+      this.reply({ type: 'failed', id: request.id, message: errorText(error) });
+    }
+  }
+
+  private handle(request: CloudRequest): void {
+    switch (request.type) {
+      case 'set':
+        this.documents.set(request.path, request.data);
+        return this.reply({ type: 'done', id: request.id });
+      case 'update':
+        this.documents.update(request.path, request.fields);
+        return this.reply({ type: 'done', id: request.id });
+      case 'delete':
+        this.documents.delete(request.path);
+        return this.reply({ type: 'done', id: request.id });
+      case 'get':
+        return this.reply({ type: 'done', id: request.id, data: this.documents.get(request.path) });
+      case 'upload': {
+        const path = cloudSegments(request.path, 'file').join('/');
+        this.storeFile(path, { data: Buffer.from(request.base64, 'base64'), contentType: request.contentType });
+        return this.reply({ type: 'done', id: request.id });
+      }
+      case 'watch': {
+        this.watches.get(request.id)?.();
+        const stop = this.documents.listen(request.path, request.filters, (docs) =>
+          this.reply({ type: 'snapshot', id: request.id, docs }),
+        );
+        this.watches.set(request.id, stop);
+        return;
+      }
+      case 'unwatch':
+        this.watches.get(request.id)?.();
+        this.watches.delete(request.id);
+        return;
+    }
+  }
+
+  private reply(reply: CloudReply): void {
+    this.socket.send(JSON.stringify(reply));
+  }
+}
+
+/** The request's shape; paths, data and filters are checked by the document store itself. */
+function parseRequest(text: string): CloudRequest {
+  const value: unknown = JSON.parse(text);
+  if (isPlainObject(value) && Number.isSafeInteger(value['id']) && hasShape(value)) {
+    return value as CloudRequest;
+  }
+  throw new Error('Mensaje de la nube no válido');
+}
+
+function hasShape(message: Record<string, unknown>): boolean {
+  const path = isSegments(message['path']);
+  switch (message['type']) {
+    case 'set':
+      return path && isPlainObject(message['data']);
+    case 'update':
+      return path && isPlainObject(message['fields']);
+    case 'delete':
+    case 'get':
+      return path;
+    case 'upload':
+      return path && typeof message['contentType'] === 'string' && typeof message['base64'] === 'string';
+    case 'watch':
+      return path && Array.isArray(message['filters']) && message['filters'].every(isPlainObject);
+    case 'unwatch':
+      return true;
+    default:
+      return false;
+  }
+}
+
+function isSegments(path: unknown): path is string[] {
+  return Array.isArray(path) && path.every((segment) => typeof segment === 'string');
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

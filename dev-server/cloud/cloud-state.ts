@@ -1,0 +1,88 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { WebSocketServer } from 'ws';
+
+import { CloudDocuments } from '../../src/platform/cloud/cloud-documents';
+import { cloudSegments } from '../../src/platform/cloud/cloud-path';
+import type { CloudData, CloudDoc, CloudPath } from '../../src/platform/cloud/cloud-store';
+import { CLOUD_SOCKET_PATH } from '../../src/platform/cloud/remote-protocol';
+import { CloudSession, type CloudFile } from './cloud-session';
+
+export type { CloudFile };
+
+/** "/"-separated text (as the control API gets it), or the segments themselves (safer for ids). */
+export type CloudStatePath = string | CloudPath;
+
+/**
+ * The demo backend's cloud: documents and files in memory, with the same rules as the app's cloud
+ * layer, served to the app over a WebSocket. Every segment of a path is checked, so that a path never
+ * reaches another document than the one it names. Every change reaches the app's watches at once.
+ */
+export class CloudState {
+  private readonly documents = new CloudDocuments();
+  private readonly files = new Map<string, CloudFile>();
+  private sockets?: WebSocketServer;
+
+  set(path: CloudStatePath, data: CloudData): void {
+    this.documents.set(split(path), data);
+  }
+
+  /** Throws when the document does not exist. */
+  update(path: CloudStatePath, fields: CloudData): void {
+    this.documents.update(split(path), fields);
+  }
+
+  delete(path: CloudStatePath): void {
+    this.documents.delete(split(path));
+  }
+
+  get(path: CloudStatePath): CloudData | null {
+    return this.documents.get(split(path));
+  }
+
+  /** Every document of a collection, in id order. */
+  list(collectionPath: CloudStatePath): CloudDoc[] {
+    return this.documents.query(split(collectionPath), []);
+  }
+
+  file(path: CloudStatePath): CloudFile | null {
+    return this.files.get(cloudSegments(split(path), 'file').join('/')) ?? null;
+  }
+
+  /** Stores a file as an upload from the app would. */
+  putFile(path: CloudStatePath, data: Buffer, contentType: string): void {
+    this.files.set(cloudSegments(split(path), 'file').join('/'), { data, contentType });
+  }
+
+  /** Removes every document and file; open watches get their empty results. */
+  reset(): void {
+    this.files.clear();
+    this.documents.clear();
+  }
+
+  /** Answers the app's cloud WebSocket on `path` of the server; other upgrade requests are refused. */
+  attach(server: Server, path = CLOUD_SOCKET_PATH): void {
+    const sockets = new WebSocketServer({ noServer: true });
+    this.sockets = sockets;
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      if (new URL(request.url ?? '/', 'http://localhost').pathname !== path) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      sockets.handleUpgrade(request, socket, head, (ws) => {
+        new CloudSession(ws, this.documents, (filePath, file) => this.files.set(filePath, file));
+      });
+    });
+  }
+
+  /** Ends every app connection, so that the HTTP server can close. */
+  close(): void {
+    this.sockets?.clients.forEach((ws) => ws.terminate());
+    this.sockets?.close();
+  }
+}
+
+function split(path: CloudStatePath): CloudPath {
+  return typeof path === 'string' ? path.split('/') : path;
+}
