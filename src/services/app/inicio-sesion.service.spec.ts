@@ -1,0 +1,194 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { LoadingController, ToastController } from '@ionic/angular';
+
+import { resetDataService } from '../../testing/reset-data-service';
+import { AuthService, type RespuestaLogin } from '../api/auth.service';
+import type { Usuario } from '../db/models/usuario';
+import { DataService } from './data.service';
+import { InicioSesionService } from './inicio-sesion.service';
+import { RegistroPushService } from './registro-push.service';
+
+const API = DataService.route_api;
+const CREDENCIALES = { EMAIL_USU: '11.111.111-1', password: 'clave', IMEI: 2 };
+
+function operador(campos: Partial<Usuario> = {}): Usuario {
+  return {
+    ID_USU: 21,
+    ID_CARG: 3,
+    ID_CLIEN: 1,
+    ID_GRUPO: 7,
+    EMAIL_USU: 'ana@example.cl',
+    TIPO_USUARIO_ID_TIPO_USU: 3,
+    persona: { ID_PERS: 9, NOMBRE_PERS: 'Ana', APELLIDO_PERS: 'Rojas', URL_IMAGEN_CLI: null },
+    cargo: { TIPO_OPERADOR: null, NOMBRE_CARG: 'Guardia', permisos_guardados: [] },
+    asignar_usuario_proy: [{ ID_PROY: 7, NOMBRE_PROY: 'Planta', LECTOR_CODIGO: 2 }],
+    token: null,
+    expires_in: null,
+    ...campos,
+  };
+}
+
+function respuestaLogin(campos: Partial<RespuestaLogin> = {}): RespuestaLogin {
+  return {
+    user: operador(),
+    access_token: 'tok-21',
+    expires_in: 60,
+    terminal: { ID_TERMINAL: 40, IMEI_TERM: '2', ID_CLIEN: 1 },
+    ...campos,
+  };
+}
+
+describe('InicioSesionService', () => {
+  let http: HttpTestingController;
+  let toasts: string[];
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let registrar: ReturnType<typeof vi.fn>;
+  let handleError: ReturnType<typeof vi.fn>;
+  let auth: AuthService;
+  let service: InicioSesionService;
+
+  beforeEach(async () => {
+    await resetDataService();
+    DataService.set('imei', 2);
+    toasts = [];
+    navigateByUrl = vi.fn().mockResolvedValue(true);
+    registrar = vi.fn();
+    handleError = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Router, useValue: { navigateByUrl } },
+        { provide: LoadingController, useValue: { getTop: vi.fn().mockResolvedValue(undefined) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn(async ({ message }: { message: string }) => {
+              toasts.push(message);
+              return { present: vi.fn().mockResolvedValue(undefined) };
+            }),
+          },
+        },
+        { provide: RegistroPushService, useValue: { registrar } },
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthService);
+    service = TestBed.inject(InicioSesionService);
+  });
+
+  afterEach(() => http.verify());
+
+  async function ingresarCon(answer: RespuestaLogin | null, status = 200): Promise<boolean> {
+    const resultado = service.ingresar(CREDENCIALES);
+    const req = http.expectOne(API + 'auth/loginOp');
+    expect(req.request.body).toEqual(CREDENCIALES);
+    if (status === 200) req.flush(answer);
+    else req.flush({ message: 'x' }, { status, statusText: 'Error' });
+    return resultado;
+  }
+
+  function clavesGuardadas(): string[] {
+    return ['usuario', 'terminal', 'imei', 'turno', 'lectorCodigo'].filter(
+      (key) => DataService.get(key as 'usuario') !== undefined,
+    );
+  }
+
+  it('stores the session, reader type and terminal, registers pushes, then turns the session on and routes', async () => {
+    navigateByUrl.mockImplementation(async () => {
+      // The session is stored and on before the page's own route is asked for.
+      expect(auth.authState.value).toBe(true);
+      expect(DataService.usuario.token).toBe('tok-21');
+      return true;
+    });
+    const antes = Date.now();
+
+    expect(await ingresarCon(respuestaLogin())).toBe(true);
+
+    const guardado = DataService.usuario;
+    expect(guardado.ID_USU).toBe(21);
+    expect(guardado.expires_in).toBeGreaterThanOrEqual(antes + 60 * 60_000);
+    expect(guardado.expires_in).toBeLessThanOrEqual(Date.now() + 60 * 60_000);
+    expect(DataService.lectorCodigo).toBe(2);
+    expect(DataService.get('lectorCodigo')).toBe(2);
+    expect(DataService.get('terminal')).toEqual({ ID_TERMINAL: 40, IMEI_TERM: '2', ID_CLIEN: 1 });
+    expect(DataService.get('imei')).toBe(2);
+    expect(registrar).toHaveBeenCalledWith(21);
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/seleccionar-turno');
+    expect(toasts).toEqual(['Sesión iniciada!']);
+    expect(handleError).not.toHaveBeenCalled();
+  });
+
+  it('reads an answer without terminal as no terminal', async () => {
+    expect(await ingresarCon(respuestaLogin({ terminal: undefined }))).toBe(true);
+    expect(DataService.get('terminal', 'ninguno')).toBe('ninguno');
+  });
+
+  it('sends a user who registers terminals there without a toast', async () => {
+    expect(await ingresarCon(respuestaLogin({ user: operador({ TIPO_USUARIO_ID_TIPO_USU: 1 }) }))).toBe(true);
+    expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/registrar-terminal');
+    expect(toasts).toEqual([]);
+  });
+
+  it('takes an answer whose error comes without a message as a sign-in', async () => {
+    expect(await ingresarCon(respuestaLogin({ error: true }))).toBe(true);
+    expect(auth.authState.value).toBe(true);
+  });
+
+  it.each([
+    [
+      'a refusal with its message',
+      { error: true, message: 'Usuario o contraseña incorrectos' },
+      200,
+      'Usuario o contraseña incorrectos',
+      false,
+    ],
+    [
+      'an answer without user',
+      { access_token: 'x', expires_in: 60 },
+      200,
+      'Solo los operadores pueden iniciar sesión en la aplicación',
+      false,
+    ],
+    ['a failed request', null, 500, 'Ocurrió un error durante el inicio de sesión', true],
+    ['a 401 on the sign-in itself', null, 401, 'Ocurrió un error durante el inicio de sesión', true],
+  ])('%s stores nothing and says so', async (_caso, answer, status, texto, registrado) => {
+    expect(await ingresarCon(answer as RespuestaLogin | null, status)).toBe(false);
+    expect(toasts).toEqual([texto]);
+    expect(clavesGuardadas()).toEqual(['imei']);
+    expect(auth.authState.value).toBe(false);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+    expect(registrar).not.toHaveBeenCalled();
+    expect(handleError).toHaveBeenCalledTimes(registrado ? 1 : 0);
+  });
+
+  it.each([
+    ['no project assignment', respuestaLogin({ user: operador({ asignar_usuario_proy: [] }) })],
+    ['no token', respuestaLogin({ access_token: '' })],
+  ])('removes a half-stored session when the answer lacks what it needs (%s)', async (_caso, answer) => {
+    expect(await ingresarCon(answer)).toBe(false);
+    expect(toasts).toEqual(['Ocurrió un error durante el inicio de sesión']);
+    expect(clavesGuardadas()).toEqual(['imei']);
+    expect(DataService.usuario.token).toBeNull();
+    expect(auth.authState.value).toBe(false);
+    expect(handleError).toHaveBeenCalledOnce();
+  });
+
+  it('turns the session off again when the last step fails after it was on', async () => {
+    navigateByUrl.mockRejectedValue(new Error('Cannot match any routes'));
+    const estados: (boolean | null)[] = [];
+    auth.authState.subscribe((estado) => estados.push(estado));
+
+    expect(await ingresarCon(respuestaLogin())).toBe(false);
+
+    expect(estados).toEqual([false, true, false]);
+    expect(clavesGuardadas()).toEqual(['imei']);
+    expect(DataService.get('imei')).toBe(2);
+    expect(toasts).toEqual(['Ocurrió un error durante el inicio de sesión']);
+  });
+});
