@@ -20,10 +20,9 @@ describe('CustomErrorHandler', () => {
   let stores: DataServiceStores;
   let consola: string;
 
-  const rows = () => db.errorDB.toArray();
   const stored = async (count = 1): Promise<ErrorDB[]> => {
     await vi.waitFor(async () => expect(await db.errorDB.count()).toBe(count));
-    return rows();
+    return db.errorDB.toArray();
   };
 
   beforeEach(async () => {
@@ -96,9 +95,10 @@ describe('CustomErrorHandler', () => {
     ]);
   });
 
-  it('returns at once and keeps the error on the console', () => {
+  it('returns at once and keeps the error on the console', async () => {
     expect(handler.handleError(new Error('visible'))).toBeUndefined();
     expect(consola).toContain('visible');
+    await stored();
   });
 
   it('sends a failure to store the row to the console only, without calling itself', async () => {
