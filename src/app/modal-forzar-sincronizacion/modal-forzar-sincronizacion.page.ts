@@ -141,7 +141,7 @@ export class ModalForzarSincronizacionPage implements OnInit, OnDestroy {
       return;
     }
     // A row backing off after failures lets the others go first, but the run never idles.
-    const fila = filas.find((f) => !this.sync.enEspera(f)) ?? filas[0];
+    const fila = this.sync.siguiente(filas) ?? filas[0];
     if ((await this.sync.syncFirebaseNew(fila)) && this.porSubir.has(fila.ID_TAREA)) {
       this.subidas.add(fila.ID_TAREA);
       this._count.set(this.subidas.size);

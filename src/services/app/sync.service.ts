@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import Dexie from 'dexie';
-import { catchError, defaultIfEmpty, firstValueFrom, map, of, timer } from 'rxjs';
+import { BehaviorSubject, catchError, defaultIfEmpty, firstValueFrom, map, of, timer } from 'rxjs';
 
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { NetworkStatus } from '../../platform/network/network-status';
@@ -51,8 +51,6 @@ export class SyncService {
   }).get(TareaFireStoreService);
 
   private conectado = true;
-  /** A chain of loop steps is alive, even while `sincronizandoFirebase` was released under it. */
-  private bucleVivo = false;
   /** A start came while the loop ran: its next empty read must look again before it ends. */
   private otraVuelta = false;
   /** Pushes of the loop and of the forced-synchronisation dialog run strictly one after another. */
@@ -80,44 +78,33 @@ export class SyncService {
   /** One step of the push loop; `loop` is true for the loop's own next step. */
   async syncLoopNew(loop: boolean): Promise<void> {
     const sincronizando = DataService.sincronizandoFirebase;
-    if (DataService.forzar.value) {
-      if (loop) this.bucleVivo = false;
-      return;
-    }
+    if (DataService.forzar.value) return;
     if (!this.conectado) {
       sincronizando.next(false);
-      if (loop) this.bucleVivo = false;
       return;
     }
-    if (!loop) {
-      if (sincronizando.value) {
-        this.otraVuelta = true;
-        return;
-      }
-      sincronizando.next(true);
-      // A loop whose signal was released under it still takes its own next step.
-      if (this.bucleVivo) return;
-      this.bucleVivo = true;
+    if (!loop && sincronizando.value) {
+      this.otraVuelta = true;
+      return;
     }
+    sincronizando.next(true);
     try {
       this.otraVuelta = false;
       const filas = await this.pendientes();
-      if (filas.length === 0) {
+      if (filas.length > 0) {
+        const fila = this.siguiente(filas);
+        if (fila) await this.syncFirebaseNew(fila);
+        await espera(PAUSA_PUSH_MS);
+      } else {
         await this.borrarJobsHuerfanos();
         if (!this.otraVuelta) {
           sincronizando.next(false);
-          this.bucleVivo = false;
           return;
         }
-      } else {
-        const fila = filas.find((f) => !this.enEspera(f));
-        if (fila) await this.syncFirebaseNew(fila);
-        await espera(PAUSA_PUSH_MS);
       }
     } catch (error) {
       this.errorHandler.handleError(error);
       sincronizando.next(false);
-      this.bucleVivo = false;
       return;
     }
     void this.syncLoopNew(true);
@@ -138,10 +125,14 @@ export class SyncService {
     return conProyecto.sort((a, b) => compararTexto(a.date_updated ?? '', b.date_updated ?? ''));
   }
 
-  /** The row's last push failed and its next try has not come yet. */
-  enEspera(fila: Tarea): boolean {
-    const reintento = this.reintentos.get(fila.ID_TAREA);
-    return reintento !== undefined && reintento.desde > Date.now();
+  /**
+   * The row to push next: the oldest whose last push did not fail, else the oldest failed one
+   * whose wait is over; none while every row waits.
+   */
+  siguiente(filas: Tarea[]): Tarea | undefined {
+    const ahora = Date.now();
+    const listas = filas.filter((fila) => (this.reintentos.get(fila.ID_TAREA)?.desde ?? 0) <= ahora);
+    return listas.find((fila) => !this.reintentos.has(fila.ID_TAREA)) ?? listas[0];
   }
 
   /**
@@ -196,8 +187,9 @@ export class SyncService {
 
   /** Starts the constant probe unless it or the offline probe runs. */
   pingLoopConst(): void {
-    if (DataService.verificandoConexionConst.value || DataService.verificandoConexion.value) return;
-    DataService.verificandoConexionConst.next(true);
+    const verificando = DataService.verificandoConexionConst;
+    if (cerrada(verificando) || verificando.value || DataService.verificandoConexion.value) return;
+    verificando.next(true);
     void this.sondaConstante();
   }
 
@@ -357,7 +349,8 @@ export class SyncService {
       await espera(PING_CONST_MS);
     }
     await espera(PING_CONST_MS);
-    // A closed signal keeps its last value, so the next cycle's guard ends the probe for good.
+    // The end-of-shift sign-out closes the signal: the probe then ends for the rest of the run.
+    if (cerrada(DataService.verificandoConexionConst)) return;
     DataService.verificandoConexionConst.next(false);
     this.pingLoopConst();
   }
@@ -383,6 +376,14 @@ class ErroresDePush implements ErrorHandler {
     this.errores = null;
     return errores;
   }
+}
+
+/** Whether the signal was completed or unsubscribed. */
+function cerrada(senal: BehaviorSubject<boolean>): boolean {
+  if (senal.closed) return true;
+  let completada = false;
+  senal.subscribe({ complete: () => (completada = true) }).unsubscribe();
+  return completada;
 }
 
 function espera(ms: number): Promise<unknown> {

@@ -1,0 +1,712 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { asentar, avanzar, relojFalso } from '../../testing/fake-clock';
+import { resetDataService } from '../../testing/reset-data-service';
+import { EntornoSync, entornoSync, imagen, rutaTarea, tarea } from '../../testing/sync-fixtures';
+import { DbService } from '../db/db.service';
+import { Id } from '../db/models/id';
+import { SyncJob } from '../db/models/sync-job';
+import { Tarea } from '../db/models/tarea';
+import { DataService } from './data.service';
+import { SyncService } from './sync.service';
+
+describe('SyncService', () => {
+  let entorno: EntornoSync;
+  let db: DbService;
+
+  /** Sets the stores up, lets `antes` seed them, then creates the service (which runs `next_tarea`). */
+  async function montar(antes: () => unknown = () => undefined): Promise<SyncService> {
+    const { providers, ...resto } = entornoSync();
+    entorno = resto;
+    TestBed.configureTestingModule({ providers });
+    db = TestBed.inject(DbService);
+    await antes();
+    const sync = TestBed.inject(SyncService);
+    await asentar();
+    return sync;
+  }
+
+  /** Paths written by `set`, in call order. */
+  function escritos(): string[] {
+    return entorno.cloud.log.filter((e) => e.op === 'set').map((e) => e.path);
+  }
+
+  function doc(collection: string, CODIGO: string, proyecto: Id = 7) {
+    return entorno.cloud.server.get(rutaTarea(collection, CODIGO, proyecto));
+  }
+
+  function job(ID_TAREA: Id, accion = 'update_tarea'): SyncJob {
+    return {
+      ID_TAREA,
+      server: 'firebase',
+      tipo: 'actualizar',
+      accion,
+      fecha_create: '2024-05-01 09:00:00',
+      fecha_update: '2024-05-01 09:00:00',
+      data: {},
+      collection: 'tareas_en_proceso',
+      collection_old: 'tareas_en_proceso',
+    };
+  }
+
+  beforeEach(async () => {
+    relojFalso();
+    vi.setSystemTime(new Date('2024-07-15T12:00:05Z'));
+    await resetDataService();
+    DataService.set('proyecto', 7);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('queueJob', () => {
+    it('journals the change with both stamps in Santiago time and starts the loop', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1)));
+      await sync.queueJob(
+        1,
+        'firebase',
+        'actualizar',
+        'update_tarea',
+        { OBSER_OPER: 'x' },
+        'tareas_en_proceso',
+        'tareas_en_proceso',
+      );
+
+      const [guardado] = await db.syncJob.toArray();
+      expect(guardado).toEqual({
+        id: 1,
+        ID_TAREA: 1,
+        server: 'firebase',
+        tipo: 'actualizar',
+        accion: 'update_tarea',
+        fecha_create: '2024-07-15 08:00:05',
+        fecha_update: '2024-07-15 08:00:05',
+        data: { OBSER_OPER: 'x' },
+        collection: 'tareas_en_proceso',
+        collection_old: 'tareas_en_proceso',
+      });
+      await asentar();
+      expect(escritos()).toEqual(['proyectos/7/tareas_en_proceso/C-1']);
+      // The push carried the journalled change, so the job is gone with it.
+      expect(await db.syncJob.count()).toBe(0);
+    });
+
+    it('stores nothing and starts nothing for "laravel"', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1)));
+      await sync.queueJob(1, 'laravel', 'actualizar', 'update_tarea', {}, 'tareas_en_proceso', 'tareas_en_proceso');
+      await avanzar(3000);
+      expect(await db.syncJob.count()).toBe(0);
+      expect(entorno.cloud.log).toEqual([]);
+    });
+
+    it('hands a failed store to its caller and does not start the loop', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1)));
+      vi.spyOn(db.syncJob, 'add').mockRejectedValueOnce(new Error('disco lleno'));
+      const start = vi.spyOn(sync, 'start');
+      await expect(
+        sync.queueJob(1, 'firebase', 'actualizar', 'update_tarea', {}, 'tareas_en_proceso', 'tareas_en_proceso'),
+      ).rejects.toThrow('disco lleno');
+      expect(start).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('push loop', () => {
+    it('pushes oldest change first, equal times in key order, 1000 ms apart, then stops', async () => {
+      const sync = await montar(() =>
+        db.tareas.bulkPut([
+          tarea('b', { date_updated: '2024-05-01 10:00:01' }),
+          tarea(10, { date_updated: '2024-05-01 10:00:01' }),
+          tarea(3, { date_updated: '2024-05-01 10:00:02' }),
+          tarea('a', { date_updated: '2024-05-01 10:00:01' }),
+          tarea(2, { date_updated: '2024-05-01 09:59:59' }),
+          tarea(99, { updated: 0 }),
+        ]),
+      );
+      const momentos: number[] = [];
+      const set = entorno.cloud.set.bind(entorno.cloud);
+      vi.spyOn(entorno.cloud, 'set').mockImplementation((path, data) => {
+        momentos.push(Date.now());
+        return set(path, data);
+      });
+
+      sync.start();
+      await avanzar(6000);
+
+      expect(escritos().map((p) => p.split('/')[3])).toEqual(['C-2', 'C-10', 'C-a', 'C-b', 'C-3']);
+      expect(momentos.slice(1).map((t, i) => t - momentos[i])).toEqual([1000, 1000, 1000, 1000]);
+      expect(DataService.sincronizandoFirebase.value).toBe(false);
+      expect(await db.tareas.where('updated').equals(1).count()).toBe(0);
+    });
+
+    it('with nothing marked turns the signal on and off and writes nothing', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1, { updated: 0 })));
+      const valores: boolean[] = [];
+      DataService.sincronizandoFirebase.subscribe((v) => valores.push(v));
+      sync.start();
+      await asentar();
+      expect(valores).toEqual([false, true, false]);
+      expect(entorno.cloud.log).toEqual([]);
+    });
+
+    it('runs one loop for two starts at the same time', async () => {
+      const sync = await montar(() => db.tareas.bulkPut([tarea(1), tarea(2)]));
+      sync.start();
+      sync.start();
+      void sync.syncLoopNew(false);
+      await avanzar(5000);
+      expect(escritos()).toEqual(['proyectos/7/tareas_en_proceso/C-1', 'proyectos/7/tareas_en_proceso/C-2']);
+    });
+
+    it('does nothing while the forced synchronisation stands it still', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1)));
+      DataService.forzar.next(true);
+      sync.start();
+      await avanzar(3000);
+      expect(entorno.cloud.log).toEqual([]);
+      expect(DataService.sincronizandoFirebase.value).toBe(false);
+    });
+
+    it('stops when the forced synchronisation opens and leaves the signal to the dialog', async () => {
+      const sync = await montar(() => db.tareas.bulkPut([tarea(1), tarea(2)]));
+      sync.start();
+      await asentar();
+      DataService.forzar.next(true);
+      await avanzar(3000);
+      expect(escritos()).toHaveLength(1);
+      expect(DataService.sincronizandoFirebase.value).toBe(true);
+    });
+
+    it('follows the network: no push while down, a running loop ends, a reconnection starts it', async () => {
+      const sync = await montar(() => db.tareas.bulkPut([tarea(1), tarea(2, { date_updated: '2024-05-01 11:00:00' })]));
+      entorno.red.informar(false);
+      sync.start();
+      await avanzar(2000);
+      expect(escritos()).toEqual([]);
+      expect(sync.isConnected).toBe(false);
+
+      entorno.red.informar(true);
+      await asentar();
+      expect(escritos()).toHaveLength(1);
+      entorno.red.informar(false);
+      await avanzar(3000);
+      expect(escritos()).toHaveLength(1);
+      expect(DataService.sincronizandoFirebase.value).toBe(false);
+
+      entorno.red.informar(true);
+      await avanzar(2000);
+      expect(escritos()).toHaveLength(2);
+    });
+
+    it('looks again when a start comes while its last read finds nothing', async () => {
+      const sync = await montar();
+      sync.start();
+      const marcada = db.tareas.put(tarea(1));
+      sync.start();
+      await marcada;
+      await asentar();
+      expect(escritos()).toEqual(['proyectos/7/tareas_en_proceso/C-1']);
+    });
+
+    it.each([
+      ['its own project', { PROYECTO_ID_PROY: 9 }, 7, 'proyectos/9/tareas_en_proceso/C-1'],
+      ['the stored project when it has none', { PROYECTO_ID_PROY: null }, 7, 'proyectos/7/tareas_en_proceso/C-1'],
+      ['its own project with none stored', { PROYECTO_ID_PROY: 'P4' }, null, 'proyectos/P4/tareas_en_proceso/C-1'],
+    ])('pushes a row to %s', async (_caso, campos, guardado, ruta) => {
+      DataService.set('proyecto', guardado);
+      const sync = await montar(() => db.tareas.put(tarea(1, campos)));
+      sync.start();
+      await asentar();
+      expect(escritos()).toEqual([ruta]);
+    });
+
+    it('skips rows with no project of their own and none stored, without holding back the others', async () => {
+      DataService.set('proyecto', null);
+      const sync = await montar(() =>
+        db.tareas.bulkPut([tarea(1, { PROYECTO_ID_PROY: null, date_updated: '2024-01-01 00:00:00' }), tarea(2)]),
+      );
+      sync.start();
+      await avanzar(3000);
+      expect(escritos()).toEqual(['proyectos/7/tareas_en_proceso/C-2']);
+      expect((await db.tareas.get(1))?.updated).toBe(1);
+      expect(DataService.sincronizandoFirebase.value).toBe(false);
+    });
+
+    it('removes the queued jobs of tasks no longer in the table once nothing is marked', async () => {
+      const sync = await montar(async () => {
+        await db.tareas.put(tarea(1, { updated: 0 }));
+        await db.syncJob.bulkAdd([job(1), job(99), job('99')]);
+      });
+      sync.start();
+      await asentar();
+      expect((await db.syncJob.toArray()).map((j) => j.ID_TAREA)).toEqual([1]);
+    });
+
+    it('reports a failing local read, releases the signal and starts again on the next trigger', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1)));
+      vi.spyOn(db.tareas, 'where').mockImplementationOnce(() => {
+        throw new Error('base dañada');
+      });
+      sync.start();
+      await asentar();
+      expect(entorno.handleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'base dañada' }));
+      expect(DataService.sincronizandoFirebase.value).toBe(false);
+
+      sync.start();
+      await asentar();
+      expect(escritos()).toHaveLength(1);
+    });
+  });
+
+  describe('push of one row', () => {
+    it.each([
+      ['moved from upcoming', 'tareas_proximas', ['delete tareas_proximas', 'set tareas_en_proceso']],
+      ['in the same collection', 'tareas_en_proceso', ['set tareas_en_proceso']],
+    ])('deletes the old document first only when %s', async (_caso, collection_old, ops) => {
+      const sync = await montar(async () => {
+        entorno.cloud.server.set(rutaTarea('tareas_proximas', 'C-1'), { ESTADO: 'RE' });
+        await db.tareas.put(tarea(1, { collection_old: collection_old as Tarea['collection_old'] }));
+      });
+      expect(await sync.syncFirebaseNew((await db.tareas.get(1))!)).toBe(true);
+      expect(entorno.cloud.log.map((e) => `${e.op} ${e.path.split('/')[2]}`)).toEqual(ops);
+      expect(doc('tareas_en_proceso', 'C-1')).toMatchObject({
+        ESTADO: 'EP',
+        updated: 0,
+        collection_old: 'tareas_en_proceso',
+      });
+      const local = await db.tareas.get(1);
+      expect(local).toMatchObject({
+        updated: 0,
+        collection_old: 'tareas_en_proceso',
+        last_updated: '2024-07-15 08:00:05',
+      });
+    });
+
+    it('fails without writing when the old document cannot be deleted', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1, { collection_old: 'tareas_proximas' })));
+      entorno.cloud.fail('delete');
+      expect(await sync.syncFirebaseNew((await db.tareas.get(1))!)).toBe(false);
+      expect(escritos()).toEqual([]);
+      expect((await db.tareas.get(1))?.updated).toBe(1);
+      expect(entorno.handleError).toHaveBeenCalledTimes(1);
+    });
+
+    it('uploads the marked photos and signature together, waits for them, then writes the record without bytes', async () => {
+      const sync = await montar(() =>
+        db.tareas.put(
+          tarea(1, {
+            imagenes: [
+              { URL_IMA: 'blob:a', nombre: '1-1', updated: 0, blob: null, path: 'fotos/1/1-1' },
+              { URL_IMA: 'blob:b', nombre: '1-2', updated: 1, blob: imagen('foto 2'), path: 'fotos/1/1-2' },
+            ],
+            firma: {
+              NOMBRE: 'Ana',
+              RUT: null,
+              CARGO: null,
+              MOTIVO: null,
+              updated: 1,
+              blob: imagen('firma'),
+              path: 'firma/1/Ana',
+            },
+          }),
+        ),
+      );
+      entorno.cloud.setOnline(false);
+      const push = sync.syncFirebaseNew((await db.tareas.get(1))!);
+      await asentar();
+      // Both uploads are under way before either has finished, and the record waits for them.
+      expect(entorno.cloud.log.map((e) => `${e.op} ${e.path}`)).toEqual(['upload fotos/1/1-2', 'upload firma/1/Ana']);
+      entorno.cloud.setOnline(true);
+      expect(await push).toBe(true);
+
+      expect(await entorno.cloud.file('fotos/1/1-2')!.data.text()).toBe('foto 2');
+      expect(entorno.cloud.file('fotos/1/1-2')!.contentType).toBe('image/jpeg');
+      expect(await entorno.cloud.file('firma/1/Ana')!.data.text()).toBe('firma');
+      const esperado = {
+        imagenes: [
+          { nombre: '1-1', updated: 0, blob: null },
+          { nombre: '1-2', updated: 0, blob: null },
+        ],
+        firma: { NOMBRE: 'Ana', updated: 0, blob: null },
+      };
+      expect(doc('tareas_en_proceso', 'C-1')).toMatchObject(esperado);
+      expect(await db.tareas.get(1)).toMatchObject({ ...esperado, updated: 0 });
+    });
+
+    it('keeps bytes, marks and queue after a failed upload, writes nothing, and tries again 1000 ms later', async () => {
+      const sync = await montar(async () => {
+        await db.tareas.put(
+          tarea(1, {
+            imagenes: [
+              { URL_IMA: 'blob:a', nombre: '1-1', updated: 1, blob: imagen('uno'), path: 'fotos/1/1-1' },
+              { URL_IMA: 'blob:b', nombre: '1-2', updated: 1, blob: imagen('dos'), path: 'fotos/1/1-2' },
+            ],
+          }),
+        );
+        await db.syncJob.add(job(1));
+      });
+      entorno.cloud.fail('upload', { path: 'fotos/1/1-2', times: 1 });
+      sync.start();
+      await asentar();
+
+      expect(escritos()).toEqual([]);
+      const fila = await db.tareas.get(1);
+      expect(fila?.updated).toBe(1);
+      expect(fila?.imagenes?.map((i) => i.updated)).toEqual([1, 1]);
+      expect(await fila?.imagenes?.[1].blob?.text()).toBe('dos');
+      expect(await db.syncJob.count()).toBe(1);
+      expect(entorno.handleError).toHaveBeenCalledTimes(1);
+
+      await avanzar(999);
+      expect(escritos()).toEqual([]);
+      await avanzar(1);
+      expect(escritos()).toEqual(['proyectos/7/tareas_en_proceso/C-1']);
+      expect((await db.tareas.get(1))?.imagenes?.map((i) => [i.updated, i.blob])).toEqual([
+        [0, null],
+        [0, null],
+      ]);
+      expect(await db.syncJob.count()).toBe(0);
+    });
+
+    it('keeps a change made while the push waits for the cloud, and pushes it at the next step', async () => {
+      const sync = await montar(() => db.tareas.bulkPut([tarea(1), tarea(2, { date_updated: '2024-05-01 12:00:00' })]));
+      entorno.cloud.setOnline(false);
+      sync.start();
+      await asentar();
+      // The operator pauses the task while its push is held.
+      await db.tareas.update(1, {
+        ESTADO: 'PA',
+        collection: 'tareas_en_pausa',
+        check: { MOTIVO: 'Colación', TIEMPO_PAUSA: 30, USO_COMPLETO: 0 },
+        date_updated: '2024-05-01 10:05:00',
+      });
+      entorno.cloud.setOnline(true);
+      await asentar();
+
+      expect(await db.tareas.get(1)).toMatchObject({
+        updated: 1,
+        ESTADO: 'PA',
+        collection: 'tareas_en_pausa',
+        collection_old: 'tareas_en_proceso',
+        check: { MOTIVO: 'Colación' },
+      });
+      await avanzar(1000);
+      expect(escritos()).toEqual(['proyectos/7/tareas_en_proceso/C-1', 'proyectos/7/tareas_en_pausa/C-1']);
+      expect(doc('tareas_en_proceso', 'C-1')).toBeNull();
+      expect(doc('tareas_en_pausa', 'C-1')).toMatchObject({ ESTADO: 'PA', check: { MOTIVO: 'Colación' } });
+      expect(await db.tareas.get(1)).toMatchObject({ updated: 0, collection_old: 'tareas_en_pausa' });
+    });
+
+    it('takes a new signature with the same name and size for a change', async () => {
+      const firma = (texto: string) => ({
+        NOMBRE: 'Ana',
+        RUT: null,
+        CARGO: null,
+        MOTIVO: null,
+        updated: 0,
+        blob: imagen(texto),
+        path: 'firma/1/Ana',
+      });
+      const sync = await montar(() => db.tareas.put(tarea(1, { firma: firma('trazo A') })));
+      entorno.cloud.setOnline(false);
+      const push = sync.syncFirebaseNew((await db.tareas.get(1))!);
+      await asentar();
+      await db.tareas.update(1, { firma: firma('trazo B') });
+      entorno.cloud.setOnline(true);
+      await push;
+      const fila = await db.tareas.get(1);
+      expect(fila?.updated).toBe(1);
+      expect(await fila?.firma?.blob?.text()).toBe('trazo B');
+    });
+
+    it('does not write back a row deleted while its push was under way', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1)));
+      entorno.cloud.setOnline(false);
+      const push = sync.syncFirebaseNew((await db.tareas.get(1))!);
+      await asentar();
+      await db.tareas.clear();
+      entorno.cloud.setOnline(true);
+      expect(await push).toBe(true);
+      expect(await db.tareas.count()).toBe(0);
+    });
+
+    it('removes the jobs queued before the push and keeps one queued during it', async () => {
+      const sync = await montar(async () => {
+        await db.tareas.bulkPut([tarea(1), tarea(2, { updated: 0 })]);
+        await db.syncJob.bulkAdd([job(1), job(1, 'eliminar_archivo'), job(2)]);
+      });
+      entorno.cloud.setOnline(false);
+      const push = sync.syncFirebaseNew((await db.tareas.get(1))!);
+      await asentar();
+      await db.syncJob.add(job(1, 'durante'));
+      entorno.cloud.setOnline(true);
+      await push;
+      expect((await db.syncJob.toArray()).map((j) => [j.ID_TAREA, j.accion])).toEqual([
+        [2, 'update_tarea'],
+        [1, 'durante'],
+      ]);
+    });
+
+    it('runs one push at a time, so a second push of a moved row leaves no stale document behind', async () => {
+      const sync = await montar(() =>
+        db.tareas.put(tarea(1, { collection: 'tareas_en_proceso', collection_old: 'tareas_proximas' })),
+      );
+      entorno.cloud.setOnline(false);
+      const primera = sync.syncFirebaseNew((await db.tareas.get(1))!);
+      await asentar();
+      // The task is paused meanwhile, and another push (the dialog's) starts from the new state.
+      await db.tareas.update(1, { ESTADO: 'PA', collection: 'tareas_en_pausa' });
+      const segunda = sync.syncFirebaseNew((await db.tareas.get(1))!);
+      await asentar();
+      expect(entorno.cloud.log.map((e) => e.op)).toEqual(['delete']);
+
+      entorno.cloud.setOnline(true);
+      expect([await primera, await segunda]).toEqual([true, true]);
+      expect(entorno.cloud.log.map((e) => `${e.op} ${e.path.split('/')[2]}`)).toEqual([
+        'delete tareas_proximas',
+        'set tareas_en_proceso',
+        'delete tareas_en_proceso',
+        'set tareas_en_pausa',
+      ]);
+      expect(doc('tareas_en_proceso', 'C-1')).toBeNull();
+      expect(doc('tareas_en_pausa', 'C-1')).toMatchObject({ ESTADO: 'PA' });
+      expect(await db.tareas.get(1)).toMatchObject({ updated: 0, collection_old: 'tareas_en_pausa' });
+    });
+
+    it('does not push again a row that an earlier push of its turn already cleaned', async () => {
+      const sync = await montar(() => db.tareas.put(tarea(1)));
+      entorno.cloud.setOnline(false);
+      const fila = (await db.tareas.get(1))!;
+      const pushes = [sync.syncFirebaseNew(fila), sync.syncFirebaseNew(fila)];
+      entorno.cloud.setOnline(true);
+      expect(await Promise.all(pushes)).toEqual([true, true]);
+      expect(escritos()).toHaveLength(1);
+    });
+  });
+
+  describe('a row whose push keeps failing', () => {
+    it('lets younger rows go first, retries it with a growing delay capped at five minutes, and records one error', async () => {
+      const sync = await montar(() =>
+        db.tareas.bulkPut([
+          tarea(1, { date_updated: '2024-05-01 08:00:00' }),
+          tarea(2, { date_updated: '2024-05-01 09:00:00' }),
+          tarea(3, { date_updated: '2024-05-01 10:00:00' }),
+        ]),
+      );
+      const rechazo = new Error('Documento rechazado');
+      entorno.cloud.fail('set', { path: 'proyectos/7/tareas_en_proceso/C-1', error: rechazo });
+      const intentos: number[] = [];
+      const set = entorno.cloud.set.bind(entorno.cloud);
+      vi.spyOn(entorno.cloud, 'set').mockImplementation((path, data) => {
+        if (path.at(-1) === 'C-1') intentos.push(Date.now());
+        return set(path, data);
+      });
+
+      sync.start();
+      await avanzar(3000, 1000);
+      expect(
+        escritos()
+          .slice(0, 3)
+          .map((p) => p.split('/')[3]),
+      ).toEqual(['C-1', 'C-2', 'C-3']);
+
+      await avanzar(20 * 60_000, 1000);
+      const esperas = intentos.slice(1).map((t, i) => (t - intentos[i]) / 1000);
+      expect(esperas.slice(0, 11)).toEqual([3, 2, 4, 8, 16, 32, 64, 128, 256, 300, 300]);
+      expect(Math.max(...esperas)).toBe(300);
+      expect((await db.tareas.get(1))?.updated).toBe(1);
+      expect(entorno.handleError).toHaveBeenCalledTimes(1);
+      expect(entorno.handleError).toHaveBeenCalledWith(rechazo);
+      expect(DataService.sincronizandoFirebase.value).toBe(true);
+
+      // A different failure is recorded; once the cloud takes it, the row is clean and the loop ends.
+      entorno.cloud.clearFailures();
+      entorno.cloud.fail('set', { path: 'proyectos/7/tareas_en_proceso/C-1', times: 1, error: new Error('Otra cosa') });
+      await avanzar(5 * 60_000, 1000);
+      expect(entorno.handleError).toHaveBeenCalledTimes(2);
+      await avanzar(10 * 60_000, 1000);
+      expect((await db.tareas.get(1))?.updated).toBe(0);
+      expect(DataService.sincronizandoFirebase.value).toBe(false);
+    });
+  });
+
+  describe('connectivity probes', () => {
+    let http: HttpTestingController;
+    const URL = () => DataService.route_api + 'verificar_conexion';
+
+    function probes() {
+      return http.match(URL());
+    }
+
+    it('posts verificar_conexion with no body as JSON, and counts any success as reached', async () => {
+      const sync = await montar();
+      http = TestBed.inject(HttpTestingController);
+      const resultado = sync.verificar_conexion();
+      const [req] = probes();
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toBeNull();
+      expect(req.request.headers.get('Content-Type')).toBe('application/json');
+      req.flush('<html>ok</html>');
+      expect(await resultado).toBe(true);
+    });
+
+    it.each([
+      [
+        'a server error',
+        (req: ReturnType<typeof probes>[number]) => req.flush('', { status: 500, statusText: 'Error' }),
+      ],
+      ['a network error', (req: ReturnType<typeof probes>[number]) => req.error(new ProgressEvent('error'))],
+    ])('counts %s as failed', async (_caso, responder) => {
+      const sync = await montar();
+      http = TestBed.inject(HttpTestingController);
+      const resultado = sync.verificar_conexion();
+      responder(probes()[0]);
+      expect(await resultado).toBe(false);
+    });
+
+    it('counts a dropped probe as failed', async () => {
+      const sync = await montar();
+      entorno.soltar.activo = true;
+      expect(await sync.verificar_conexion()).toBe(false);
+    });
+
+    it('offline probe: two failures then an answer give three requests 10 s apart and a loop 10 s after the answer', async () => {
+      const sync = await montar();
+      http = TestBed.inject(HttpTestingController);
+      DataService.offline.next(true);
+      const paso = vi.spyOn(sync, 'syncLoopNew');
+
+      sync.pingLoop();
+      sync.pingLoop();
+      expect(DataService.verificandoConexion.value).toBe(true);
+      probes()[0].error(new ProgressEvent('error'));
+      await avanzar(9900);
+      expect(probes()).toEqual([]);
+      await avanzar(100);
+      // Dropped by the interceptor this time.
+      entorno.soltar.activo = true;
+      await avanzar(10_000);
+      entorno.soltar.activo = false;
+      const [tercera] = probes();
+      expect(tercera).toBeDefined();
+      tercera.flush('');
+      await avanzar(9900);
+      expect(paso).not.toHaveBeenCalled();
+      await avanzar(100);
+      expect(paso).toHaveBeenCalledWith(false);
+      expect(DataService.verificandoConexion.value).toBe(false);
+      expect(DataService.offline.value).toBe(true);
+      await avanzar(30_000);
+      expect(probes()).toEqual([]);
+    });
+
+    it('constant probe: one request per 30 s while answered, ping 99999 after each failure', async () => {
+      const sync = await montar();
+      http = TestBed.inject(HttpTestingController);
+      DataService.ping.next(120);
+
+      sync.pingLoopConst();
+      sync.pingLoopConst();
+      probes()[0].flush('');
+      await avanzar(29_900);
+      expect(probes()).toEqual([]);
+      expect(DataService.ping.value).toBe(120);
+      await avanzar(100);
+      probes()[0].error(new ProgressEvent('error'));
+      await asentar();
+      expect(DataService.ping.value).toBe(99999);
+      expect(DataService.verificandoConexionConst.value).toBe(true);
+      await avanzar(29_900);
+      expect(probes()).toEqual([]);
+      // The retry is dropped by the interceptor: it fails the same way.
+      entorno.soltar.activo = true;
+      DataService.ping.next(80);
+      await avanzar(100);
+      expect(DataService.ping.value).toBe(99999);
+    });
+
+    it('constant probe does not start beside the offline probe, and ends when it finds one at a new cycle', async () => {
+      const sync = await montar();
+      http = TestBed.inject(HttpTestingController);
+      sync.pingLoop();
+      sync.pingLoopConst();
+      const [offline] = probes();
+      expect(probes()).toEqual([]);
+      expect(DataService.verificandoConexionConst.value).toBe(false);
+      offline.flush('');
+      await avanzar(10_000);
+
+      sync.pingLoopConst();
+      probes()[0].flush('');
+      await avanzar(1000);
+      // The offline probe starts while the constant one waits; its request stays unanswered.
+      sync.pingLoop();
+      expect(probes()).toHaveLength(1);
+      await avanzar(29_000);
+      expect(DataService.verificandoConexionConst.value).toBe(false);
+      await avanzar(60_000);
+      expect(probes()).toEqual([]);
+    });
+
+    it.each([
+      ['completed', () => DataService.verificandoConexionConst.complete()],
+      ['unsubscribed', () => DataService.verificandoConexionConst.unsubscribe()],
+    ])(
+      'constant probe ends at its next answer once its signal is %s, and does not start again',
+      async (_caso, cerrar) => {
+        const sync = await montar();
+        http = TestBed.inject(HttpTestingController);
+        sync.pingLoopConst();
+        cerrar();
+        probes()[0].flush('');
+        await avanzar(90_000);
+        sync.pingLoopConst();
+        expect(probes()).toEqual([]);
+      },
+    );
+  });
+
+  describe('next_tarea', () => {
+    const operador = ['proyectos', '7', 'operadores', '5'];
+
+    it.each([
+      [
+        'the first upcoming task by key',
+        [
+          tarea(20, { collection: 'tareas_proximas', FECHA_INI_TAREA: '2024-07-16', HORA_INI_TAREA: '09:00:00' }),
+          tarea(8, { collection: 'tareas_proximas', FECHA_INI_TAREA: '2024-07-17', HORA_INI_TAREA: '10:30:00' }),
+          tarea(3, { collection: 'tareas_programadas', FECHA_INI_TAREA: '2024-07-15', HORA_INI_TAREA: '08:00:00' }),
+        ],
+        { fecha_prox_tarea: '2024-07-17 10:30:00', id_tarea_prox: 8 },
+      ],
+      [
+        'else the first scheduled one',
+        [tarea(3, { collection: 'tareas_programadas', FECHA_INI_TAREA: '2024-07-15', HORA_INI_TAREA: '08:00:00' })],
+        { fecha_prox_tarea: '2024-07-15 08:00:00', id_tarea_prox: 3 },
+      ],
+      ['nulls when there is neither', [tarea(1)], { fecha_prox_tarea: null, id_tarea_prox: null }],
+    ])('writes %s into the operator document at creation', async (_caso, filas, campos) => {
+      await montar(async () => {
+        DataService.set('usuario', { ID_USU: 5 });
+        entorno.cloud.server.set(operador, { count_auto: 4 });
+        await db.tareas.bulkPut(filas);
+      });
+      expect(entorno.cloud.server.get(operador)).toEqual({
+        count_auto: 4,
+        ...campos,
+        last_updated: '2024-07-15 08:00:05',
+      });
+    });
+
+    it.each([
+      ['before sign-in', null, 7],
+      ['without a stored project', { ID_USU: 5 }, null],
+    ])('writes nothing %s', async (_caso, usuario, proyecto) => {
+      DataService.set('usuario', usuario);
+      DataService.set('proyecto', proyecto);
+      await montar(() => db.tareas.put(tarea(1, { collection: 'tareas_proximas' })));
+      expect(entorno.cloud.log).toEqual([]);
+    });
+  });
+});
