@@ -1,0 +1,12 @@
+import type { AndroidPermissions } from './android-permissions';
+
+/** A browser has no Android permissions to hold back: everything counts as granted. */
+export class WebAndroidPermissions implements AndroidPermissions {
+  async check(): Promise<boolean> {
+    return true;
+  }
+
+  async request(): Promise<boolean> {
+    return true;
+  }
+}

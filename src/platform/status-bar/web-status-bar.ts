@@ -1,0 +1,8 @@
+import type { StatusBar } from './status-bar';
+
+/** A browser draws its own status bar. */
+export class WebStatusBar implements StatusBar {
+  async styleDefault(): Promise<void> {
+    return;
+  }
+}
