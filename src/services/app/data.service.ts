@@ -117,7 +117,7 @@ export class DataService {
   /**
    * Start-up: binds the stores, reads the in-memory copies of their keys and brings the token
    * into memory, before anything computes the session state. `alFallar` receives the failures
-   * that happen after a caller has moved on (a token write, a subscription that fails to end).
+   * that must not stop the caller (a token write that fails later, a feed that fails to end).
    */
   static async cargar(
     store: KeyValueStore,
