@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 
 import { DataService } from '../app/data.service';
+import { mismoId } from '../app/mismo-id';
 import { DbService } from '../db/db.service';
 import type { Id } from '../db/models/id';
 import type { Tag, TagLeido } from '../db/models/sitio';
@@ -108,7 +109,7 @@ export class CheckService {
   private async buscarLocal(NFC: string): Promise<RespuestaTag> {
     const proyecto = DataService.get<Id | null>('proyecto', null);
     const candidatos = await this.db.sitios.where('nfcs').equalsIgnoreCase(NFC).toArray();
-    const sitio = candidatos.find((s) => mismoValor(s.PROYECTO_ID_PROY, proyecto));
+    const sitio = candidatos.find((s) => mismoId(s.PROYECTO_ID_PROY, proyecto));
     const codigo = NFC.toLowerCase();
     const tag = sitio?.tags?.find(
       (t) => enMinusculas(t.NUMERO_ID_TAG) === codigo || enMinusculas(t.ALTERNATIVO_ID_TAG) === codigo,
@@ -125,11 +126,6 @@ export class CheckService {
       return this.handleError(error);
     }
   }
-}
-
-/** Ids compare by value here: the number 7 and the text "7" are one project. */
-function mismoValor(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
 function enMinusculas(valor: unknown): string | null {
