@@ -3,6 +3,7 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonicRouteStrategy, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 
+import { provideHttpWithAuthInterceptor } from '../services/api/auth.interceptor';
 import { provideCustomErrorHandler } from '../services/app/custom-error-handler';
 import { provideDataService } from '../services/app/data.service';
 import { AppRoutingModule } from './app-routing.module';
@@ -14,6 +15,7 @@ import { AppComponent } from './app.component';
   providers: [
     provideCustomErrorHandler(),
     provideDataService(),
+    provideHttpWithAuthInterceptor(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
