@@ -1,4 +1,4 @@
-// Prints the one closing line CI logs are read for, summed over the unit and e2e reports.
+// Prints the one closing line CI logs are read for, summed over the unit, backend and e2e reports.
 import { existsSync, readFileSync } from 'node:fs';
 
 const read = (file) => (existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null);
@@ -7,11 +7,11 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-const unit = read('test-results/unit.json');
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0) + (unit.numFailedTestSuites > 0 && unit.numFailedTests === 0 ? 1 : 0);
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+for (const vitest of [read('test-results/unit.json'), read('test-results/backend.json')]) {
+  if (!vitest) continue;
+  passed += vitest.numPassedTests ?? 0;
+  failed += (vitest.numFailedTests ?? 0) + (vitest.numFailedTestSuites > 0 && vitest.numFailedTests === 0 ? 1 : 0);
+  skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
 }
 const e2e = read('test-results/e2e.json');
 if (e2e) {

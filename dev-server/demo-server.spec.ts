@@ -1,0 +1,197 @@
+import { request as httpRequest } from 'node:http';
+
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { RunningDemo } from './testing/running-demo';
+
+let demo: RunningDemo;
+
+beforeAll(async () => {
+  demo = await RunningDemo.start();
+});
+afterAll(() => demo.stop());
+beforeEach(() => demo.demo.reset());
+
+const control = (method: string, path: string, body?: unknown) =>
+  fetch(`${demo.base}/__control/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+/** Resolves with the status, or with "no answer" when nothing came within the wait. */
+const statusWithin = (path: string, ms: number) =>
+  Promise.race([
+    fetch(`${demo.base}/api/${path}`).then((r) => r.status),
+    new Promise<string>((resolve) => setTimeout(() => resolve('no answer'), ms)),
+  ]);
+
+describe('request log', () => {
+  it('keeps method, raw path, query, headers and JSON body of each API request', async () => {
+    await demo.call('POST', 'usuario/a%2Bb%40demo.cl/enviar-codigo?x=1', { body: { k: [1] }, token: 'tok' });
+    await fetch(`${demo.base}/api/tarea/cargar-sitios?ID_USU=103&ID_PROY=11`);
+    const log = (await (await control('GET', 'requests')).json()) as Record<string, unknown>[];
+    expect(log).toHaveLength(2);
+    expect(log[0]).toMatchObject({
+      method: 'POST',
+      path: 'usuario/a%2Bb%40demo.cl/enviar-codigo',
+      query: { x: '1' },
+      headers: { 'content-type': 'application/json', authorization: 'Bearer tok' },
+      body: { k: [1] },
+    });
+    expect(log[1]).toMatchObject({
+      method: 'GET',
+      path: 'tarea/cargar-sitios',
+      query: { ID_USU: '103', ID_PROY: '11' },
+      body: null,
+    });
+  });
+
+  it('filters by method and path, and leaves control requests out', async () => {
+    await demo.call('GET', 'version');
+    await demo.call('POST', 'verificar_conexion');
+    await control('GET', 'settings');
+    const only = await (await control('GET', 'requests?method=post&path=verificar_conexion')).json();
+    expect(only).toEqual([expect.objectContaining({ method: 'POST', path: 'verificar_conexion' })]);
+    expect(await (await control('GET', 'requests')).json()).toHaveLength(2);
+  });
+});
+
+describe('scripted answers', () => {
+  it('answers the scripted status and body the given number of times, then the real answer', async () => {
+    await control('POST', 'scripts', {
+      method: 'GET',
+      path: 'version',
+      status: 503,
+      body: { toast: 'Mantención' },
+      times: 2,
+    });
+    const first = await demo.call('GET', 'version');
+    const second = await demo.call('GET', 'version');
+    expect([first.status, first.json, second.status]).toEqual([503, { toast: 'Mantención' }, 503]);
+    expect((await demo.call('GET', 'version')).text).toBe('1.2.3');
+  });
+
+  it('matches any one segment with *, and the method only when given', async () => {
+    await control('POST', 'scripts', [
+      { method: 'POST', path: 'usuario/cargar/*', status: 418 },
+      { path: 'usuario/cargar/*', text: 'plain' },
+    ]);
+    const reply = await demo.call('GET', 'usuario/cargar/555');
+    expect([reply.status, reply.text]).toEqual([200, 'plain']);
+    expect((await demo.call('GET', 'usuario/cargar/555/extra')).status).toBe(404);
+  });
+
+  it('delays the real answer', async () => {
+    await control('POST', 'scripts', { path: 'timeout-limit', delayMs: 300 });
+    const started = Date.now();
+    const reply = await demo.call('GET', 'timeout-limit');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(reply.text).toBe('50');
+  });
+
+  it('holds a request without answer until the next reset, which drops it', async () => {
+    await control('POST', 'scripts', { path: 'version', hold: true });
+    const held = fetch(`${demo.base}/api/version`).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    expect(await Promise.race([held, new Promise((r) => setTimeout(() => r('waiting'), 300))])).toBe('waiting');
+    expect(await statusWithin('offline-enabled', 1000)).toBe(200);
+    await control('POST', 'reset');
+    expect(await held).toBe('dropped');
+  });
+
+  it('closes the connection, a network failure for the client', async () => {
+    await control('POST', 'scripts', { path: 'version', close: true });
+    const outcome = await new Promise<string>((resolve) => {
+      httpRequest(`${demo.base}/api/version`, (res) => resolve(`status ${res.statusCode}`))
+        .on('error', (e: NodeJS.ErrnoException) => resolve(e.code ?? e.message))
+        .end();
+    });
+    expect(outcome).toBe('ECONNRESET');
+  });
+
+  it('is cleared by a reset', async () => {
+    await control('POST', 'scripts', { path: 'version', status: 500 });
+    await control('POST', 'reset');
+    expect((await demo.call('GET', 'version')).status).toBe(200);
+  });
+
+  it.each([
+    ['no path', { status: 500 }],
+    ['zero times', { path: 'version', times: 0 }],
+  ])('refuses a script with %s', async (_, script) => {
+    expect((await control('POST', 'scripts', script)).status).toBe(400);
+  });
+});
+
+describe('control of settings and the cloud', () => {
+  it('changes the settings answers until the next reset', async () => {
+    await control('PATCH', 'settings', { offlineEnabled: '', timeoutLimit: '30', version: '9.9.9' });
+    expect([(await demo.call('GET', 'offline-enabled')).text, (await demo.call('GET', 'timeout-limit')).text]).toEqual([
+      '',
+      '30',
+    ]);
+    await control('POST', 'reset');
+    expect((await demo.call('GET', 'version')).text).toBe('1.2.3');
+  });
+
+  it('gives new tokens the configured lifetime', async () => {
+    await control('PATCH', 'settings', { tokenMinutes: 90 });
+    const reply = await demo.call('POST', 'auth/loginOp', {
+      body: { EMAIL_USU: 'operario@demo.cl', password: 'operario123', IMEI: 2 },
+    });
+    expect(reply.json['expires_in']).toBe(90);
+  });
+
+  it('writes, reads, lists and deletes documents, and refuses bad paths', async () => {
+    const path = encodeURIComponent('proyectos/11/tareas_proximas/X-1');
+    expect((await control('PUT', `cloud/doc?path=${path}`, { ESTADO: 'SA' })).status).toBe(200);
+    expect((await control('PATCH', `cloud/doc?path=${path}`, { ESTADO: 'RE' })).status).toBe(200);
+    expect(await (await control('GET', `cloud/doc?path=${path}`)).json()).toEqual({ ESTADO: 'RE' });
+    const list = (await (await control('GET', 'cloud/docs?path=proyectos/11/tareas_proximas')).json()) as {
+      id: string;
+    }[];
+    expect(list.map((d) => d.id)).toContain('X-1');
+    await control('DELETE', `cloud/doc?path=${path}`);
+    expect((await control('GET', `cloud/doc?path=${path}`)).status).toBe(404);
+    expect((await control('PATCH', `cloud/doc?path=${path}`, { ESTADO: 'F' })).status).toBe(400);
+    expect((await control('PUT', 'cloud/doc?path=proyectos/11/../x', {})).status).toBe(400);
+  });
+
+  it('stores and serves files with their content type', async () => {
+    const put = await fetch(`${demo.base}/__control/cloud/file?path=fotos/7001/7001-1`, {
+      method: 'PUT',
+      headers: { 'content-type': 'image/jpeg' },
+      body: new Uint8Array([255, 216, 255]),
+    });
+    expect(put.status).toBe(200);
+    const got = await control('GET', 'cloud/file?path=fotos/7001/7001-1');
+    expect(got.headers.get('content-type')).toBe('image/jpeg');
+    expect([...new Uint8Array(await got.arrayBuffer())]).toEqual([255, 216, 255]);
+  });
+
+  it('brings the seeded documents back with a reset', async () => {
+    demo.cloud.delete('proyectos/11/tareas_solicitudes/S-7011');
+    await control('POST', 'reset');
+    expect(demo.cloud.get('proyectos/11/tareas_solicitudes/S-7011')).toMatchObject({ TIPO_TAREA: 2 });
+  });
+});
+
+describe('routing', () => {
+  it.each([
+    ['an unknown API path', 'GET', 'nada', 404],
+    ['a known path with the wrong method', 'GET', 'auth/loginOp', 405],
+  ])('answers JSON to %s', async (_, method, path, status) => {
+    const res = await fetch(`${demo.base}/api/${path}`, { method });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it('answers 400 with a toast to a body that is not JSON', async () => {
+    const res = await fetch(`${demo.base}/api/auth/loginOp`, { method: 'POST', body: '{nope' });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ toast: expect.any(String) });
+  });
+});

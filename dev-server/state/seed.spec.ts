@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+
+import { CloudState } from '../cloud/cloud-state';
+import { DemoState } from './demo-state';
+import { loadSeed } from './seed';
+import { taskCollections } from './task-codes';
+
+interface Pregunta {
+  respuestas: { TIPO_RESP: string; pregunta_cascada?: Pregunta }[];
+}
+
+const seed = loadSeed();
+const state = new DemoState(seed, new CloudState(), '1.0.0');
+state.reset();
+
+const preguntas = (p: Pregunta): Pregunta[] => [
+  p,
+  ...p.respuestas.flatMap((r) => (r.pregunta_cascada ? preguntas(r.pregunta_cascada) : [])),
+];
+const allQuestions = seed.servicios.flatMap((s) =>
+  ((s['cuestionario'] as { categorias: { preguntas: Pregunta[] }[] }).categorias ?? []).flatMap((c) =>
+    c.preguntas.flatMap(preguntas),
+  ),
+);
+
+describe('demo data', () => {
+  it('covers every site rule and every answer type, with a cascade question', () => {
+    expect(new Set(seed.servicios.map((s) => s.REQUIERE_TAG))).toEqual(new Set(['I', 'ID', 'IO', 'OD', 'O']));
+    expect(new Set(allQuestions.flatMap((q) => q.respuestas.map((r) => r.TIPO_RESP)))).toEqual(
+      new Set(['R', 'R2', 'S', 'N', 'ND', 'NDD', 'NR', 'D', 'A']),
+    );
+    expect(allQuestions.some((q) => q.respuestas.some((r) => r.pregunta_cascada))).toBe(true);
+  });
+
+  it('gives the demo operator tasks in every state and every cloud collection', () => {
+    const mine = taskCollections.flatMap((collection) =>
+      state.cloud
+        .list(`proyectos/11/${collection}`)
+        .filter((d) => (d.data['operarios'] as number[]).includes(103) || d.data['ID_CARG'] === 23)
+        .map((d) => ({ collection, estado: d.data['ESTADO'] })),
+    );
+    expect(new Set(mine.map((t) => t.collection))).toEqual(new Set(taskCollections));
+    expect(new Set(mine.map((t) => t.estado))).toEqual(new Set(['SA', 'RE', 'EP', 'PA', 'F', 'IN']));
+  });
+
+  it('embeds in every task the service and the sites it names', () => {
+    for (const collection of taskCollections) {
+      for (const { id, data } of state.cloud.list(`proyectos/11/${collection}`)) {
+        expect(data['CODIGO'], id).toBe(id);
+        expect(data['servicio'], id).toMatchObject({ ID_SERV: data['ID_SERV'] });
+        if (data['SITIO_INI'] !== null) expect(data['sitio_inicio'], id).toMatchObject({ ID_SITIO: data['SITIO_INI'] });
+        if (data['SITIO_DES'] !== null) expect(data['sitio_des'], id).toMatchObject({ ID_SITIO: data['SITIO_DES'] });
+        expect(data['fecha_inicio_fb'], id).toBe(`${data['FECHA_INI_TAREA']} ${data['HORA_INI_TAREA']}`);
+      }
+    }
+  });
+
+  it('keeps NFC ids as lower-case hex and gives each project with operators a shift point', () => {
+    const codes = seed.sitios.flatMap((s) => s.tags.map((t) => t.NUMERO_ID_TAG));
+    const nfc = codes.filter((c) => /^[0-9a-fA-F]{14}$/.test(c));
+    expect(nfc.length).toBeGreaterThan(5);
+    expect(nfc.every((c) => c === c.toLowerCase())).toBe(true);
+    for (const p of [11, 12]) {
+      expect(seed.sitios.some((s) => s.PROYECTO_ID_PROY === p && s.tags.some((t) => t.MARCAJE))).toBe(true);
+    }
+  });
+
+  it('has reasons for shift pauses with and without a tag', () => {
+    const pausas = state.catalog.cargo(23)['pausas'] as { pivot: { DE_TURNO: boolean; TAG_OBLIGATORIO: boolean } }[];
+    const forShift = pausas.filter((p) => p.pivot.DE_TURNO);
+    expect(new Set(forShift.map((p) => p.pivot.TAG_OBLIGATORIO))).toEqual(new Set([true, false]));
+  });
+});
