@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+
+import type { FirebaseProjectConfig, PerServer } from '../../environments/deployment.model';
+import { CloudFiles, CloudStore } from './cloud-store';
+import { FIREBASE_PROJECT, FirebaseCloud } from './firebase-cloud';
+import { provideCloud } from './provide-cloud';
+import { CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
+
+const project = (projectId: string): FirebaseProjectConfig => ({
+  apiKey: `key-${projectId}`,
+  authDomain: `${projectId}.firebaseapp.com`,
+  projectId,
+  storageBucket: `${projectId}.appspot.com`,
+  messagingSenderId: '1',
+  appId: `app-${projectId}`,
+});
+const projects: PerServer<FirebaseProjectConfig> = [project('prueba'), project('oficial'), project('segundo')];
+
+describe('provideCloud', () => {
+  it('gives a demo build the demo backend’s cloud on the same origin', () => {
+    TestBed.configureTestingModule({ providers: [provideCloud({ cloud: 'demo', firebaseConfig: null }, 1)] });
+
+    const store = TestBed.inject(CloudStore);
+    expect(store).toBeInstanceOf(RemoteCloud);
+    expect(TestBed.inject(CloudFiles)).toBe(store);
+    expect(TestBed.inject(CLOUD_SOCKET_URL)).toBe(`ws://${location.host}/__cloud`);
+  });
+
+  it.each([0, 1, 2] as const)('gives server %i its own Firebase project', (serverNumber) => {
+    TestBed.configureTestingModule({
+      providers: [provideCloud({ cloud: 'firebase', firebaseConfig: projects }, serverNumber)],
+    });
+
+    expect(TestBed.inject(CloudStore)).toBeInstanceOf(FirebaseCloud);
+    expect(TestBed.inject(CloudFiles)).toBe(TestBed.inject(CloudStore));
+    expect(TestBed.inject(FIREBASE_PROJECT)).toBe(projects[serverNumber]);
+  });
+
+  it('says at start-up that a build without deployment settings has no cloud, and refuses every call', async () => {
+    const present = vi.fn(async () => undefined);
+    const create = vi.fn(async () => ({ present }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideCloud({ cloud: 'firebase', firebaseConfig: null }, 1),
+        { provide: ToastController, useValue: { create } },
+      ],
+    });
+
+    const store = TestBed.inject(CloudStore);
+    await vi.waitFor(() => expect(present).toHaveBeenCalled());
+    expect(create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: expect.stringMatching(/configuración de la nube/) }),
+    );
+
+    const path = ['proyectos', 1, 'tareas_proximas', 'A1-1'];
+    await expect(store.set(path, {})).rejects.toThrow(/configuración de la nube/);
+    await expect(store.update(path, {})).rejects.toThrow(/configuración de la nube/);
+    await expect(store.delete(path)).rejects.toThrow(/configuración de la nube/);
+    await expect(store.get(path)).rejects.toThrow(/configuración de la nube/);
+    await expect(firstValueFrom(store.watch(['proyectos', 1, 'tareas_proximas'], []))).rejects.toThrow(/configuración/);
+    await expect(TestBed.inject(CloudFiles).upload(['fotos', 1, '1-1'], new Blob())).rejects.toThrow(/configuración/);
+  });
+});
