@@ -157,6 +157,7 @@ describe('IngresarPage', () => {
       expect(ingresar).toHaveBeenCalledOnce();
 
       terminar(true);
+      await new Promise((listo) => setTimeout(listo));
       await fixture.whenStable();
       fixture.detectChanges();
       expect(campo('EMAIL_USU').value).toBe('');
@@ -169,6 +170,7 @@ describe('IngresarPage', () => {
       ingresar.mockResolvedValue(false);
       const { boton, campo, fixture, uuid } = await llenar();
       boton().click();
+      await new Promise((listo) => setTimeout(listo));
       await fixture.whenStable();
       fixture.detectChanges();
       expect(campo('EMAIL_USU').value).toBe('ana@example.cl');
