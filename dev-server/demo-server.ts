@@ -75,6 +75,9 @@ export class DemoServer {
 
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    // No kept-alive connections: a browser silently sends a request again when a reused connection
+    // drops, which would hide a scripted `close` from the app.
+    res.setHeader('connection', 'close');
     try {
       if (url.pathname.startsWith('/api/')) await this.answerApi(req, res, url);
       else if (url.pathname.startsWith('/__control/')) await this.answerControl(req, res, url);
