@@ -4,6 +4,7 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonicRouteStrategy, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 
 import { provideHttpWithAuthInterceptor } from '../services/api/auth.interceptor';
+import { provideCloud } from '../platform/cloud/provide-cloud';
 import { provideCustomErrorHandler } from '../services/app/custom-error-handler';
 import { provideDataService } from '../services/app/data.service';
 import { AppRoutingModule } from './app-routing.module';
@@ -16,6 +17,7 @@ import { AppComponent } from './app.component';
     provideCustomErrorHandler(),
     provideDataService(),
     provideHttpWithAuthInterceptor(),
+    provideCloud(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
   ],
