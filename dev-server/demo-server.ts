@@ -12,7 +12,7 @@ import { parseJson, readBody } from './http/read-body';
 import { send } from './http/reply';
 import { pathSegments, type RouteTable } from './http/route-table';
 import type { CloudState } from './cloud/cloud-state';
-import { DemoState } from './state/demo-state';
+import { DemoState, type Mail } from './state/demo-state';
 import { loadSeed } from './state/seed';
 import type { Seed } from './state/seed-types';
 import { staticFiles } from './static-files';
@@ -25,6 +25,8 @@ export interface DemoServerOptions {
   /** Answered by GET version; the app's own version, so that the demo app always may start. */
   appVersion: string;
   now?: () => number;
+  /** Each mail the server sends (the password recovery codes). */
+  onMail?: (mail: Mail) => void;
 }
 
 /** One process for everything outside the phone: the REST API, the control API and the built app. */
@@ -39,7 +41,13 @@ export class DemoServer {
   private readonly statics?: (req: IncomingMessage, res: ServerResponse) => void;
 
   private constructor(options: DemoServerOptions) {
-    this.state = new DemoState(options.seed ?? loadSeed(), options.cloud, options.appVersion, options.now);
+    this.state = new DemoState(
+      options.seed ?? loadSeed(),
+      options.cloud,
+      options.appVersion,
+      options.now,
+      options.onMail,
+    );
     this.statics = options.appDir ? staticFiles(options.appDir) : undefined;
     this.http = createServer((req, res) => void this.route(req, res));
   }

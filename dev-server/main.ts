@@ -16,7 +16,14 @@ const appVersion = (
 
 const seed = loadSeed();
 const credentials = demoCredentials(seed);
-const demo = DemoServer.create({ appDir, cloud: new CloudState(), seed, appVersion });
+const demo = DemoServer.create({
+  appDir,
+  cloud: new CloudState(),
+  seed,
+  appVersion,
+  // The demo has no mail service: the recovery code reaches the person at the keyboard here.
+  onMail: (mail) => console.log(`Correo para ${mail.to}: ${mail.subject}. ${mail.text}`),
+});
 
 demo.listen(port, host).then(
   (address) => {

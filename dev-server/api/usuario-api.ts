@@ -31,7 +31,7 @@ export function usuarioRoutes(routes: ApiRoutes): void {
         const user = state.users.byEmail(req.params['email']);
         if (!user) return { json: { estado: false, message: 'No existe una cuenta con ese correo' } };
         const code = state.recovery.issue(user.seed.ID_USU);
-        state.outbox.push({
+        state.sendMail({
           to: user.seed.EMAIL_USU,
           subject: 'Código para recuperar su contraseña',
           text: `Su código de recuperación es ${code}`,

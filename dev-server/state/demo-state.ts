@@ -49,6 +49,7 @@ export class DemoState {
     readonly cloud: CloudState,
     private readonly appVersion: string,
     now: () => number = Date.now,
+    private readonly onMail: (mail: Mail) => void = () => undefined,
   ) {
     this.catalog = new Catalog(seed);
     this.users = new Users(seed.usuarios, this.catalog);
@@ -78,6 +79,12 @@ export class DemoState {
     this.lastId = 9000;
     this.cloud.reset();
     for (const doc of seedDocuments(this.seed, this.catalog, this.users, at)) this.cloud.set(doc.path, doc.data);
+  }
+
+  /** The demo stands in for the mail service too: mails are kept for the tests and handed to `onMail`. */
+  sendMail(mail: Mail): void {
+    this.outbox.push(mail);
+    this.onMail(mail);
   }
 
   nextId(): number {
