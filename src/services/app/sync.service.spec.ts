@@ -398,26 +398,30 @@ describe('SyncService', () => {
       expect(await db.tareas.get(1)).toMatchObject({ updated: 0, collection_old: 'tareas_en_pausa' });
     });
 
-    it('takes a new signature with the same name and size for a change', async () => {
+    it('takes a signature signed again, same name and size, for a change, and uploads it next', async () => {
       const firma = (texto: string) => ({
         NOMBRE: 'Ana',
         RUT: null,
         CARGO: null,
         MOTIVO: null,
-        updated: 0,
+        updated: 1,
         blob: imagen(texto),
         path: 'firma/1/Ana',
       });
       const sync = await montar(() => db.tareas.put(tarea(1, { firma: firma('trazo A') })));
       entorno.cloud.setOnline(false);
-      const push = sync.syncFirebaseNew((await db.tareas.get(1))!);
+      sync.start();
       await asentar();
       await db.tareas.update(1, { firma: firma('trazo B') });
       entorno.cloud.setOnline(true);
-      await push;
+      await asentar();
       const fila = await db.tareas.get(1);
       expect(fila?.updated).toBe(1);
       expect(await fila?.firma?.blob?.text()).toBe('trazo B');
+
+      await avanzar(1000);
+      expect(await entorno.cloud.file('firma/1/Ana')!.data.text()).toBe('trazo B');
+      expect((await db.tareas.get(1))?.firma).toMatchObject({ updated: 0, blob: null });
     });
 
     it('does not write back a row deleted while its push was under way', async () => {

@@ -256,12 +256,12 @@ export class SyncService {
 
   /** The push proper, on the row as it stands once this push has its turn. */
   private async subir(ID_TAREA: Id): Promise<boolean> {
-    // Noted before the read: each job's change is then in the row this push sends.
-    const jobs = await this.db.syncJob.where('[ID_TAREA+server]').equals([ID_TAREA, 'firebase']).primaryKeys();
     const leida = await this.db.tareas.get(ID_TAREA);
     if (!leida) return false;
     // Another push that had the turn before this one has already put it in the cloud.
     if (leida.updated !== 1) return true;
+    // A noted job whose change came after the read leaves the row changed at the write-back: it stays marked.
+    const jobs = await this.db.syncJob.where('[ID_TAREA+server]').equals([ID_TAREA, 'firebase']).primaryKeys();
     const proyecto = proyectoDe(leida);
     const { collection, collection_old, CODIGO } = leida;
     if (proyecto === null || !collection) {
