@@ -14,7 +14,8 @@ export const TAG_NO_ENCONTRADO = 'No se ha podido encontrar el tag';
 /** Shift check-in ("ID", with its lateness record when late) or check-out ("FD", with its reason). */
 export interface RegistroCheck {
   USUARIO_ID_USU: Id;
-  TERMINAL_ID_TERMINAL: Id | null;
+  /** Left out when no terminal is stored. */
+  TERMINAL_ID_TERMINAL?: Id | null;
   /** The tag read, or "acceso_sin_lectura" for a user allowed to pass without reading. */
   TAG_ID_TAG: Id;
   /** The shift's `ID_TURN`; 0 when none is stored. */
