@@ -123,7 +123,6 @@ describe('bearer token', () => {
     ['POST', 'terminal/registrar'],
     ['POST', 'usuario/pausar-usuario'],
     ['GET', 'notification/get/103'],
-    ['POST', 'verificar_conexion'],
     ['GET', 'tarea/obtener-correlativo/103'],
     ['GET', 'tarea/cargar-sitios?ID_USU=103&ID_PROY=11'],
     ['GET', 'tarea/cargar-servicios?ID_USU=103&ID_PROY=11'],
@@ -132,6 +131,11 @@ describe('bearer token', () => {
     ['GET', 'cliente/listar'],
   ])('%s %s needs a live token', async (method, path) => {
     expect((await demo.call(method, path, { body: method === 'POST' ? {} : undefined })).status).toBe(401);
+  });
+
+  it('answers the connectivity probe without a token, but not with a dead one', async () => {
+    expect((await demo.call('POST', 'verificar_conexion')).status).toBe(200);
+    expect((await demo.call('POST', 'verificar_conexion', { token: 'dead' })).status).toBe(401);
   });
 
   it.each([

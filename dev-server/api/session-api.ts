@@ -1,6 +1,6 @@
 import { ApiError } from '../http/api-error';
 import { mayUseApp } from '../state/users';
-import { type ApiRoutes, open, record, signed } from './api-request';
+import { type ApiRoutes, open, record } from './api-request';
 
 /** Sign-in, token refresh, the start-up settings and the connectivity probe. */
 export function sessionRoutes(routes: ApiRoutes): void {
@@ -60,6 +60,13 @@ export function sessionRoutes(routes: ApiRoutes): void {
     .add(
       'POST',
       'verificar_conexion',
-      signed(() => ({ json: { message: 'Conexión verificada' } })),
+      // A token is checked when one comes; the probes may still run once the phone has signed out.
+      open((req, state) => {
+        if (req.headers.authorization !== undefined) {
+          const check = state.sessions.check(req.headers.authorization);
+          if (!check.ok) throw new ApiError(401, check.body);
+        }
+        return { json: { message: 'Conexión verificada' } };
+      }),
     );
 }

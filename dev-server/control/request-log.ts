@@ -19,13 +19,16 @@ export interface LogFilter {
   path?: string | null;
 }
 
-/** The requests the app sent, kept in memory for the tests to read; never printed. */
+const kept = 10_000;
+
+/** The requests the app sent, the latest 10 000, kept in memory for the tests to read; never printed. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
 
   add(entry: Omit<LoggedRequest, 'seq' | 'at'>): void {
     this.entries.push({ seq: ++this.seq, at: Date.now(), ...entry });
+    if (this.entries.length > kept) this.entries.shift();
   }
 
   list(filter: LogFilter = {}): LoggedRequest[] {
