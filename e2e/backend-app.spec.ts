@@ -18,4 +18,37 @@ test.describe('demo backend: the app build', () => {
     expect(res.status()).toBe(404);
     expect(res.headers()['content-type']).toContain('application/json');
   });
+
+  test('serves the cloud over a WebSocket on the same origin, with what the control API wrote', async ({
+    page,
+    control,
+  }) => {
+    await control.setCloudDoc('proyectos/11/tareas_proximas/E2E-1', { ESTADO: 'SA', operarios: [103] });
+    await page.goto('/ingresar');
+    const replies = await page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const socket = new WebSocket(`${location.origin.replace('http', 'ws')}/__cloud`);
+          const got: unknown[] = [];
+          socket.onerror = () => reject(new Error('no cloud socket'));
+          socket.onopen = () => {
+            socket.send(JSON.stringify({ type: 'get', id: 1, path: ['proyectos', '11', 'tareas_proximas', 'E2E-1'] }));
+            socket.send(
+              JSON.stringify({ type: 'get', id: 2, path: ['proyectos', '11', 'tareas_solicitudes', 'S-7011'] }),
+            );
+          };
+          socket.onmessage = (event) => {
+            got.push(JSON.parse(String(event.data)));
+            if (got.length === 2) {
+              socket.close();
+              resolve(got);
+            }
+          };
+        }),
+    );
+    expect(replies).toEqual([
+      { type: 'done', id: 1, data: { ESTADO: 'SA', operarios: [103] } },
+      { type: 'done', id: 2, data: expect.objectContaining({ TIPO_TAREA: 2, ESTADO: 'SA' }) },
+    ]);
+  });
 });
