@@ -26,31 +26,30 @@ const done: Answer = { json: { ok: true } };
 
 /** The test-only API under `/__control/`. */
 export function controlRoutes(target: ControlTarget): RouteTable<ControlHandler> {
-  const { log, scripts } = target;
   return new RouteTable<ControlHandler>()
     .add('POST', 'reset', () => {
       target.reset();
       return done;
     })
     .add('GET', 'requests', (req) => ({
-      json: log.list({ method: req.query.get('method'), path: req.query.get('path') }),
+      json: target.log.list({ method: req.query.get('method'), path: req.query.get('path') }),
     }))
     .add('DELETE', 'requests', () => {
-      log.clear();
+      target.log.clear();
       return done;
     })
-    .add('GET', 'scripts', () => ({ json: scripts.list() }))
+    .add('GET', 'scripts', () => ({ json: target.scripts.list() }))
     .add('POST', 'scripts', (req) => {
       const list = Array.isArray(req.body) ? req.body : [req.body];
       try {
-        for (const script of list) scripts.add(script as Script);
+        for (const script of list) target.scripts.add(script as Script);
       } catch (e) {
         throw new ApiError(400, { message: (e as Error).message });
       }
       return done;
     })
     .add('DELETE', 'scripts', () => {
-      scripts.clear();
+      target.scripts.clear();
       return done;
     })
     .add('GET', 'settings', () => ({ json: target.state.settings }))
