@@ -1,8 +1,263 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController, Platform } from '@ionic/angular';
+import { lt, valid } from 'semver';
 
+import { AppShell } from '../platform/app-shell/app-shell';
+import { BlockingDialogs } from '../platform/dialogs/blocking-dialogs';
+import { LocalNotifications } from '../platform/local-notifications/local-notifications';
+import {
+  AndroidPermissions,
+  type AndroidPermission,
+  READ_PHONE_STATE,
+} from '../platform/permissions/android-permissions';
+import { type NotificacionPush, PushMessaging } from '../platform/push/push-messaging';
+import { SplashScreen } from '../platform/splash-screen/splash-screen';
+import { StatusBar } from '../platform/status-bar/status-bar';
+import { StorePage } from '../platform/store/store-page';
+import { Vibration } from '../platform/vibration/vibration';
+import { AuthService } from '../services/api/auth.service';
+import { TareaService } from '../services/api/tarea.service';
+import { DataService } from '../services/app/data.service';
+import { RechazosPermiso } from '../services/app/rechazos-permiso';
+import { rutaInicial } from './_guards/ruta-inicial';
+
+const VERSION_DESCONOCIDA = '0.0.0';
+const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
+/** Refusals in a row after which the app stops reloading and explains why it asks. */
+const RECHAZOS_ANTES_DE_EXPLICAR = 3;
+/** Failed permission requests in a row after which the start-up goes on without the permission. */
+const FALLOS_DE_SOLICITUD = 3;
+/** Android keeps notification ids in a signed 32-bit integer. */
+const MAX_ID_NOTIFICACION = 2 ** 31 - 1;
+
+/** How one check of a permission ended, with the request it may have needed. */
+export type ResultadoPermiso = 'tenido' | 'concedido' | 'rechazado' | 'solicitud_fallida';
+
+/**
+ * The root component: runs the start-up (version gate, phone-state permission, server settings,
+ * routing by session) and handles push messages for as long as the app runs.
+ */
 @Component({
   selector: 'app-root',
   standalone: false,
   templateUrl: './app.component.html',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly auth = inject(AuthService);
+  private readonly tareaService = inject(TareaService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly alertController = inject(AlertController);
+  private readonly dialogs = inject(BlockingDialogs);
+  private readonly appShell = inject(AppShell);
+  private readonly storePage = inject(StorePage);
+  private readonly permissions = inject(AndroidPermissions);
+  private readonly rechazos = inject(RechazosPermiso);
+  private readonly statusBar = inject(StatusBar);
+  private readonly splashScreen = inject(SplashScreen);
+  private readonly push = inject(PushMessaging);
+  private readonly localNotifications = inject(LocalNotifications);
+  private readonly vibration = inject(Vibration);
+
+  /** Settles when the start-up has run as far as it goes: first route asked for, exit or reload. */
+  readonly inicio: Promise<void> = this.iniciar();
+
+  private async iniciar(): Promise<void> {
+    try {
+      if (!(await this.exigirVersion())) return;
+      if (!(await this.exigirPermiso())) return;
+      await this.initializeApp();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  /** True when the app may start; false once it has been asked to exit. Phones with a session always pass. */
+  async exigirVersion(): Promise<boolean> {
+    if (this.auth.authState.value === true) return true;
+    let minima = VERSION_DESCONOCIDA;
+    try {
+      minima = comoVersion(await this.auth.getVersion());
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+    if (!lt(comoVersion(DataService.pkg_version), minima)) return true;
+    if (this.dialogs.confirm(MENSAJE_VERSION)) {
+      try {
+        await this.storePage.open();
+      } catch (error) {
+        // The app exits all the same: an outdated version must not run.
+        this.errorHandler.handleError(error);
+      }
+    }
+    await this.appShell.exit();
+    return false;
+  }
+
+  /**
+   * True when the start-up goes on (permission held, or it cannot be checked here); false when
+   * the web view is being reloaded after an answer, which starts everything again.
+   */
+  async exigirPermiso(): Promise<boolean> {
+    let fallos = 0;
+    for (;;) {
+      let resultado: ResultadoPermiso;
+      try {
+        resultado = await this.checkPermission(READ_PHONE_STATE);
+      } catch (error) {
+        this.errorHandler.handleError(error);
+        return true;
+      }
+      switch (resultado) {
+        case 'tenido':
+          this.rechazos.reiniciar();
+          return true;
+        case 'concedido':
+          this.rechazos.reiniciar();
+          this.appShell.reload();
+          return false;
+        case 'solicitud_fallida':
+          if (++fallos >= FALLOS_DE_SOLICITUD) return true;
+          break;
+        case 'rechazado':
+          if (this.rechazos.sumar() < RECHAZOS_ANTES_DE_EXPLICAR) {
+            this.appShell.reload();
+            return false;
+          }
+          // A permanent refusal answers at once: explain before asking again instead of reloading without end.
+          await this.explicarPermiso();
+          break;
+      }
+    }
+  }
+
+  /** One check and, when the permission is missing, one request. Rejects when the check itself fails. */
+  async checkPermission(permission: AndroidPermission): Promise<ResultadoPermiso> {
+    if (await this.permissions.check(permission)) return 'tenido';
+    try {
+      return (await this.permissions.request(permission)) ? 'concedido' : 'rechazado';
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      return 'solicitud_fallida';
+    }
+  }
+
+  /** Server settings one after the other, then the routing by session state for the rest of the run. */
+  async initializeApp(): Promise<void> {
+    const offline = DataService.offline_test ? DataService.offline_test : await this.auth.getOfflineEnabled();
+    DataService.set('offline_enabled', offline);
+    DataService.set('timeout_limit', await this.auth.getTimeoutLimit());
+
+    this.platform
+      .ready()
+      .then(() => this.alEstarListo())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+
+    this.auth.authState.subscribe((estado) => this.enrutar(estado === true));
+  }
+
+  /** Shows the push as a phone notification and vibrates. */
+  async doLocalNotif(notificacion: NotificacionPush): Promise<void> {
+    await this.localNotifications.show({
+      id: idNotificacion(Date.now()),
+      title: notificacion.title ?? '',
+      body: notificacion.body ?? '',
+    });
+    await this.hapticsVibrate();
+  }
+
+  /**
+   * Receives the announced task or reloads the requests, then opens the message's page.
+   * Pushes are for the operator who is signed in: without a session they are ignored.
+   */
+  onNotification(notificacion: NotificacionPush): void {
+    if (!this.haySesion()) return;
+    const { id, page } = notificacion.data ?? {};
+    if (id !== undefined && id !== null && id !== '') {
+      if (typeof page === 'string' && page.includes('solicitud')) {
+        DataService.actualizarTareas.next();
+      } else {
+        this.tareaService.recibirTarea(id).catch((error: unknown) => this.errorHandler.handleError(error));
+      }
+    }
+    if (notificacion.title !== 'Nueva solicitud' && typeof page === 'string' && this.esRutaPropia(page)) {
+      this.navegar(page);
+    }
+  }
+
+  async hapticsVibrate(): Promise<void> {
+    await this.vibration.vibrate();
+  }
+
+  private enrutar(conSesion: boolean): void {
+    if (conSesion) {
+      this.auth.actualizarDatosUsuario().catch((error: unknown) => this.errorHandler.handleError(error));
+    }
+    this.navegar(rutaInicial(conSesion));
+  }
+
+  private async alEstarListo(): Promise<void> {
+    await this.statusBar.styleDefault().catch((error: unknown) => this.errorHandler.handleError(error));
+    await this.splashScreen.hide().catch((error: unknown) => this.errorHandler.handleError(error));
+    this.push.received().subscribe({
+      next: (notificacion) => void this.alRecibir(notificacion),
+      error: (error: unknown) => this.errorHandler.handleError(error),
+    });
+    this.push.tapped().subscribe({
+      next: (notificacion) => this.onNotification(notificacion),
+      error: (error: unknown) => this.errorHandler.handleError(error),
+    });
+  }
+
+  private async alRecibir(notificacion: NotificacionPush): Promise<void> {
+    if (!this.haySesion()) return;
+    try {
+      await this.doLocalNotif(notificacion);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+    this.onNotification(notificacion);
+  }
+
+  private haySesion(): boolean {
+    return this.auth.authState.value === true;
+  }
+
+  /** Only routes of this app, by router navigation: a push never sends the web view elsewhere. */
+  private esRutaPropia(page: string): boolean {
+    if (/^[a-z][a-z0-9+.-]*:|^\/\/|\\/i.test(page.trim())) return false;
+    const primero = this.router.parseUrl(page.startsWith('/') ? page : `/${page}`).root.children['primary']?.segments[0]
+      ?.path;
+    return primero !== undefined && this.router.config.some((route) => route.path === primero);
+  }
+
+  private navegar(ruta: string): void {
+    const url = ruta.startsWith('/') ? ruta : `/${ruta}`;
+    this.router.navigateByUrl(url).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  private async explicarPermiso(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Permiso necesario',
+      message:
+        'Morvantide necesita el permiso de estado del teléfono para identificar este equipo ante el servidor. ' +
+        'Sin él la aplicación no puede continuar.',
+      buttons: ['Solicitar permiso'],
+      backdropDismiss: false,
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
+
+/** A text that is not a version counts as "0.0.0", so a bad answer never stops the app. */
+function comoVersion(texto: unknown): string {
+  return (typeof texto === 'string' && valid(texto.trim())) || VERSION_DESCONOCIDA;
+}
+
+/** The current time in milliseconds, brought into Android's positive 32-bit id range. */
+export function idNotificacion(ahora: number): number {
+  return ahora % MAX_ID_NOTIFICACION;
+}

@@ -3,13 +3,14 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonicRouteStrategy, IonRouterOutlet, provideIonicAngular } from '@ionic/angular';
 
-import { provideHttpWithAuthInterceptor } from '../services/api/auth.interceptor';
 import { provideCloud } from '../platform/cloud/provide-cloud';
+import { provideHttpWithAuthInterceptor } from '../services/api/auth.interceptor';
 import { provideCustomErrorHandler } from '../services/app/custom-error-handler';
 import { provideDataService } from '../services/app/data.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 
+/** What exists once for the whole app: state, HTTP with its interceptor, the error handler, the cloud of this build. */
 @NgModule({
   declarations: [AppComponent],
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
