@@ -1,0 +1,134 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+
+import type { CloudDoc, CloudSnapshot } from '../../../platform/cloud/cloud-store';
+import { TareaService } from '../../../services/api/tarea.service';
+import { DataService } from '../../../services/app/data.service';
+import { mismoId } from '../../../services/app/mismo-id';
+import { DbService } from '../../../services/db/db.service';
+import type { Id } from '../../../services/db/models/id';
+import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
+import type { Usuario } from '../../../services/db/models/usuario';
+
+/** The two feeds that both fill `tareas_proximas`: the operator's own tasks and the position's unassigned ones. */
+export type FeedProximas = 'propias' | 'sin_operario';
+
+/**
+ * Brings each server snapshot of a board feed into the local `tareas` table: new documents are
+ * stored, newer ones replace older rows, rows the snapshot no longer holds go, and tasks that
+ * arrive assigned are received.
+ */
+@Injectable()
+export class FusionTareasService {
+  private readonly db = inject(DbService);
+  private readonly tareaService = inject(TareaService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** What each `tareas_proximas` feed held in its latest merged snapshot: the other feed's removals spare it. */
+  private readonly ultimos: Record<FeedProximas, Set<Id>> = { propias: new Set(), sin_operario: new Set() };
+
+  /** Forgets what the feeds held, for a new set of feeds. */
+  reiniciar(): void {
+    this.ultimos.propias = new Set();
+    this.ultimos.sin_operario = new Set();
+  }
+
+  /** True for a snapshot the cloud client served from its own cache, empty or not. */
+  fromCache(snapshot: CloudSnapshot<Tarea>): boolean {
+    return snapshot.fromCache;
+  }
+
+  /** The row of one document, filed under the collection its feed merges into. */
+  tareaFirebase(item: CloudDoc<Tarea>, collection: CollectionTarea): Tarea {
+    return { id_fb: item.id, ...item.data, collection_old: collection, collection };
+  }
+
+  /**
+   * Merges one snapshot. The upserts and the removal run in one transaction, so a row marked by
+   * the phone meanwhile is seen as marked; receipts start after it and are not waited for.
+   * Failures go to the error handler; the feed's next snapshot merges again.
+   */
+  async putTareas(snapshot: CloudSnapshot<Tarea>, collection: CollectionTarea, feed?: FeedProximas): Promise<void> {
+    try {
+      if (this.fromCache(snapshot)) return;
+      const usuario = DataService.usuario;
+      const filas = snapshot.docs
+        .map((item) => this.tareaFirebase(item, collection))
+        .filter((fila) => aceptada(fila, collection, usuario));
+      // Set before any database step, so that a removal of the other feed running meanwhile spares these rows.
+      if (feed) this.ultimos[feed] = new Set(filas.map((fila) => fila.ID_TAREA));
+      const porRecibir = await this.db.transaction('rw', this.db.tareas, () => this.fusionar(filas, collection));
+      porRecibir.forEach((ID_TAREA) => void this.recibirTarea(ID_TAREA));
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  /** Receives a task that arrived assigned; a failure leaves it as merged and is recorded. */
+  async recibirTarea(ID_TAREA: Id): Promise<void> {
+    try {
+      await this.tareaService.recibirTarea(ID_TAREA);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  /** The database steps of one merge; gives the tasks to receive. */
+  private async fusionar(filas: Tarea[], collection: CollectionTarea): Promise<Id[]> {
+    const locales = await this.db.tareas.bulkGet(filas.map((fila) => fila.ID_TAREA));
+    // A snapshot may hold one task twice: the second document meets what the first one left.
+    const actuales = new Map<Id, Tarea | undefined>();
+    const escritas = new Map<Id, Tarea>();
+    const porRecibir = new Set<Id>();
+    filas.forEach((fila, i) => {
+      const local = actuales.has(fila.ID_TAREA) ? actuales.get(fila.ID_TAREA) : locales[i];
+      const nueva = !local ? fila : reemplaza(fila, local) ? { ...local, ...fila } : undefined;
+      actuales.set(fila.ID_TAREA, nueva ?? local);
+      if (!nueva) return;
+      escritas.set(fila.ID_TAREA, nueva);
+      if (nueva.ESTADO === 'SA') porRecibir.add(fila.ID_TAREA);
+    });
+    await this.db.tareas.bulkPut([...escritas.values()]);
+
+    const conservadas = new Set(filas.map((fila) => fila.ID_TAREA));
+    const deOtroFeed = collection === 'tareas_proximas' ? [this.ultimos.propias, this.ultimos.sin_operario] : [];
+    await this.db.tareas
+      .where('collection')
+      .equals(collection)
+      .filter(
+        (fila) =>
+          !conservadas.has(fila.ID_TAREA) &&
+          fila.updated !== 1 &&
+          !deOtroFeed.some((ultimo) => ultimo.has(fila.ID_TAREA)),
+      )
+      .delete();
+    return [...porRecibir];
+  }
+}
+
+/**
+ * Requests are everybody's; other documents must list the operator (same type and value) or be
+ * unassigned tasks of the position (ids compared loosely). A document without a usable key is no row.
+ */
+function aceptada(fila: Tarea, collection: CollectionTarea, usuario: Readonly<Usuario>): boolean {
+  if (!esClave(fila.ID_TAREA)) return false;
+  if (collection === 'tareas_solicitudes') return true;
+  if (Array.isArray(fila.operarios) && fila.operarios.includes(usuario.ID_USU)) return true;
+  return (
+    mismoId(fila.ID_CARG, usuario.ID_CARG) && (fila.ID_OPERARIO_RESP === null || fila.ID_OPERARIO_RESP === undefined)
+  );
+}
+
+/**
+ * A document replaces the local row only when it is newer, and never while the row holds the
+ * phone's own changes not yet pushed: those would be lost. The push then brings the cloud level.
+ */
+function reemplaza(fila: Tarea, local: Tarea): boolean {
+  if (local.updated === 1) return false;
+  const nuevo = fila.date_updated;
+  const viejo = local.date_updated;
+  return typeof nuevo === 'string' && typeof viejo === 'string' && nuevo !== '' && viejo !== '' && nuevo > viejo;
+}
+
+function esClave(valor: unknown): valor is Id {
+  return (typeof valor === 'string' && valor !== '') || (typeof valor === 'number' && Number.isFinite(valor));
+}

@@ -1,0 +1,304 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ErrorHandler,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { SegmentCustomEvent } from '@ionic/angular';
+import {
+  LoadingController,
+  MenuController,
+  ModalController,
+  NavController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  filterOutline,
+  menuOutline,
+  notificationsOutline,
+  pricetagOutline,
+  syncOutline,
+} from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+
+import { TareaService } from '../../../services/api/tarea.service';
+import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
+import { IniciarTareaService } from '../../../services/app/iniciar-tarea.service';
+import { SyncService } from '../../../services/app/sync.service';
+import type { Id } from '../../../services/db/models/id';
+import type { TagLeido } from '../../../services/db/models/sitio';
+import type { Tarea } from '../../../services/db/models/tarea';
+import type { FilterMetadata } from '../../_pipes/filter.pipe';
+import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
+import { type ColorPing, colorPing } from './color-ping';
+import { FeedsTableroService } from './feeds-tablero.service';
+import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
+import { ListasTableroService } from './listas-tablero.service';
+
+export type Segmento = 'solicitudes' | 'tareas' | 'historial';
+
+/** Scheduled cards drawn at first and added by each "Cargar más". */
+const PASO_PROGRAMADAS = 5;
+/** Above every other handler, so the phone's back button never leaves the board. */
+const PRIORIDAD_ATRAS = 9999;
+const SIN_SERVICIOS = 'Ubicación no posee servicios por realizar';
+const SOLICITUD_ACEPTADA = 'Solicitud aceptada';
+const SOLICITUD_RECHAZADA = 'Solicitud rechazada';
+const SOLICITUD_SIN_RESPUESTA = 'No se pudo responder la solicitud. Revise su conexión e intente nuevamente.';
+
+/** The operator's task board: requests, the shift's tasks and its history, fed from the cloud. */
+@Component({
+  selector: 'app-home',
+  standalone: false,
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class HomePage implements OnInit {
+  private readonly feeds = inject(FeedsTableroService);
+  protected readonly listas = inject(ListasTableroService);
+  private readonly sync = inject(SyncService);
+  private readonly tareaService = inject(TareaService);
+  private readonly iniciarTareaService = inject(IniciarTareaService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly menuCtrl = inject(MenuController);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly usuario = DataService.usuario;
+  private readonly proyecto = DataService.get<Id | null>('proyecto', null);
+
+  protected readonly tabActual = signal<Segmento>(this.cargoSolicitable() ? 'solicitudes' : 'tareas');
+  protected readonly count_next = signal(PASO_PROGRAMADAS);
+  protected readonly metadataProgramadas: FilterMetadata = { count: 0 };
+  protected readonly solicitudSeleccionada = signal<Tarea | null>(null);
+  protected readonly loading = signal(false);
+  protected readonly count_color = signal<ColorPing>('warning');
+  protected readonly ping = signal(0);
+  protected readonly offline = signal(DataService.offline.value);
+  protected readonly permiso_generar_sugerencia = DataService.obtenerPermiso(TiposPermiso.generar_sugerencia);
+  protected readonly permiso_nueva_tarea = DataService.obtenerPermiso(TiposPermiso.nueva_tarea);
+  protected readonly app_debug = DataService.serverNumber === 0;
+  protected readonly logo = this.usuario.cliente?.URL_IMAGEN_CLI || 'assets/logo.svg';
+
+  /**
+   * The shared filters are plain records that other pages edit; reading this in the template
+   * redraws the lists whenever the board is told they may have changed.
+   */
+  private readonly redibujo = signal(0);
+  protected readonly filtroRapidoPuesto = computed(() => {
+    this.redibujo();
+    return inicioRapidoPuesto(DataService.filtro_inicio_rapido);
+  });
+
+  protected readonly filtroProximas = (tarea: Tarea): boolean =>
+    filtroProximas(tarea, DataService.filtro_inicio_rapido);
+  protected readonly filtroTareasProgramadas = (tarea: Tarea): boolean =>
+    filtroTareasProgramadas(tarea, DataService.filtros_tareas_programadas, DataService.filtro_inicio_rapido);
+
+  private cargando: HTMLIonLoadingElement | null = null;
+  private atras: Subscription | null = null;
+
+  constructor() {
+    addIcons({ addOutline, filterOutline, menuOutline, notificationsOutline, pricetagOutline, syncOutline });
+    DataService.actualizarTareas.pipe(takeUntilDestroyed()).subscribe(() => {
+      if (this.proyecto !== null) this.feeds.tareasProgramadas(this.proyecto);
+      this.redibujar();
+    });
+    DataService.lectorCodigo = DataService.get<number | null>('lectorCodigo', null) ?? TiposLectorCodigo.qr;
+  }
+
+  ngOnInit(): void {
+    this.sync.pingLoopConst();
+    DataService.ping.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ping) => {
+      this.ping.set(ping);
+      this.count_color.set(colorPing(ping));
+    });
+    DataService.offline.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((offline) => this.offline.set(offline));
+    if (DataService.firebase_subscribe.length === 0 && this.proyecto !== null) {
+      this.feeds.subscribeFirebase(this.proyecto);
+      this.listas.abrirListas();
+    }
+    this.listas.observarConteos();
+  }
+
+  ionViewWillEnter(): void {
+    this.atras?.unsubscribe();
+    this.atras = this.platform.backButton.subscribeWithPriority(PRIORIDAD_ATRAS, () => undefined);
+    this.redibujar();
+  }
+
+  ionViewWillLeave(): void {
+    this.atras?.unsubscribe();
+    this.atras = null;
+  }
+
+  protected hay_proceso(): boolean {
+    return this.listas.hay_enproceso();
+  }
+
+  cargoSolicitable(): boolean {
+    return Boolean(this.usuario.cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
+  }
+
+  protected segmentChanged(event: SegmentCustomEvent): void {
+    const valor = event.detail.value;
+    if (valor === 'solicitudes' || valor === 'tareas' || valor === 'historial') this.tabActual.set(valor);
+  }
+
+  protected nextTareasProgramadas(): void {
+    this.count_next.update((n) => n + PASO_PROGRAMADAS);
+  }
+
+  protected limpiarFiltroInicioRapido(): void {
+    DataService.limpiarFiltroInicioRapido();
+    this.redibujar();
+  }
+
+  /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
+  async inicioRapido(): Promise<void> {
+    if (this.hay_proceso() || this.filtroRapidoPuesto()) return;
+    let leido: TagLeido | null | undefined;
+    try {
+      const modal = await this.modalCtrl.create({
+        component: ModalLeerTagPage,
+        componentProps: { data: 'inicio_rapido', tipo: 'IR', motivo: 'IR' },
+      });
+      await modal.present();
+      leido = (await modal.onDidDismiss<TagLeido | null>()).data;
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      return;
+    }
+    if (!leido?.sitio || !leido.ID_TAG) return;
+    DataService.filtro_inicio_rapido = { ID_SITIO: leido.sitio.ID_SITIO, ID_TAG: leido.ID_TAG };
+    this.redibujar();
+    await this.buscarTareaPorSitio();
+  }
+
+  /** The upcoming and scheduled tasks of the read site; paused tasks never count. */
+  async buscarTareaPorSitio(): Promise<void> {
+    const coincidencias = [
+      ...this.listas.tareas_proximas().filter(this.filtroProximas),
+      ...this.listas.tareas_programadas().filter(this.filtroTareasProgramadas),
+    ];
+    if (coincidencias.length > 1) return;
+    const ID_TAG = DataService.filtro_inicio_rapido.ID_TAG;
+    this.limpiarFiltroInicioRapido();
+    if (coincidencias.length === 0 || ID_TAG === null) {
+      await this.showMensaje(SIN_SERVICIOS, 6000);
+      return;
+    }
+    await this.iniciarTarea(coincidencias[0], ID_TAG);
+  }
+
+  /** Starts the task with the tag already read; the lists then move it to "En proceso". */
+  async iniciarTarea(tarea: Tarea, ID_TAG: Id): Promise<void> {
+    this.loading.set(true);
+    try {
+      await this.presentLoading();
+      await this.iniciarTareaService.iniciar(tarea, ID_TAG);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      this.loading.set(false);
+      await this.ocultarLoading();
+    }
+  }
+
+  protected seleccionarSolicitud(tarea: Tarea): void {
+    this.solicitudSeleccionada.update((actual) => (actual?.ID_TAREA === tarea.ID_TAREA ? null : tarea));
+  }
+
+  /** Accepts a request; the server moves it to the upcoming tasks and the feeds bring it back. */
+  async responderSolicitud(tarea: Tarea): Promise<void> {
+    this.loading.set(true);
+    let texto = SOLICITUD_SIN_RESPUESTA;
+    try {
+      const respuesta = await this.tareaService.responderSolicitud({
+        ID_TAREA: tarea.ID_TAREA,
+        aceptar: true,
+        data_firebase: {
+          estado_new: 'SA',
+          coll_new: 'tareas_proximas',
+          coll_old: tarea.collection ?? 'tareas_solicitudes',
+          id_fb: tarea.id_fb ?? String(tarea.CODIGO),
+        },
+      });
+      if (respuesta !== null && respuesta !== undefined) {
+        texto = tieneData(respuesta) ? SOLICITUD_ACEPTADA : SOLICITUD_RECHAZADA;
+      }
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+    await this.showMensaje(texto);
+    this.loading.set(false);
+    DataService.actualizarTareas.next();
+  }
+
+  protected irCrearTarea(): void {
+    void this.navCtrl.navigateForward('/operario/agregar-tarea-extraordinaria', {
+      state: { hay_enproceso: this.hay_proceso() },
+    });
+  }
+
+  protected irNotificaciones(): void {
+    void this.navCtrl.navigateForward('/operario/notificaciones');
+  }
+
+  protected verMenu(): void {
+    void this.menuCtrl.open('lateral');
+  }
+
+  protected toggleFiltros(): void {
+    void this.menuCtrl.toggle('filtros');
+  }
+
+  async showMensaje(message: string, duration = 5000, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
+    try {
+      const toast = await this.toastCtrl.create({ message, duration, position });
+      await toast.present();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  async openToast(message: string, duration = 5000): Promise<void> {
+    await this.showMensaje(message, duration);
+  }
+
+  /** Replaces the overlay this page showed before with a new "Cargando...". */
+  async presentLoading(): Promise<void> {
+    await this.ocultarLoading();
+    this.cargando = await this.loadingCtrl.create({ message: 'Cargando...' });
+    await this.cargando.present();
+  }
+
+  private async ocultarLoading(): Promise<void> {
+    const cargando = this.cargando;
+    this.cargando = null;
+    await cargando?.dismiss();
+  }
+
+  private redibujar(): void {
+    this.redibujo.update((n) => n + 1);
+  }
+}
+
+function tieneData(respuesta: unknown): boolean {
+  if (typeof respuesta !== 'object' || respuesta === null) return false;
+  const data = (respuesta as { data?: unknown }).data;
+  return data !== null && data !== undefined;
+}

@@ -1,0 +1,108 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { toObservable, toSignal } from '@angular/core/rxjs-interop';
+import { NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { syncOutline } from 'ionicons/icons';
+import { type Observable, of, switchMap } from 'rxjs';
+
+import { DataService } from '../../../services/app/data.service';
+import { mismoId } from '../../../services/app/mismo-id';
+import { DbService } from '../../../services/db/db.service';
+import type { Id } from '../../../services/db/models/id';
+import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
+import { horaDoce } from './hora-doce';
+
+/** Shown for an operator without a picture of his own. */
+export const AVATAR_POR_DEFECTO = 'assets/avatar.svg';
+const SIN_HORA = 'Fecha invalida';
+
+/** One line of the operators block. */
+export interface LineaOperario {
+  foto: string;
+  nombre: string;
+}
+
+/** The board's card of one task; a tap opens the task, or in a request list only reports itself. */
+@Component({
+  selector: 'app-tarea',
+  standalone: false,
+  templateUrl: './tarea.component.html',
+  styleUrl: './tarea.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TareaComponent {
+  private readonly db = inject(DbService);
+  private readonly navCtrl = inject(NavController);
+  /** Read once: a card keeps the user it was made for. */
+  private readonly usuario = DataService.usuario;
+
+  readonly tarea = input<Tarea | null | undefined>();
+  readonly solicitud = input(false);
+  /** Only handed on to the task page; left out of its state when the board gives none. */
+  readonly hay_enproceso = input<boolean | undefined>();
+  readonly seleccionada = output<void>();
+
+  /** 1 while this task's row holds changes not yet pushed. */
+  protected readonly pendiente = toSignal(
+    toObservable(this.tarea).pipe(switchMap((tarea) => (tarea ? this.marcada(tarea.ID_TAREA) : of(0)))),
+    { initialValue: 0 },
+  );
+
+  protected readonly prioritario = computed(() => {
+    const nivel: unknown = this.tarea()?.servicio?.NIVEL_PRIORIDAD;
+    return nivel !== null && nivel !== undefined && nivel !== '' && Number(nivel) !== 0;
+  });
+
+  protected readonly titulo = computed(() => {
+    const nombre = this.tarea()?.servicio?.NOMBRE_SERV ?? '';
+    return this.prioritario() ? `${nombre} (Prioritario)` : nombre;
+  });
+
+  protected readonly inicio = computed(() => horaVisible(this.tarea()?.HORA_INI_TAREA));
+  protected readonly termino = computed(() => {
+    const hora = this.tarea()?.HORA_TER_TAREA;
+    return hora === SIN_HORA ? null : horaVisible(hora);
+  });
+  protected readonly inicioMaximo = computed(() => horaVisible(this.tarea()?.HORA_INI_MAX));
+
+  /** Who else works on the task: its support operators, or for one of them the responsible one. */
+  protected readonly operarios = computed<{ titulo: string; lineas: LineaOperario[] } | null>(() => {
+    const tarea = this.tarea();
+    const apoyo = tarea?.apoyo ?? [];
+    if (!tarea || apoyo.length === 0) return null;
+    if (!apoyo.some((operario) => mismoId(operario?.ID_USU, this.usuario.ID_USU))) {
+      return { titulo: 'Apoyo', lineas: apoyo.map(linea) };
+    }
+    return { titulo: 'Responsable', lineas: tarea.encargado ? [linea(tarea.encargado)] : [] };
+  });
+
+  constructor() {
+    addIcons({ syncOutline });
+  }
+
+  protected abrir(): void {
+    const tarea = this.tarea();
+    if (!tarea) return;
+    if (this.solicitud()) {
+      this.seleccionada.emit();
+      return;
+    }
+    const hay_enproceso = this.hay_enproceso();
+    const state = hay_enproceso === undefined ? { tarea } : { tarea, hay_enproceso };
+    void this.navCtrl.navigateForward(['/operario/tarea', tarea.ID_TAREA], { state });
+  }
+
+  private marcada(ID_TAREA: Id): Observable<number> {
+    return this.db.live(async () => ((await this.db.get('tareas', ID_TAREA))?.updated === 1 ? 1 : 0));
+  }
+}
+
+function horaVisible(hora: string | null | undefined): string | null {
+  return typeof hora === 'string' && hora.trim() !== '' ? horaDoce(hora) : null;
+}
+
+function linea(operario: OperarioTarea | null | undefined): LineaOperario {
+  const persona = operario?.persona;
+  const nombre = persona ? `${persona.NOMBRE_PERS ?? ''} ${persona.APELLIDO_PERS ?? ''}`.trim() : '';
+  return { foto: persona?.URL_IMAGEN_CLI || AVATAR_POR_DEFECTO, nombre };
+}
