@@ -2,8 +2,9 @@ import { demoUsers } from './fixtures/demo-users';
 import { expect, test } from './fixtures/test';
 
 test.describe('demo backend: request log and scripted answers', () => {
+  // A page of the same origin that runs no app code, so that only the test's own requests reach the log.
   test.beforeEach(async ({ page }) => {
-    await page.goto('/ingresar');
+    await page.goto('/__control/settings');
   });
 
   test('the request log shows what the page sent: method, path, query, headers and body', async ({ page, control }) => {
