@@ -14,7 +14,7 @@ import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
 import { SitioPreg, Tarea } from '../db/models/tarea';
 import { Usuario } from '../db/models/usuario';
-import { TareaService } from './tarea.service';
+import { SIN_RESPUESTA, TareaService } from './tarea.service';
 
 const USUARIO: Usuario = {
   ID_USU: 41,
@@ -154,10 +154,15 @@ describe('TareaService', () => {
       expect(await db.sitios.count()).toBe(2);
     });
 
-    it('returns the local sites without an error when the request is dropped', async () => {
+    it.each([
+      ['sites', () => service.cargarSitios()],
+      ['services', () => service.cargarServicios()],
+    ])('rejects when the %s request is dropped, leaving the local rows', async (_lista, cargar) => {
       await db.sitios.put(sitio(1, 7));
+      await db.servicios.put(servicio(1, [6]));
       soltar = true;
-      expect((await service.cargarSitios()).map((s) => s.ID_SITIO)).toEqual([1]);
+      await expect(cargar()).rejects.toBe(SIN_RESPUESTA);
+      expect([await db.sitios.count(), await db.servicios.count()]).toEqual([1, 1]);
     });
 
     it('fails with the error message and leaves the local rows on a failed download', async () => {

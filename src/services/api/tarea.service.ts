@@ -50,6 +50,9 @@ export interface RespuestaSolicitud {
 
 const PREFIJO_CHECK = 'check.';
 
+/** What a list download rejects with when the request layer dropped it. */
+export const SIN_RESPUESTA = 'Sin respuesta del servidor';
+
 /** Applies every change the phone makes to a task, and the REST calls for lists and requests. */
 @Injectable({ providedIn: 'root' })
 export class TareaService {
@@ -62,7 +65,7 @@ export class TareaService {
 
   // Site and service lists
 
-  /** Downloads the project's sites; an empty or missing answer keeps the local ones. */
+  /** Downloads the project's sites; an empty answer keeps the local ones, a dropped request rejects. */
   async cargarSitios(params: ParametrosConsulta = {}): Promise<Sitio[]> {
     const lista = await this.descargar<Sitio>('cargar-sitios', params);
     if (!lista) {
@@ -78,7 +81,7 @@ export class TareaService {
     return lista;
   }
 
-  /** Downloads the services of the user's position; an empty or missing answer keeps the local ones. */
+  /** Downloads the services of the user's position; an empty answer keeps the local ones, a dropped request rejects. */
   async cargarServicios(params: ParametrosConsulta = {}): Promise<Servicio[]> {
     const lista = await this.descargar<Servicio>('cargar-servicios', params);
     if (!lista) {
@@ -285,15 +288,18 @@ export class TareaService {
       ...parametro('ID_PROY', proyectoActual()),
       ...params,
     };
+    let lista: unknown;
     try {
-      const lista = await respuesta(
+      lista = await respuesta(
         this.http.get<unknown>(`${this.tareaUrl}${ruta}`, { params: consulta, headers: JSON_HEADERS }),
       );
-      return Array.isArray(lista) && lista.length > 0 ? (lista as T[]) : undefined;
     } catch (error) {
       console.error('An error occurred', error);
       throw descripcionError(error);
     }
+    // Dropped by the request layer: nothing was downloaded, which the caller must not report as a success.
+    if (lista === undefined) throw SIN_RESPUESTA;
+    return Array.isArray(lista) && lista.length > 0 ? (lista as T[]) : undefined;
   }
 
   /** Reads and rewrites one task row in a single transaction, so no other change slips in between. */
