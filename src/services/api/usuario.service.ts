@@ -5,11 +5,14 @@ import type { Id } from '../db/models/id';
 import type { Usuario } from '../db/models/usuario';
 import { apiUrl, JSON_HEADERS, pedir, segmento } from './rest-client';
 
-/** The operator's shift pause (`pausar_usuario` true) or resume (false, reason fields null). */
+/**
+ * The operator's shift pause (`pausar_usuario` true) or resume (false, reason fields null).
+ * A pause confirmed without a reason carries no reason fields at all.
+ */
 export interface PausaUsuario {
-  motivo: string | null;
-  tiempo_pausa: number | string | null;
-  uso_completo: boolean | number | null;
+  motivo?: string | null;
+  tiempo_pausa?: number | string | null;
+  uso_completo?: boolean | number | null;
   /** The tag read, "acceso_sin_lectura", or null when none was read. */
   id_tag: Id | null;
   pausar_usuario: boolean;

@@ -72,8 +72,8 @@ export interface Usuario {
   expires_in: number | null;
   /** The operator's shift is paused. */
   PAUSADO?: boolean;
-  /** Ending the shift pause needs a tag read. */
-  PAUSA_TAG?: boolean;
+  /** 1: the shift pause was taken with a tag read, so ending it needs one; 0 or false: it does not. */
+  PAUSA_TAG?: 0 | 1 | boolean;
   [campo: string]: unknown;
 }
 
