@@ -1,0 +1,49 @@
+import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { EMPTY } from 'rxjs';
+
+import { DataService } from '../app/data.service';
+import { type Cliente, ClienteService } from './cliente.service';
+
+const API = DataService.route_api;
+const CLIENTES: Cliente[] = [
+  { ID_CLI: 7, NOMBRE_FANTASIA: 'Hospital', proyectos: [{ ID_PROY: 11, NOMBRE_PROY: 'Norte' }] },
+];
+
+describe('ClienteService', () => {
+  let http: HttpTestingController;
+  let descartar: boolean;
+  const dropping: HttpInterceptorFn = (req, next) => (descartar ? EMPTY : next(req));
+
+  beforeEach(() => {
+    descartar = false;
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptors([dropping])), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => http.verify());
+
+  it('gets the client list as JSON and resolves with the answer body', async () => {
+    const answer = TestBed.inject(ClienteService).listarClientes();
+    const req = http.expectOne(API + 'cliente/listar');
+    expect(req.request.method).toBe('GET');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    req.flush(CLIENTES);
+    expect(await answer).toEqual(CLIENTES);
+  });
+
+  it("rejects with the error's description", async () => {
+    const answer = TestBed.inject(ClienteService).listarClientes();
+    http.expectOne(API + 'cliente/listar').flush({ toast: 'No autorizado' }, { status: 403, statusText: 'Forbidden' });
+    await expect(answer).rejects.toBe(`Http failure response for ${API}cliente/listar: 403 Forbidden`);
+  });
+
+  it('resolves without a value when the interceptor drops the request', async () => {
+    descartar = true;
+    expect(await TestBed.inject(ClienteService).listarClientes()).toBeUndefined();
+  });
+});
