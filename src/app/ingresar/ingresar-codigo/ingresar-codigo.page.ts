@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import { NavController, ToastController } from '@ionic/angular';
+import { map } from 'rxjs';
+
+import { type RespuestaValidacionCodigo, UsuarioService } from '../../../services/api/usuario.service';
+
+const LARGO_CODIGO = 4;
+const CODIGO_VALIDADO = 'Código validado!';
+const ERROR_ENVIO = 'Ocurrió un error durante el envio';
+
+/** Checks the e-mailed recovery code and hands the account on to the password change. */
+@Component({
+  selector: 'app-ingresar-codigo',
+  standalone: false,
+  templateUrl: './ingresar-codigo.page.html',
+  styleUrl: '../contrasena.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IngresarCodigoPage {
+  private readonly usuarioService = inject(UsuarioService);
+  private readonly navCtrl = inject(NavController);
+  private readonly toastController = inject(ToastController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The address as typed on the recovery page. */
+  private readonly email: string | null =
+    (inject(Router).currentNavigation()?.extras.state?.['email'] as string | undefined) ?? null;
+
+  /** Letters count as well as digits. */
+  protected readonly codigo = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, Validators.minLength(LARGO_CODIGO), Validators.maxLength(LARGO_CODIGO)],
+  });
+  protected readonly loading = signal(false);
+  protected readonly valido = toSignal(this.codigo.statusChanges.pipe(map((estado) => estado === 'VALID')), {
+    initialValue: false,
+  });
+
+  protected async enviar(): Promise<void> {
+    if (this.loading() || !this.valido()) return;
+    const credenciales = { EMAIL_USU: this.email ?? '', CODIGO: this.codigo.value };
+    this.loading.set(true);
+    let answer: RespuestaValidacionCodigo | undefined;
+    try {
+      answer = await this.usuarioService.validarCodigoRecuperar(credenciales);
+    } catch (error) {
+      this.fallar(error);
+      return;
+    }
+    if (!answer) {
+      this.fallar(new Error('La validación del código quedó sin respuesta'));
+      return;
+    }
+    this.loading.set(false);
+    if (!answer.data) {
+      this.avisar(answer.message || ERROR_ENVIO);
+      return;
+    }
+    this.navCtrl
+      .navigateForward('/cambiar-contrasena', { state: { usuario: answer.usuario, side: false, ...credenciales } })
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+    this.avisar(CODIGO_VALIDADO);
+  }
+
+  private fallar(error: unknown): void {
+    this.loading.set(false);
+    this.avisar(ERROR_ENVIO);
+    this.errorHandler.handleError(error);
+  }
+
+  private avisar(message: string): void {
+    this.toastController
+      .create({ message, duration: 5000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}

@@ -1,0 +1,61 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, Validators } from '@angular/forms';
+import { NavController, ToastController } from '@ionic/angular';
+import { map } from 'rxjs';
+
+import { UsuarioService } from '../../../services/api/usuario.service';
+import { correoValido } from './correo.validator';
+
+const CODIGO_ENVIADO = 'Código de verificación enviado!';
+const ERROR_ENVIO = 'Ha ocurrido un error!';
+
+/** Asks the server to e-mail a recovery code to the account's address. */
+@Component({
+  selector: 'app-recuperar-contrasena',
+  standalone: false,
+  templateUrl: './recuperar-contrasena.page.html',
+  styleUrl: '../contrasena.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RecuperarContrasenaPage {
+  private readonly usuarioService = inject(UsuarioService);
+  private readonly navCtrl = inject(NavController);
+  private readonly toastController = inject(ToastController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  protected readonly email = new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, correoValido],
+  });
+  protected readonly loading = signal(false);
+  protected readonly valido = toSignal(this.email.statusChanges.pipe(map((estado) => estado === 'VALID')), {
+    initialValue: false,
+  });
+
+  /** No error row here: a failure is only the user's to see and retry. */
+  protected async recuperar(): Promise<void> {
+    if (this.loading() || !this.valido()) return;
+    const email = this.email.value;
+    this.loading.set(true);
+    const answer = await this.usuarioService.enviarCodigo(email).catch(() => undefined);
+    this.loading.set(false);
+    if (!answer) {
+      this.avisar(ERROR_ENVIO);
+    } else if (!answer.estado) {
+      this.avisar(answer.message || ERROR_ENVIO);
+    } else {
+      this.navCtrl
+        .navigateForward('/ingresar-codigo', { state: { email } })
+        .catch((error: unknown) => this.errorHandler.handleError(error));
+      this.avisar(CODIGO_ENVIADO);
+    }
+  }
+
+  private avisar(message: string): void {
+    this.toastController
+      .create({ message, duration: 5000, position: 'bottom' })
+      .then((toast) => toast.present())
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+}
