@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
 
-import { seleccionarTurnoGuard } from './_guards/sesion.guards';
+import { registrarTerminalGuard, seleccionarTurnoGuard } from './_guards/sesion.guards';
 
 /**
  * The root routes: every area is loaded lazily and preloaded after the first navigation. There is
@@ -15,6 +15,28 @@ export const routes: Routes = [
     path: 'seleccionar-turno',
     canActivate: [seleccionarTurnoGuard],
     loadChildren: () => import('./seleccionar-turno/seleccionar-turno.module').then((m) => m.SeleccionarTurnoModule),
+  },
+  {
+    path: 'registrar-terminal',
+    canActivate: [registrarTerminalGuard],
+    loadChildren: () => import('./registrar-terminal/registrar-terminal.module').then((m) => m.RegistrarTerminalModule),
+  },
+  {
+    path: 'recuperar-contrasena',
+    loadChildren: () =>
+      import('./ingresar/recuperar-contrasena/recuperar-contrasena.module').then(
+        (m) => m.RecuperarContrasenaPageModule,
+      ),
+  },
+  {
+    path: 'ingresar-codigo',
+    loadChildren: () =>
+      import('./ingresar/ingresar-codigo/ingresar-codigo.module').then((m) => m.IngresarCodigoPageModule),
+  },
+  {
+    path: 'cambiar-contrasena',
+    loadChildren: () =>
+      import('./ingresar/cambiar-contrasena/cambiar-contrasena.module').then((m) => m.CambiarContrasenaPageModule),
   },
 ];
 
