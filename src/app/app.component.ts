@@ -1,7 +1,8 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, Platform } from '@ionic/angular';
-import { lt, valid } from 'semver';
+import lt from 'semver/functions/lt';
+import valid from 'semver/functions/valid';
 
 import { AppShell } from '../platform/app-shell/app-shell';
 import { BlockingDialogs } from '../platform/dialogs/blocking-dialogs';
