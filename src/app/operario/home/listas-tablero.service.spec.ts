@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+
+import { DataService } from '../../../services/app/data.service';
+import { DbService } from '../../../services/db/db.service';
+import { resetDataService } from '../../../testing/reset-data-service';
+import { entornoTablero, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
+import { ListasTableroService } from './listas-tablero.service';
+
+describe('ListasTableroService', () => {
+  let listas: ListasTableroService;
+  let db: DbService;
+  let entorno: ReturnType<typeof entornoTablero>;
+
+  beforeEach(async () => {
+    await resetDataService();
+    registrarTurno();
+    entorno = entornoTablero();
+    TestBed.configureTestingModule({ providers: entorno.providers });
+    listas = TestBed.inject(ListasTableroService);
+    db = TestBed.inject(DbService);
+  });
+
+  afterEach(async () => {
+    DataService.firebase_subscribe.forEach((s) => s.unsubscribe());
+    await db.delete();
+  });
+
+  const entregas = () => new Promise((resolve) => setTimeout(resolve, 40));
+  const ids = (lista: { ID_TAREA: unknown }[]) => lista.map((t) => t.ID_TAREA);
+
+  it('fills each list from its collection, sorted, and follows every change', async () => {
+    await db.tareas.bulkPut([
+      tarea(1, { collection: 'tareas_proximas', CODIGO: 'A103-1', NIVEL_PRIORIDAD: 1 }),
+      tarea(2, { collection: 'tareas_proximas', CODIGO: '200', HORA_INI_TAREA: '11:00:00' }),
+      tarea(3, { collection: 'tareas_proximas', CODIGO: '300', HORA_INI_TAREA: '10:00:00' }),
+      tarea(4, { collection: 'tareas_programadas', NIVEL_PRIORIDAD: 0 }),
+      tarea(5, { collection: 'tareas_programadas', NIVEL_PRIORIDAD: 2 }),
+      tarea(6, {
+        collection: 'tareas_finalizadas',
+        ESTADO: 'F',
+        FECHA_TER_TAREA: '2024-05-10',
+        HORA_TER_TAREA: '08:00',
+      }),
+      tarea(7, {
+        collection: 'tareas_finalizadas',
+        ESTADO: 'F',
+        FECHA_TER_TAREA: '2024-05-10',
+        HORA_TER_TAREA: '09:00',
+      }),
+      tarea(8, { collection: 'tareas_finalizadas', ESTADO: 'IN' }),
+      tarea(9, { collection: 'tareas_finalizadas', ESTADO: 'EP' }),
+      tarea(10, { collection: 'tareas_en_proceso', ESTADO: 'EP' }),
+    ]);
+    listas.abrirListas();
+    listas.observarConteos();
+    await entregas();
+    expect(ids(listas.tareas_proximas())).toEqual([3, 2, 1]);
+    expect(ids(listas.tareas_programadas())).toEqual([5, 4]);
+    expect(ids(listas.tareas_finalizadas())).toEqual([7, 6]);
+    expect(ids(listas.tareas_incompletas())).toEqual([8]);
+    expect(listas.conteoFinalizadas()).toBe(4);
+    expect(listas.conteoTareas()).toBe(6);
+    expect(listas.hay_enproceso()).toBe(true);
+    expect(DataService.firebase_subscribe).toHaveLength(6);
+
+    await db.tareas.update(10, { collection: 'tareas_en_pausa', ESTADO: 'PA' });
+    await entregas();
+    expect(listas.hay_enproceso()).toBe(false);
+    expect(ids(listas.tareas_en_pausa())).toEqual([10]);
+  });
+
+  it('rows without a collection count in neither badge', async () => {
+    await db.tareas.put(tarea(1));
+    listas.observarConteos();
+    await entregas();
+    expect([listas.conteoTareas(), listas.conteoFinalizadas()]).toEqual([0, 0]);
+  });
+
+  it('starts the sync loop each time the pending count is above 0, and only then', async () => {
+    listas.observarConteos();
+    listas.observarConteos();
+    await entregas();
+    expect(entorno.sync.start).not.toHaveBeenCalled();
+    await db.tareas.put(tarea(1, { collection: 'tareas_proximas', updated: 1 }));
+    await entregas();
+    expect(listas.pendientes()).toBe(1);
+    expect(entorno.sync.start).toHaveBeenCalledTimes(1);
+    await db.tareas.put(tarea(2, { collection: 'tareas_proximas', updated: 1 }));
+    await entregas();
+    expect(entorno.sync.start).toHaveBeenCalledTimes(2);
+    await db.tareas.bulkUpdate([
+      { key: 1, changes: { updated: 0 } },
+      { key: 2, changes: { updated: 0 } },
+    ]);
+    await entregas();
+    expect(listas.pendientes()).toBe(0);
+    expect(entorno.sync.start).toHaveBeenCalledTimes(2);
+  });
+});
