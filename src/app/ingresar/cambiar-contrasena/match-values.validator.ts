@@ -7,6 +7,6 @@ import type { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/fo
 export function matchValues(matchTo: string): ValidatorFn {
   return (control: AbstractControl): ValidationErrors | null => {
     const otro = control.parent?.get(matchTo);
-    return otro && control.value === otro.value ? null : { isMatching: false };
+    return otro && control.value === otro.value ? null : { isMatching: true };
   };
 }

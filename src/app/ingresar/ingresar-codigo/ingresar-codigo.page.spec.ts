@@ -1,0 +1,120 @@
+import { ErrorHandler } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController, ToastController } from '@ionic/angular';
+
+import { UsuarioService } from '../../../services/api/usuario.service';
+import { IngresarCodigoPageModule } from './ingresar-codigo.module';
+import { IngresarCodigoPage } from './ingresar-codigo.page';
+
+const USUARIO = { ID_USU: 103, EMAIL_USU: 'operario@demo.cl' };
+
+describe('IngresarCodigoPage', () => {
+  let validarCodigoRecuperar: ReturnType<typeof vi.fn>;
+  let navigateForward: ReturnType<typeof vi.fn>;
+  let handleError: ReturnType<typeof vi.fn>;
+  let toasts: { message: string; duration: number; position: string }[];
+
+  beforeEach(() => {
+    toasts = [];
+    validarCodigoRecuperar = vi.fn().mockResolvedValue({ data: true, usuario: USUARIO, message: 'Código validado' });
+    navigateForward = vi.fn().mockResolvedValue(true);
+    handleError = vi.fn();
+    TestBed.configureTestingModule({
+      imports: [IngresarCodigoPageModule],
+      providers: [
+        { provide: UsuarioService, useValue: { validarCodigoRecuperar } },
+        {
+          provide: Router,
+          useValue: { currentNavigation: () => ({ extras: { state: { email: 'Operario@demo.cl' } } }) },
+        },
+        { provide: NavController, useValue: { navigateForward } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: vi.fn((opciones: (typeof toasts)[number]) => {
+              toasts.push(opciones);
+              return Promise.resolve({ present: () => Promise.resolve() });
+            }),
+          },
+        },
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
+    });
+  });
+
+  async function asentar(fixture: ComponentFixture<IngresarCodigoPage>): Promise<void> {
+    await new Promise((listo) => setTimeout(listo));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  }
+
+  async function abrir(codigo: string) {
+    const fixture = TestBed.createComponent(IngresarCodigoPage);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const campo = el.querySelector('ion-input') as HTMLIonInputElement;
+    campo.value = codigo;
+    campo.dispatchEvent(new CustomEvent('ionInput'));
+    fixture.detectChanges();
+    const boton = el.querySelector('ion-button.principal') as HTMLIonButtonElement;
+    return { fixture, el, campo, boton };
+  }
+
+  it.each([
+    ['', true],
+    ['123', true],
+    ['12345', true],
+    ['1234', false],
+    ['AbCd', false],
+    ['a-1 ', false],
+  ])('code %j: "Confirmar" disabled %s', async (codigo, disabled) => {
+    const { boton } = await abrir(codigo);
+    expect(boton.disabled).toBe(disabled);
+  });
+
+  it('sends the e-mail it was given with the code as typed, then hands both and the user to the change page', async () => {
+    let responder!: (answer: unknown) => void;
+    validarCodigoRecuperar.mockReturnValue(new Promise((resolve) => (responder = resolve)));
+    const { boton, fixture } = await abrir('AbCd');
+    boton.click();
+    fixture.detectChanges();
+    expect(validarCodigoRecuperar).toHaveBeenCalledExactlyOnceWith({ EMAIL_USU: 'Operario@demo.cl', CODIGO: 'AbCd' });
+    expect(boton.disabled).toBe(true);
+    expect(boton.querySelector('ion-spinner')).not.toBeNull();
+
+    responder({ data: true, usuario: USUARIO, message: 'Código validado' });
+    await asentar(fixture);
+    expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/cambiar-contrasena', {
+      state: { usuario: USUARIO, side: false, EMAIL_USU: 'Operario@demo.cl', CODIGO: 'AbCd' },
+    });
+    expect(toasts).toEqual([{ message: 'Código validado!', duration: 5000, position: 'bottom' }]);
+  });
+
+  it("shows the server's message for a code it refuses, and stays with the code", async () => {
+    validarCodigoRecuperar.mockResolvedValue({ data: false, message: 'El código ingresado no es válido' });
+    const { boton, fixture, campo } = await abrir('0000');
+    boton.click();
+    await asentar(fixture);
+    expect(toasts.map((t) => t.message)).toEqual(['El código ingresado no es válido']);
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(handleError).not.toHaveBeenCalled();
+    expect(campo.value).toBe('0000');
+    expect(boton.disabled).toBe(false);
+  });
+
+  it.each([
+    ['fails', () => validarCodigoRecuperar.mockRejectedValue('Http failure response: 500 Internal Server Error')],
+    ['gets no answer', () => validarCodigoRecuperar.mockResolvedValue(undefined)],
+  ])('when the request %s it says so, records one error row and stays', async (_, preparar) => {
+    preparar();
+    const { boton, fixture, campo } = await abrir('1234');
+    boton.click();
+    await asentar(fixture);
+    expect(toasts).toEqual([{ message: 'Ocurrió un error durante el envio', duration: 5000, position: 'bottom' }]);
+    expect(handleError).toHaveBeenCalledOnce();
+    expect(navigateForward).not.toHaveBeenCalled();
+    expect(campo.value).toBe('1234');
+    expect(boton.disabled).toBe(false);
+  });
+});
