@@ -1,0 +1,193 @@
+import { ErrorHandler, inject, Injectable } from '@angular/core';
+import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+
+import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../app/modal-leer-tag/acceso-sin-lectura';
+import { ModalLeerTagPage, type ResultadoLeerTag } from '../../app/modal-leer-tag/modal-leer-tag.page';
+import { formatDate, phoneNow } from '../../platform/clock/time-stamps';
+import { AuthService } from '../api/auth.service';
+import { CheckService, type RegistroCheck } from '../api/check.service';
+import { NotificationService } from '../api/notification.service';
+import { DbService } from '../db/db.service';
+import type { Id } from '../db/models/id';
+import type { Turno } from '../db/models/turno';
+import type { Terminal } from '../db/models/usuario';
+import { DataService } from './data.service';
+import { TareaFireStoreService } from './firebase.service';
+
+export const SALIDA_DE_TURNO = 'Salida de turno';
+export const SALIDA_NO_REGISTRADA = 'No se pudo registrar la salida de turno. Intente nuevamente.';
+const TITULO_PENDIENTES = 'Espere sincronización';
+
+/** A check-out tag: the tag's id, or the pass of a user who may skip the read. */
+export type TagSalida = Id;
+
+interface OpcionesLimpieza {
+  /** Only the direct road drops the old error rows. */
+  borrarErrores: boolean;
+  /** Runs before the refusal is shown, so that the alert is not left under a dialog. */
+  antesDelAviso?: () => Promise<unknown>;
+}
+
+/** What the clean-up writes to the cloud, read while the session is still stored. */
+interface DatosCierre {
+  ID_USU: Id;
+  proyecto: Id | null;
+  count_auto: number | null;
+}
+
+/** "Hay 1 elemento sin sincronizar. …", with the plural from two on. */
+export function mensajePendientes(cantidad: number): string {
+  const plural = cantidad > 1 ? 's' : '';
+  return `Hay ${cantidad} elemento${plural} sin sincronizar. Favor conectarse a internet antes de cerrar sesión`;
+}
+
+/**
+ * The steps both end-of-shift roads share. Nothing on the phone is wiped before the server has
+ * answered the check-out, and no task change that is not yet in the cloud is ever deleted.
+ */
+@Injectable({ providedIn: 'root' })
+export class CierreTurnoService {
+  private readonly db = inject(DbService);
+  private readonly checkService = inject(CheckService);
+  private readonly notificationService = inject(NotificationService);
+  private readonly firestore = inject(TareaFireStoreService);
+  private readonly auth = inject(AuthService);
+  private readonly modalController = inject(ModalController);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly navController = inject(NavController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The task rows changed on the phone and not yet in the cloud. */
+  pendientes(): Promise<number> {
+    return this.db.tareas.where('updated').equals(1).count();
+  }
+
+  /** The refusal: closes with a tap outside it. */
+  async presentAlert(message: string): Promise<void> {
+    const alert = await this.alertController.create({ header: TITULO_PENDIENTES, message, buttons: [] });
+    await alert.present();
+  }
+
+  /** The check-out tag read; null when cancelled or refused. */
+  async leerTagSalida(): Promise<TagSalida | null> {
+    const modal = await this.modalController.create({
+      component: ModalLeerTagPage,
+      componentProps: { data: DataService.get<Turno | null>('turno', null), tipo: 'I' },
+      cssClass: pasaSinLectura(DataService.usuario, null) ? CLASE_ACCESO_SIN_LECTURA : undefined,
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<ResultadoLeerTag>();
+    // Shift tags come back as an id; a whole record is never a check-out tag.
+    return typeof data === 'string' || typeof data === 'number' ? data : null;
+  }
+
+  /** The direct road after the tag read: check-out, clean-up, sign-out, sign-in page. */
+  async cerrarDirecto(tag: TagSalida, turno: Turno | null): Promise<void> {
+    if (!(await this.guardarCheck(tag, turno?.ID_TURN ?? 0, SALIDA_DE_TURNO))) return;
+    if (!(await this.limpiarBDD({ borrarErrores: true }))) return;
+    this.limpiarSubs();
+    await this.auth.doLogoutUser();
+    await this.navController.navigateRoot('/ingresar');
+  }
+
+  /**
+   * The close-shift dialog's road. The check-out goes first and alone: the push token is deleted
+   * only once the shift is closed on the server, and no request is dropped by a token refresh
+   * that the other one started.
+   */
+  async cerrarDesdeDialogo(tag: TagSalida, motivo: string, cerrarDialogo: () => Promise<unknown>): Promise<void> {
+    const turno = DataService.get<Turno | null>('turno', null);
+    if (!(await this.guardarCheck(tag, turno?.ID_TURN ?? 0, motivo))) return;
+    if (!(await this.limpiarBDD({ borrarErrores: false, antesDelAviso: cerrarDialogo }))) return;
+    try {
+      await this.notificationService.deleteToken({ ID_USU: DataService.usuario.ID_USU });
+    } catch (error) {
+      console.error(error);
+    }
+    this.limpiarSubs();
+    await cerrarDialogo();
+    await this.navController.navigateRoot('/ingresar', { replaceUrl: true });
+    await this.auth.doLogoutUser();
+  }
+
+  /** Sends the check-out and waits for the server; false (after telling the operator) when it did not answer. */
+  async guardarCheck(tag: TagSalida, ID_TURNO: Id, MOTIVO: string): Promise<boolean> {
+    const registro: RegistroCheck = {
+      USUARIO_ID_USU: DataService.usuario.ID_USU,
+      TERMINAL_ID_TERMINAL: DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null,
+      TAG_ID_TAG: tag,
+      ID_TURNO,
+      ACCION: 'FD',
+      MOTIVO,
+    };
+    try {
+      if ((await this.checkService.agregarCheck(registro)) !== undefined) return true;
+    } catch (error) {
+      console.error(error);
+    }
+    await this.mostrar(SALIDA_NO_REGISTRADA);
+    return false;
+  }
+
+  /**
+   * Empties the task table, refusing (with the alert) when a change arrived since the first count,
+   * then saves the task-code counter, resets the reader type and, on the direct road, drops
+   * the error rows of a week ago and older. The counter's cloud write is not awaited: without a
+   * connection it would hold the sign-out until the connection came back.
+   */
+  async limpiarBDD({ borrarErrores, antesDelAviso }: OpcionesLimpieza): Promise<boolean> {
+    const datos = this.datosCierre();
+    const pendientes = await this.vaciarTareas();
+    if (pendientes > 0) {
+      await antesDelAviso?.();
+      await this.presentAlert(mensajePendientes(pendientes));
+      return false;
+    }
+    if (datos.proyecto !== null) {
+      void this.firestore.update(datos.proyecto, String(datos.ID_USU), { count_auto: datos.count_auto }, 'operadores');
+    }
+    DataService.lectorCodigo = 0;
+    DataService.set('lectorCodigo', 0);
+    if (borrarErrores) {
+      const limite = formatDate(phoneNow().minus({ days: 7 }));
+      await this.db.errorDB.where('date').belowOrEqual(limite).delete();
+    }
+    return true;
+  }
+
+  /** Ends the board's feeds and list queries. */
+  limpiarSubs(): void {
+    for (const subscription of DataService.firebase_subscribe) {
+      try {
+        subscription.unsubscribe();
+      } catch (error) {
+        this.errorHandler.handleError(error);
+      }
+    }
+    DataService.firebase_subscribe = [];
+    DataService.firebase_snapshot = [];
+  }
+
+  /** Counts and deletes in one transaction, so no row can be marked in between; the count of marked rows. */
+  private vaciarTareas(): Promise<number> {
+    return this.db.transaction('rw', this.db.tareas, async () => {
+      const pendientes = await this.pendientes();
+      if (pendientes === 0) await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
+      return pendientes;
+    });
+  }
+
+  private datosCierre(): DatosCierre {
+    return {
+      ID_USU: DataService.usuario.ID_USU,
+      proyecto: DataService.get<Id | null>('proyecto', null),
+      count_auto: DataService.get<number | null>('count_auto', null),
+    };
+  }
+
+  private async mostrar(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom' });
+    await toast.present();
+  }
+}

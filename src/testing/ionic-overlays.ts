@@ -1,0 +1,105 @@
+import type { Provider } from '@angular/core';
+import {
+  AlertController,
+  type AlertOptions,
+  LoadingController,
+  type LoadingOptions,
+  ModalController,
+  type ModalOptions,
+  ToastController,
+  type ToastOptions,
+} from '@ionic/angular';
+
+/** A dialog the code under test opened; it stays open until the test closes it or a queued answer does. */
+export interface ModalAbierto {
+  opciones: ModalOptions;
+  presentado: boolean;
+  cerrar(data?: unknown): void;
+}
+
+export interface CargaMostrada {
+  opciones: LoadingOptions;
+  presentada: boolean;
+  cerrada: boolean;
+}
+
+/**
+ * Ionic's overlay controllers without a screen: every dialog, toast, alert and loading overlay
+ * is recorded, and dialogs answer what the test queued for their component.
+ */
+export class FakeOverlays {
+  readonly modales: ModalAbierto[] = [];
+  readonly toasts: ToastOptions[] = [];
+  readonly alertas: AlertOptions[] = [];
+  readonly cargas: CargaMostrada[] = [];
+  /** What the dialogs themselves were dismissed with (`ModalController.dismiss`). */
+  readonly cierres: unknown[] = [];
+  private readonly respuestas = new Map<unknown, unknown[]>();
+
+  /** The next dialogs of `component` close at once with these answers, one each. */
+  responder(component: unknown, ...answers: unknown[]): void {
+    this.respuestas.set(component, [...(this.respuestas.get(component) ?? []), ...answers]);
+  }
+
+  /** The dialogs opened with `component`, oldest first. */
+  de(component: unknown): ModalAbierto[] {
+    return this.modales.filter((modal) => modal.opciones.component === component);
+  }
+
+  get mensajes(): string[] {
+    return this.toasts.map((toast) => String(toast.message));
+  }
+
+  providers(): Provider[] {
+    return [
+      {
+        provide: ModalController,
+        useValue: { create: async (o: ModalOptions) => this.modal(o), dismiss: this.dismiss },
+      },
+      { provide: ToastController, useValue: { create: async (o: ToastOptions) => this.toast(o) } },
+      { provide: AlertController, useValue: { create: async (o: AlertOptions) => this.alerta(o) } },
+      { provide: LoadingController, useValue: { create: async (o: LoadingOptions) => this.carga(o) } },
+    ];
+  }
+
+  private readonly dismiss = async (data?: unknown): Promise<boolean> => {
+    this.cierres.push(data);
+    return true;
+  };
+
+  private modal(opciones: ModalOptions) {
+    let cerrar!: (data?: unknown) => void;
+    const cerrado = new Promise<{ data?: unknown }>((resolve) => (cerrar = (data) => resolve({ data })));
+    const abierto: ModalAbierto = { opciones, presentado: false, cerrar };
+    this.modales.push(abierto);
+    const cola = this.respuestas.get(opciones.component);
+    return {
+      present: async () => {
+        abierto.presentado = true;
+        if (cola?.length) cerrar(cola.shift());
+      },
+      onDidDismiss: () => cerrado,
+      dismiss: async (data?: unknown) => cerrar(data),
+    };
+  }
+
+  private toast(opciones: ToastOptions) {
+    return { present: async () => void this.toasts.push(opciones) };
+  }
+
+  private alerta(opciones: AlertOptions) {
+    return { present: async () => void this.alertas.push(opciones) };
+  }
+
+  private carga(opciones: LoadingOptions) {
+    const carga: CargaMostrada = { opciones, presentada: false, cerrada: false };
+    this.cargas.push(carga);
+    return {
+      present: async () => void (carga.presentada = true),
+      dismiss: async () => {
+        carga.cerrada = true;
+        return true;
+      },
+    };
+  }
+}
