@@ -103,10 +103,16 @@ export class HomePage implements OnInit {
     return inicioRapidoPuesto(DataService.filtro_inicio_rapido);
   });
 
-  protected readonly filtroProximas = (tarea: Tarea): boolean =>
-    filtroProximas(tarea, DataService.filtro_inicio_rapido);
-  protected readonly filtroTareasProgramadas = (tarea: Tarea): boolean =>
-    filtroTareasProgramadas(tarea, DataService.filtros_tareas_programadas, DataService.filtro_inicio_rapido);
+  /** New predicates at each redraw, so the lists are filtered again. */
+  protected readonly filtroProximas = computed(() => {
+    this.redibujo();
+    return (tarea: Tarea): boolean => filtroProximas(tarea, DataService.filtro_inicio_rapido);
+  });
+  protected readonly filtroTareasProgramadas = computed(() => {
+    this.redibujo();
+    return (tarea: Tarea): boolean =>
+      filtroTareasProgramadas(tarea, DataService.filtros_tareas_programadas, DataService.filtro_inicio_rapido);
+  });
 
   private cargando: HTMLIonLoadingElement | null = null;
   private atras: Subscription | null = null;
@@ -191,8 +197,8 @@ export class HomePage implements OnInit {
   /** The upcoming and scheduled tasks of the read site; paused tasks never count. */
   async buscarTareaPorSitio(): Promise<void> {
     const coincidencias = [
-      ...this.listas.tareas_proximas().filter(this.filtroProximas),
-      ...this.listas.tareas_programadas().filter(this.filtroTareasProgramadas),
+      ...this.listas.tareas_proximas().filter(this.filtroProximas()),
+      ...this.listas.tareas_programadas().filter(this.filtroTareasProgramadas()),
     ];
     if (coincidencias.length > 1) return;
     const ID_TAG = DataService.filtro_inicio_rapido.ID_TAG;
