@@ -1,0 +1,289 @@
+import type { Page } from '@playwright/test';
+
+import { registerTerminal, signInByApi } from './fixtures/demo-api';
+import { type DemoUser, demoUsers } from './fixtures/demo-users';
+import { expect, test } from './fixtures/test';
+
+/** The check-in point of "Traslados Hospital Regional" (tag 1002), typed at the test prompt. */
+const MARCAJE = 'MRV-MARCAJE-11';
+const ID_TAG_MARCAJE = 1002;
+const TURNO_DIA = 31;
+/** The device id of the demo build (its test switch). */
+const IMEI = 2;
+
+/** A time of day in Santiago on a summer day (UTC-3), as the phone's clock shows it. */
+function santiago(hora: string): Date {
+  return new Date(`2026-03-10T${hora}:00-03:00`);
+}
+
+/** The stored keys, without their prefix, as the app reads them. */
+async function guardado(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([clave]) => clave.startsWith('morvantide_'))
+        .map(([clave, valor]) => [clave.slice('morvantide_'.length), JSON.parse(valor)]),
+    ),
+  );
+}
+
+/** Answers every typed-tag prompt with `tag`; records every dialog text. */
+function responderPrompts(page: Page, tag: string): string[] {
+  const vistos: string[] = [];
+  page.on('dialog', (dialog) => {
+    vistos.push(dialog.message());
+    void (dialog.type() === 'prompt' ? dialog.accept(tag) : dialog.dismiss());
+  });
+  return vistos;
+}
+
+/** The errors the app wrote to the console. */
+function erroresDeConsola(page: Page): string[] {
+  const errores: string[] = [];
+  page.on('console', (mensaje) => {
+    if (mensaje.type() === 'error') errores.push(mensaje.text());
+  });
+  return errores;
+}
+
+async function abrir(page: Page, hora: string): Promise<void> {
+  await page.clock.setFixedTime(santiago(hora));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/ingresar$/);
+}
+
+function campo(page: Page, etiqueta: string) {
+  return page.getByRole('textbox', { name: etiqueta });
+}
+
+async function ingresar(page: Page, user: DemoUser, password = user.password): Promise<void> {
+  await campo(page, 'Ingrese rut o email').fill(user.email);
+  await campo(page, 'Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+/** Signs in and lands on the shift list with the check-in tag read. */
+async function hastaLosTurnos(page: Page, user: DemoUser): Promise<void> {
+  await ingresar(page, user);
+  await expect(page.getByText('Sesión iniciada!')).toBeVisible();
+  await expect(page).toHaveURL(/\/seleccionar-turno$/);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByText('selecciona el turno de ingreso')).toBeVisible();
+}
+
+function turno(page: Page, nombre: string) {
+  return page.locator('ion-item', { hasText: nombre });
+}
+
+/** The app asked for the board: it is shown, or, while the operator area is missing, the router refused the path. */
+async function pidioElTablero(page: Page, errores: string[]): Promise<void> {
+  await expect
+    .poll(() => page.url().endsWith('/operario/home') || errores.some((texto) => texto.includes('NG04002')))
+    .toBe(true);
+}
+
+test.describe('sign-in', () => {
+  test('a fresh start shows the sign-in page with the version and the device id', async ({ page }) => {
+    await abrir(page, '07:30');
+
+    await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
+    await expect(page.getByText(/^v\d+\.\d+\.\d+/)).toBeVisible();
+    await expect(page.getByText(`UUID: ${IMEI}`)).toBeVisible();
+    await expect(page.getByText('Prueba sin NFC')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('ingresar.png') });
+  });
+
+  test('a wrong password shows the server message and keeps what was typed', async ({ page, control }) => {
+    await abrir(page, '07:30');
+    await ingresar(page, demoUsers.operario, 'equivocada');
+
+    await expect(page.getByText('Usuario o contraseña incorrectos')).toBeVisible();
+    await expect(campo(page, 'Ingrese rut o email')).toHaveValue(demoUsers.operario.email);
+    await expect(campo(page, 'Contraseña')).toHaveValue('equivocada');
+    await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
+    await expect(page).toHaveURL(/\/ingresar$/);
+    const [login] = await control.requests({ method: 'POST', path: 'auth/loginOp' });
+    expect(login.body).toEqual({ EMAIL_USU: demoUsers.operario.email, password: 'equivocada', IMEI });
+    expect(Object.keys(await guardado(page))).toEqual(['imei']);
+  });
+
+  test('an account the app refuses stays on the sign-in page', async ({ page }) => {
+    await abrir(page, '07:30');
+    await ingresar(page, demoUsers.soloWeb);
+
+    await expect(page.getByText('Solo los operadores pueden iniciar sesión en la aplicación')).toBeVisible();
+    expect(Object.keys(await guardado(page))).toEqual(['imei']);
+  });
+
+  test('a 401 for a session opened on another phone signs the user out', async ({ page, request }) => {
+    let otroEquipo: Promise<string> | null = null;
+    page.on('dialog', async (dialog) => {
+      // The check-in read is where the app next asks the server: by then the account is in use elsewhere.
+      otroEquipo ??= signInByApi(request, demoUsers.operario, 'otro-telefono');
+      await otroEquipo;
+      await dialog.accept(MARCAJE);
+    });
+    await abrir(page, '07:30');
+    await ingresar(page, demoUsers.operario);
+    await expect(page).toHaveURL(/\/seleccionar-turno$/);
+
+    await expect(
+      page.getByText('Hemos cerrado esta sesión porque has ingresado a Morvantide en otro equipo'),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/ingresar$/);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(Object.keys(await guardado(page))).toEqual(['imei']);
+  });
+});
+
+test.describe('check-in', () => {
+  test('a plain operator reads the check-in tag, picks a shift on time and is sent to the board', async ({
+    page,
+    control,
+  }) => {
+    const prompts = responderPrompts(page, MARCAJE);
+    const errores = erroresDeConsola(page);
+    await abrir(page, '07:30');
+    await hastaLosTurnos(page, demoUsers.operario);
+    expect(prompts).toEqual(['No tiene NFC. Ingresar tag prueba: ']);
+    const [lookup] = await control.requests({ method: 'POST', path: 'check/get-tag' });
+    expect(lookup.body).toEqual({ tipo: 'I', NFC: MARCAJE, IMEI, ID_PROY: null });
+    await expect(turno(page, 'Turno día')).toContainText('10/03/2026');
+    await expect(turno(page, 'Turno día')).toContainText('Inicio: 08:00');
+    await expect(turno(page, 'Turno noche')).toContainText('Inicio: 20:00');
+    await expect(page.getByText('Sesión iniciada!')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('seleccionar-turno.png') });
+
+    await turno(page, 'Turno día').click();
+
+    await expect(page.getByText('Limpiando datos...')).toBeVisible();
+    await expect(page.getByText('Turno seleccionado')).toBeVisible();
+    await pidioElTablero(page, errores);
+    expect(await control.requests({ method: 'POST', path: 'check/registrar-atraso' })).toEqual([]);
+    const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
+    expect(check.body).toEqual({
+      USUARIO_ID_USU: 103,
+      TAG_ID_TAG: ID_TAG_MARCAJE,
+      ID_TURNO: TURNO_DIA,
+      ATRASO_ID_ATRASO: null,
+      ACCION: 'ID',
+    });
+    const claves = await guardado(page);
+    expect(claves['proyecto']).toBe(11);
+    expect(claves['cargo_solicitable']).toBe(true);
+    expect(claves['check_ini']).toMatchObject({ USUARIO_ID_USU: 103, ID_TURNO: TURNO_DIA, ACCION: 'ID' });
+    expect(claves['turno']).toMatchObject({ ID_TURN: TURNO_DIA, HORA_INI: '08:00', check: claves['check_ini'] });
+  });
+
+  test('the check-in carries the terminal the phone is registered as', async ({ page, request, control }) => {
+    await registerTerminal(request, { IMEI_TERM: IMEI, ID_CLIEN: 7, ID_GRUPO: 11 });
+    responderPrompts(page, MARCAJE);
+    const errores = erroresDeConsola(page);
+    await abrir(page, '07:30');
+    await hastaLosTurnos(page, demoUsers.operario);
+    const terminal = (await guardado(page))['terminal'] as { ID_TERMINAL: number };
+
+    await turno(page, 'Turno día').click();
+    await pidioElTablero(page, errores);
+    const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
+    expect(check.body).toEqual({
+      USUARIO_ID_USU: 103,
+      TERMINAL_ID_TERMINAL: terminal.ID_TERMINAL,
+      TAG_ID_TAG: ID_TAG_MARCAJE,
+      ID_TURNO: TURNO_DIA,
+      ATRASO_ID_ATRASO: null,
+      ACCION: 'ID',
+    });
+  });
+
+  test('a late pick asks the reason and records it before the check-in', async ({ page, control }) => {
+    responderPrompts(page, MARCAJE);
+    const errores = erroresDeConsola(page);
+    await abrir(page, '08:30');
+    await hastaLosTurnos(page, demoUsers.operario);
+
+    await turno(page, 'Turno día').click();
+    const motivo = page.locator('ion-modal');
+    await expect(motivo.getByText('Hemos notado que llegaste tarde')).toBeVisible();
+    await expect(motivo.getByRole('radio', { name: 'Atraso con permiso' })).toBeChecked();
+    await expect(page.getByText('Sesión iniciada!')).toBeHidden();
+    await page.screenshot({ path: test.info().outputPath('modal-seleccionar-motivo.png') });
+    await motivo.getByRole('radio', { name: 'Problemas externos' }).click();
+    await motivo.getByRole('button', { name: 'Continuar con el fichaje' }).click();
+
+    await expect(page.getByText('Atraso registrado')).toBeVisible();
+    await pidioElTablero(page, errores);
+    const [atraso] = await control.requests({ method: 'POST', path: 'check/registrar-atraso' });
+    expect(atraso.body).toEqual({ ID_USU: 103, ID_TURNO: TURNO_DIA, TIPO: 'PE', ID_TAG: ID_TAG_MARCAJE });
+    const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
+    expect(check.body).toMatchObject({ ATRASO_ID_ATRASO: expect.any(Number), TAG_ID_TAG: ID_TAG_MARCAJE });
+    expect((await guardado(page))['turno']).toMatchObject({ ID_TURN: TURNO_DIA });
+  });
+
+  test('a night shift picked after midnight counts as late', async ({ page }) => {
+    responderPrompts(page, MARCAJE);
+    await abrir(page, '00:30');
+    await hastaLosTurnos(page, demoUsers.operario);
+
+    await turno(page, 'Turno noche').click();
+    await expect(page.getByText('Hemos notado que llegaste tarde')).toBeVisible();
+  });
+
+  test('an operator with permission 14 checks in without reading a tag', async ({ page, control }) => {
+    const prompts = responderPrompts(page, MARCAJE);
+    const errores = erroresDeConsola(page);
+    await abrir(page, '07:30');
+    await hastaLosTurnos(page, demoUsers.auxiliar);
+
+    await turno(page, 'Turno día').click();
+    await pidioElTablero(page, errores);
+    expect(prompts).toEqual([]);
+    expect(await control.requests({ method: 'POST', path: 'check/get-tag' })).toEqual([]);
+    const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
+    expect(check.body).toEqual({
+      USUARIO_ID_USU: demoUsers.auxiliar.ID_USU,
+      TAG_ID_TAG: 'acceso_sin_lectura',
+      ID_TURNO: TURNO_DIA,
+      ATRASO_ID_ATRASO: null,
+      ACCION: 'ID',
+    });
+    expect((await guardado(page))['proyecto']).toBe(11);
+  });
+
+  test('a server error on the check-in shows its toast and stores nothing', async ({ page, control }) => {
+    responderPrompts(page, MARCAJE);
+    await abrir(page, '07:30');
+    await hastaLosTurnos(page, demoUsers.operario);
+    await control.script({
+      method: 'POST',
+      path: 'check/agregar',
+      status: 500,
+      body: { toast: 'Servidor en mantención' },
+    });
+
+    await turno(page, 'Turno día').click();
+
+    await expect(page.getByText('Servidor en mantención')).toBeVisible();
+    await expect(page.getByText('Ocurrió un error al registrar el turno, intente nuevamente')).toBeVisible();
+    await expect(page).toHaveURL(/\/seleccionar-turno$/);
+    const claves = await guardado(page);
+    for (const clave of ['turno', 'check_ini', 'proyecto', 'cargo_solicitable']) {
+      expect(claves).not.toHaveProperty(clave);
+    }
+    await expect(turno(page, 'Turno día')).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('"Cerrar sesión" returns to the sign-in page with the session gone', async ({ page }) => {
+    responderPrompts(page, MARCAJE);
+    await abrir(page, '07:30');
+    await hastaLosTurnos(page, demoUsers.operario);
+
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+
+    await expect(page).toHaveURL(/\/ingresar$/);
+    await expect(page.getByRole('heading', { name: 'Bienvenido' })).toBeVisible();
+    await expect(page.getByText(`UUID: ${IMEI}`)).toBeVisible();
+    expect(Object.keys(await guardado(page))).toEqual(['imei']);
+  });
+});
