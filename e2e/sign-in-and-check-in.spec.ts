@@ -147,6 +147,7 @@ test.describe('check-in', () => {
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.operario);
     expect(prompts).toEqual(['No tiene NFC. Ingresar tag prueba: ']);
+    expect(await control.requests({ method: 'GET', path: 'cargo/cargar-turnos/23' })).toHaveLength(1);
     const [lookup] = await control.requests({ method: 'POST', path: 'check/get-tag' });
     expect(lookup.body).toEqual({ tipo: 'I', NFC: MARCAJE, IMEI, ID_PROY: null });
     await expect(turno(page, 'Turno día')).toContainText('10/03/2026');
@@ -217,8 +218,18 @@ test.describe('check-in', () => {
     const [atraso] = await control.requests({ method: 'POST', path: 'check/registrar-atraso' });
     expect(atraso.body).toEqual({ ID_USU: 103, ID_TURNO: TURNO_DIA, TIPO: 'PE', ID_TAG: ID_TAG_MARCAJE });
     const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
-    expect(check.body).toMatchObject({ ATRASO_ID_ATRASO: expect.any(Number), TAG_ID_TAG: ID_TAG_MARCAJE });
-    expect((await guardado(page))['turno']).toMatchObject({ ID_TURN: TURNO_DIA });
+    expect(check.body).toEqual({
+      USUARIO_ID_USU: 103,
+      TAG_ID_TAG: ID_TAG_MARCAJE,
+      ID_TURNO: TURNO_DIA,
+      ATRASO_ID_ATRASO: expect.any(Number),
+      ACCION: 'ID',
+    });
+    const claves = await guardado(page);
+    expect(claves['check_ini']).toMatchObject({
+      ATRASO_ID_ATRASO: (check.body as Record<string, unknown>)['ATRASO_ID_ATRASO'],
+    });
+    expect(claves['turno']).toMatchObject({ ID_TURN: TURNO_DIA });
   });
 
   test('a night shift picked after midnight counts as late', async ({ page }) => {
