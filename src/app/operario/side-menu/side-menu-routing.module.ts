@@ -1,0 +1,19 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, type Routes } from '@angular/router';
+
+import { SideMenuPage } from './side-menu.page';
+
+/** The operator area: the shell page and the child pages shown in its outlet, each loaded on its first visit. */
+const routes: Routes = [
+  {
+    path: '',
+    component: SideMenuPage,
+    children: [{ path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) }],
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+  exports: [RouterModule],
+})
+export class SideMenuPageRoutingModule {}

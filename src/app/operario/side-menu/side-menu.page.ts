@@ -1,0 +1,277 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ErrorHandler,
+  inject,
+  type OnInit,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cloudDownloadOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+  copyOutline,
+  keyOutline,
+  logOutOutline,
+  pauseCircleOutline,
+  playCircleOutline,
+  pricetagOutline,
+  syncOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { firstValueFrom, from, timeout } from 'rxjs';
+
+import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
+import { phoneNow } from '../../../platform/clock/time-stamps';
+import { TareaService } from '../../../services/api/tarea.service';
+import { CierreTurnoService, mensajePendientes } from '../../../services/app/cierre-turno.service';
+import { DataService } from '../../../services/app/data.service';
+import { turnoTerminado } from '../../../services/app/fin-turno';
+import { TareaFireStoreService } from '../../../services/app/firebase.service';
+import { PausaTurnoService } from '../../../services/app/pausa-turno.service';
+import { DbService } from '../../../services/db/db.service';
+import type { Id } from '../../../services/db/models/id';
+import type { Servicio } from '../../../services/db/models/servicio';
+import type { Sitio } from '../../../services/db/models/sitio';
+import type { CheckTurno, Turno } from '../../../services/db/models/turno';
+import type { Terminal } from '../../../services/db/models/usuario';
+import { debounce } from '../../_decorators/debounce.decorator';
+import { ModalForzarSincronizacionPage } from '../../modal-forzar-sincronizacion/modal-forzar-sincronizacion.page';
+import { ModalLeerTagSinPage } from '../../modal-leer-tag-sin/modal-leer-tag-sin.page';
+import { ModalCerrarTurnoPage } from '../modal-cerrar-turno/modal-cerrar-turno.page';
+
+/** The error upload's cloud write waits for a connection; the overlay does not wait longer than this. */
+export const LIMITE_CARGA_ERRORES_MS = 30_000;
+
+/**
+ * The operator area's shell: the outlet of its pages, the side menu with the operator's identity
+ * and own actions, and the scheduled-task filter menu. It lives as long as the area.
+ */
+@Component({
+  selector: 'app-side-menu',
+  standalone: false,
+  templateUrl: './side-menu.page.html',
+  styleUrl: './side-menu.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SideMenuPage implements OnInit {
+  private readonly tareaService = inject(TareaService);
+  private readonly firestore = inject(TareaFireStoreService);
+  private readonly db = inject(DbService);
+  private readonly cierre = inject(CierreTurnoService);
+  private readonly pausaTurno = inject(PausaTurnoService);
+  private readonly clipboard = inject(PhoneClipboard);
+  private readonly modalController = inject(ModalController);
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+  private readonly navController = inject(NavController);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly version = DataService.version;
+  protected readonly prueba_nfc = DataService.pruebas ? 'Prueba sin NFC' : '';
+  protected readonly offline_test = DataService.offline_test;
+  protected readonly offline = toSignal(DataService.offline, { initialValue: DataService.offline.value });
+
+  protected readonly usuario = signal(DataService.usuario);
+  protected readonly terminal = DataService.get<Terminal | null>('terminal', null);
+  private readonly turno = DataService.get<Turno | null>('turno', null);
+
+  protected readonly sitios = signal<Sitio[]>([]);
+  protected readonly servicios = signal<Servicio[]>([]);
+  protected readonly cargando_pausar_usuario = signal(false);
+  /** An end-of-shift road is under way: a second tap waits for it to end. */
+  private cerrando = false;
+
+  protected readonly nombre = computed(() => {
+    const persona = this.usuario().persona;
+    return persona ? `${persona.NOMBRE_PERS ?? ''} ${persona.APELLIDO_PERS ?? ''}` : '';
+  });
+  /** Tags, not sites: what the reader can find. */
+  protected readonly cantidadTags = computed(() =>
+    this.sitios().reduce((total, sitio) => total + (sitio.tags?.length ?? 0), 0),
+  );
+
+  constructor() {
+    addIcons({
+      cloudDownloadOutline,
+      cloudOfflineOutline,
+      cloudUploadOutline,
+      copyOutline,
+      keyOutline,
+      logOutOutline,
+      pauseCircleOutline,
+      playCircleOutline,
+      pricetagOutline,
+      syncOutline,
+      warningOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    this.tareaService.queryServicios().then(
+      (servicios) => (servicios.length > 0 ? this.servicios.set(servicios) : void this.cargarServicios()),
+      (error: unknown) => console.error(error),
+    );
+    DataService.actualizarUsuario
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.usuario.set(DataService.usuario));
+    this.tareaService.querySitios().then(
+      (sitios) => (sitios.length > 0 ? this.sitios.set(sitios) : void this.cargarSitios()),
+      (error: unknown) => console.error(error),
+    );
+  }
+
+  /** The header's copy button; further taps within 1.4 s are ignored. */
+  @debounce(1400, true)
+  copyToClip(text: Id | null | undefined): void {
+    if (text === null || text === undefined || text === '') return;
+    void this.copiar(String(text));
+  }
+
+  protected async cambiarContra(): Promise<void> {
+    await this.navController.navigateForward('/cambiar-contrasena', {
+      state: { usuario: this.usuario(), side: true },
+    });
+  }
+
+  protected async recargarSitios(): Promise<void> {
+    await this.cargarSitios(await this.presentLoading());
+  }
+
+  protected async recargarServicios(): Promise<void> {
+    await this.cargarServicios(await this.presentLoading());
+  }
+
+  /** Downloads the project's sites; `overlay`, when given, is dismissed once the download has ended. */
+  async cargarSitios(overlay?: HTMLIonLoadingElement): Promise<void> {
+    try {
+      this.sitios.set(await this.tareaService.cargarSitios());
+      await overlay?.dismiss();
+      await this.showMensaje('Sitios descargados con éxito');
+    } catch (error) {
+      console.error(error);
+      await this.showMensaje('Error al descargar sitios');
+      await overlay?.dismiss();
+    }
+  }
+
+  /** Downloads the services of the operator's position, as `cargarSitios` does the sites. */
+  async cargarServicios(overlay?: HTMLIonLoadingElement): Promise<void> {
+    try {
+      this.servicios.set(await this.tareaService.cargarServicios());
+      await overlay?.dismiss();
+      await this.showMensaje('Servicios descargados con éxito');
+    } catch (error) {
+      console.error(error);
+      await this.showMensaje('Error al descargar servicios');
+      await overlay?.dismiss();
+    }
+  }
+
+  protected async LeerTag(): Promise<void> {
+    const modal = await this.modalController.create({ component: ModalLeerTagSinPage });
+    await modal.present();
+  }
+
+  protected async modalForzarSincronizacion(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ModalForzarSincronizacionPage,
+      cssClass: 'modal-forzar-sincro',
+      backdropDismiss: false,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    DataService.forzar.next(false);
+  }
+
+  /** Uploads every local error row as this terminal's error report, replacing the last one. */
+  protected async cargarErrores(): Promise<void> {
+    const errores = await this.db.errorDB.toArray();
+    const overlay = await this.presentLoading();
+    try {
+      const proyecto = DataService.get<Id | null>('proyecto', null);
+      if (proyecto === null) throw new Error('No hay un proyecto guardado para cargar los errores');
+      await firstValueFrom(from(this.firestore.store_error(proyecto, errores)).pipe(timeout(LIMITE_CARGA_ERRORES_MS)));
+      await overlay.dismiss();
+      await this.showMensaje('Errores cargados al servidor');
+    } catch (error) {
+      await overlay.dismiss();
+      await this.showMensaje('No se pudieron cargar los errores');
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  protected toggleOffline(): void {
+    DataService.offline.next(!DataService.offline.value);
+  }
+
+  /** The pause entry: pauses a working shift, resumes a paused one. */
+  protected async ModalMotivoPausa(): Promise<void> {
+    if (this.cargando_pausar_usuario()) return;
+    this.cargando_pausar_usuario.set(true);
+    try {
+      await this.pausaTurno.alternar(this.usuario().PAUSADO);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      this.cargando_pausar_usuario.set(false);
+    }
+  }
+
+  /** "Cerrar sesión": refuses while changes wait for the cloud, else the direct road or the close-shift dialog. */
+  protected async CerrarTurno(): Promise<void> {
+    if (this.cerrando) return;
+    this.cerrando = true;
+    try {
+      const pendientes = await this.cierre.pendientes();
+      if (pendientes > 0) {
+        await this.cierre.presentAlert(mensajePendientes(pendientes));
+        return;
+      }
+      const check_ini = DataService.get<CheckTurno | null>('check_ini', null);
+      if (!check_ini || turnoTerminado(this.turno, check_ini, phoneNow())) {
+        await this.presentModalTag();
+        return;
+      }
+      const modal = await this.modalController.create({ component: ModalCerrarTurnoPage });
+      await modal.present();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      this.cerrando = false;
+    }
+  }
+
+  /** The direct road: the check-out tag, then the close with "Salida de turno". */
+  private async presentModalTag(): Promise<void> {
+    const tag = await this.cierre.leerTagSalida();
+    if (tag === null) return;
+    await this.cierre.cerrarDirecto(tag, this.turno);
+  }
+
+  private async copiar(text: string): Promise<void> {
+    try {
+      await this.clipboard.copy(text);
+      await this.showMensaje('Copiado al portapapeles', 1000);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  private async presentLoading(): Promise<HTMLIonLoadingElement> {
+    const overlay = await this.loadingController.create({ message: 'Cargando...' });
+    await overlay.present();
+    return overlay;
+  }
+
+  private async showMensaje(message: string, duration = 5000, position: 'top' | 'middle' | 'bottom' = 'bottom') {
+    const toast = await this.toastController.create({ message, duration, position });
+    await toast.present();
+  }
+}
