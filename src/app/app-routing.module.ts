@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
 
-import { registrarTerminalGuard, seleccionarTurnoGuard } from './_guards/sesion.guards';
+import { operarioGuard, registrarTerminalGuard, seleccionarTurnoGuard } from './_guards/sesion.guards';
 
 /**
  * The root routes: every area is loaded lazily and preloaded after the first navigation. There is
@@ -32,6 +32,11 @@ export const routes: Routes = [
     path: 'ingresar-codigo',
     loadChildren: () =>
       import('./ingresar/ingresar-codigo/ingresar-codigo.module').then((m) => m.IngresarCodigoPageModule),
+  },
+  {
+    path: 'operario',
+    canActivate: [operarioGuard],
+    loadChildren: () => import('./operario/side-menu/side-menu.module').then((m) => m.SideMenuPageModule),
   },
   {
     path: 'cambiar-contrasena',
