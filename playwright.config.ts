@@ -21,7 +21,7 @@ export default defineConfig({
   // One demo backend holds one state: tests take turns and each starts from a reset.
   workers: 1,
   forbidOnly: !!process.env['CI'],
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
     baseURL: `http://127.0.0.1:${port}`,

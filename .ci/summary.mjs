@@ -7,13 +7,13 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
-for (const vitest of [read('test-results/unit.json'), read('test-results/backend.json')]) {
+for (const vitest of [read('reports/unit.json'), read('reports/backend.json')]) {
   if (!vitest) continue;
   passed += vitest.numPassedTests ?? 0;
   failed += (vitest.numFailedTests ?? 0) + (vitest.numFailedTestSuites > 0 && vitest.numFailedTests === 0 ? 1 : 0);
   skipped += (vitest.numPendingTests ?? 0) + (vitest.numTodoTests ?? 0);
 }
-const e2e = read('test-results/e2e.json');
+const e2e = read('reports/e2e.json');
 if (e2e) {
   passed += (e2e.stats?.expected ?? 0) + (e2e.stats?.flaky ?? 0);
   failed += e2e.stats?.unexpected ?? 0;
