@@ -37,15 +37,6 @@ function responderPrompts(page: Page, tag: string): string[] {
   return vistos;
 }
 
-/** The errors the app wrote to the console. */
-function erroresDeConsola(page: Page): string[] {
-  const errores: string[] = [];
-  page.on('console', (mensaje) => {
-    if (mensaje.type() === 'error') errores.push(mensaje.text());
-  });
-  return errores;
-}
-
 async function abrir(page: Page, hora: string): Promise<void> {
   await page.clock.setFixedTime(santiago(hora));
   await page.goto('/');
@@ -75,11 +66,9 @@ function turno(page: Page, nombre: string) {
   return page.locator('ion-item', { hasText: nombre });
 }
 
-/** The app asked for the board: it is shown, or, while the operator area is missing, the router refused the path. */
-async function pidioElTablero(page: Page, errores: string[]): Promise<void> {
-  await expect
-    .poll(() => page.url().endsWith('/operario/home') || errores.some((texto) => texto.includes('NG04002')))
-    .toBe(true);
+/** A recorded check-in opens the board. */
+async function enElTablero(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/operario\/home$/);
 }
 
 test.describe('sign-in', () => {
@@ -143,7 +132,6 @@ test.describe('check-in', () => {
     control,
   }) => {
     const prompts = responderPrompts(page, MARCAJE);
-    const errores = erroresDeConsola(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.operario);
     expect(prompts).toEqual(['No tiene NFC. Ingresar tag prueba: ']);
@@ -160,7 +148,7 @@ test.describe('check-in', () => {
 
     await expect(page.getByText('Limpiando datos...')).toBeVisible();
     await expect(page.getByText('Turno seleccionado')).toBeVisible();
-    await pidioElTablero(page, errores);
+    await enElTablero(page);
     expect(await control.requests({ method: 'POST', path: 'check/registrar-atraso' })).toEqual([]);
     const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
     expect(check.body).toEqual({
@@ -180,13 +168,12 @@ test.describe('check-in', () => {
   test('the check-in carries the terminal the phone is registered as', async ({ page, request, control }) => {
     await registerTerminal(request, { IMEI_TERM: IMEI, ID_CLIEN: 7, ID_GRUPO: 11 });
     responderPrompts(page, MARCAJE);
-    const errores = erroresDeConsola(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.operario);
     const terminal = (await guardado(page))['terminal'] as { ID_TERMINAL: number };
 
     await turno(page, 'Turno día').click();
-    await pidioElTablero(page, errores);
+    await enElTablero(page);
     const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
     expect(check.body).toEqual({
       USUARIO_ID_USU: 103,
@@ -200,7 +187,6 @@ test.describe('check-in', () => {
 
   test('a late pick asks the reason and records it before the check-in', async ({ page, control }) => {
     responderPrompts(page, MARCAJE);
-    const errores = erroresDeConsola(page);
     await abrir(page, '08:30');
     await hastaLosTurnos(page, demoUsers.operario);
 
@@ -214,7 +200,7 @@ test.describe('check-in', () => {
     await motivo.getByRole('button', { name: 'Continuar con el fichaje' }).click();
 
     await expect(page.getByText('Atraso registrado')).toBeVisible();
-    await pidioElTablero(page, errores);
+    await enElTablero(page);
     const [atraso] = await control.requests({ method: 'POST', path: 'check/registrar-atraso' });
     expect(atraso.body).toEqual({ ID_USU: 103, ID_TURNO: TURNO_DIA, TIPO: 'PE', ID_TAG: ID_TAG_MARCAJE });
     const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
@@ -243,12 +229,11 @@ test.describe('check-in', () => {
 
   test('an operator with permission 14 checks in without reading a tag', async ({ page, control }) => {
     const prompts = responderPrompts(page, MARCAJE);
-    const errores = erroresDeConsola(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.auxiliar);
 
     await turno(page, 'Turno día').click();
-    await pidioElTablero(page, errores);
+    await enElTablero(page);
     expect(prompts).toEqual([]);
     expect(await control.requests({ method: 'POST', path: 'check/get-tag' })).toEqual([]);
     const [check] = await control.requests({ method: 'POST', path: 'check/agregar' });
