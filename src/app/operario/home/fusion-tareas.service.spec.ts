@@ -204,6 +204,17 @@ describe('FusionTareasService', () => {
       expect(fila?.seguimientos?.[0]?.usuario.ID_USU).toBe(OPERARIO.ID_USU);
     });
 
+    it('a request in state SA is stored as it is, not received', async () => {
+      await fusionar([tarea(1, { ESTADO: 'SA', TIPO_TAREA: 2, operarios: [] })], 'tareas_solicitudes');
+      await recibidas();
+      expect(await db.tareas.get(1)).toMatchObject({
+        ESTADO: 'SA',
+        collection: 'tareas_solicitudes',
+        seguimientos: [],
+      });
+      expect((await db.tareas.get(1))?.updated).toBeUndefined();
+    });
+
     it('a newer version that comes back in state SA after the push is received again', async () => {
       await fusionar([tarea(1, { ESTADO: 'SA' })], 'tareas_proximas', 'propias');
       await recibidas();

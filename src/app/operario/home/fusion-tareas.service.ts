@@ -72,7 +72,11 @@ export class FusionTareasService {
     }
   }
 
-  /** The database steps of one merge; gives the tasks to receive. */
+  /**
+   * The database steps of one merge; gives the tasks to receive. Requests are nobody's yet: receiving
+   * one would write this operator's receipt into the shared request, and its push could bring back a
+   * request the server has already moved to the upcoming tasks.
+   */
   private async fusionar(filas: Tarea[], collection: CollectionTarea): Promise<Id[]> {
     const locales = await this.db.tareas.bulkGet(filas.map((fila) => fila.ID_TAREA));
     // A snapshot may hold one task twice: the second document meets what the first one left.
@@ -85,7 +89,7 @@ export class FusionTareasService {
       actuales.set(fila.ID_TAREA, nueva ?? local);
       if (!nueva) return;
       escritas.set(fila.ID_TAREA, nueva);
-      if (nueva.ESTADO === 'SA') porRecibir.add(fila.ID_TAREA);
+      if (nueva.ESTADO === 'SA' && collection !== 'tareas_solicitudes') porRecibir.add(fila.ID_TAREA);
     });
     await this.db.tareas.bulkPut([...escritas.values()]);
 
