@@ -14,10 +14,10 @@ export async function asentar(vueltas = 25): Promise<void> {
 }
 
 /** Moves the fake clock on by `ms`, settling between slices so that each timer's work runs in time. */
-export async function avanzar(ms: number, tajada = 100): Promise<void> {
-  await asentar();
+export async function avanzar(ms: number, tajada = 100, vueltas = 25): Promise<void> {
+  await asentar(vueltas);
   for (let hecho = 0; hecho < ms; hecho += tajada) {
     await vi.advanceTimersByTimeAsync(Math.min(tajada, ms - hecho));
-    await asentar();
+    await asentar(vueltas);
   }
 }

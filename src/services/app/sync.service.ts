@@ -306,7 +306,7 @@ export class SyncService {
         await this.db.tareas.put(copia);
       } else {
         // Changed during the push: it keeps its mark and goes again, from the collection just written.
-        await this.db.tareas.update(ID_TAREA, { collection_old: collection });
+        await this.db.tareas.put({ ...actual, collection_old: collection });
       }
     });
     await this.db.syncJob.bulkDelete(jobs);

@@ -1,0 +1,349 @@
+import { ComponentRef, EnvironmentInjector, createComponent, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+
+import { ModalForzarSincronizacionPage } from '../../app/modal-forzar-sincronizacion/modal-forzar-sincronizacion.page';
+import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { CloudOperation } from '../../platform/cloud/memory-cloud';
+import { asentar, avanzar, relojFalso } from '../../testing/fake-clock';
+import { resetDataService } from '../../testing/reset-data-service';
+import { EntornoSync, entornoSync, imagen, rutaTarea, tarea } from '../../testing/sync-fixtures';
+import { DbService } from '../db/db.service';
+import { estado_collection } from '../db/models/estado-collection';
+import { Id } from '../db/models/id';
+import { CollectionTarea, Estado, Tarea } from '../db/models/tarea';
+import { DataService } from './data.service';
+import { TareaFireStoreService } from './firebase.service';
+import { SyncService } from './sync.service';
+
+/** Small, fast, seeded: the same seed always replays the same run. */
+function generador(semilla: number) {
+  let estado = semilla >>> 0;
+  const siguiente = () => {
+    estado = (estado + 0x6d2b79f5) >>> 0;
+    let t = estado;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    entero: (n: number) => Math.floor(siguiente() * n),
+    de: <T>(lista: readonly T[]) => lista[Math.floor(siguiente() * lista.length)],
+    si: (p: number) => siguiente() < p,
+  };
+}
+
+const IDS: readonly Id[] = [1, 2, 3, 'A5-1'];
+const ESTADOS: readonly Estado[] = ['RE', 'EP', 'PA', 'F'];
+const COLECCIONES: readonly CollectionTarea[] = [
+  'tareas_proximas',
+  'tareas_en_proceso',
+  'tareas_en_pausa',
+  'tareas_finalizadas',
+  'tareas_programadas',
+  'tareas_solicitudes',
+];
+/** How often each kind of event comes up: pushes held while tasks change and the dialog opens are the risky ones. */
+const PESOS = [
+  ...['estado', 'estado', 'estado', 'observacion', 'foto', 'foto', 'firma', 'respuesta', 'respuesta'],
+  ...['red', 'red', 'confirmaciones', 'confirmaciones', 'confirmaciones', 'falla', 'falla', 'limpieza'],
+  ...['dialogo', 'dialogo', 'dialogo'],
+];
+const CORRIDAS = 300;
+const ACCIONES = 14;
+
+describe('SyncService under random interleavings', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it(`keeps the cloud equal to every local row over ${CORRIDAS} seeded runs`, async () => {
+    TestBed.configureTestingModule({ declarations: [ModalForzarSincronizacionPage] });
+    // The dialog's own logic with plain elements: the UI kit's runtime would only slow every run down.
+    TestBed.overrideComponent(ModalForzarSincronizacionPage, {
+      set: {
+        template: `
+          <button class="cancelar" [disabled]="_onSync() || _end()" (click)="cerrar()"></button>
+          @if (_total() > 0) {
+            <p class="conteo">{{ _count() }}/{{ _total() }}</p>
+          }
+          <button class="principal" (click)="acction()"></button>
+        `,
+      },
+    });
+    TestBed.compileComponents();
+    const raiz = TestBed.inject(EnvironmentInjector);
+    for (let semilla = 1; semilla <= CORRIDAS; semilla++) {
+      await corrida(semilla, raiz);
+    }
+  }, 120_000);
+});
+
+/** The fields that only marked changes write. */
+function marcado({ ESTADO, collection, OBSER_OPER, imagenes }: Tarea) {
+  return { ESTADO, collection, OBSER_OPER: OBSER_OPER ?? null, fotos: (imagenes ?? []).map((i) => i.nombre) };
+}
+
+async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void> {
+  const azar = generador(semilla);
+  const pasos: string[] = [];
+  relojFalso();
+  vi.setSystemTime(new Date('2024-07-15T12:00:00Z'));
+  await resetDataService();
+  DataService.set('proyecto', 7);
+  const { providers, ...resto } = entornoSync();
+  const entorno: EntornoSync = resto;
+  let dialogo: ComponentRef<ModalForzarSincronizacionPage> | null = null;
+  // A fresh phone for each run: its own database, cloud, network and services.
+  const inyector = createEnvironmentInjector(
+    [
+      ...providers,
+      DbService,
+      TareaFireStoreService,
+      SyncService,
+      {
+        provide: ModalController,
+        useValue: {
+          dismiss: async () => {
+            dialogo?.destroy();
+            dialogo = null;
+            return true;
+          },
+        },
+      },
+    ],
+    raiz,
+  );
+  const db = inyector.get(DbService);
+
+  /** What the marked changes of each task left, which the cloud must end up holding. */
+  const esperado = new Map<Id, ReturnType<typeof marcado>>();
+  function anotar(fila: Tarea): void {
+    esperado.set(fila.ID_TAREA, marcado(fila));
+  }
+
+  // Two tasks the board merged from the cloud, clean.
+  for (const id of [1, 2]) {
+    const fila = tarea(id, {
+      updated: 0,
+      ESTADO: 'RE',
+      collection: 'tareas_proximas',
+      collection_old: 'tareas_proximas',
+    });
+    entorno.cloud.server.set(rutaTarea('tareas_proximas', fila.CODIGO), { ...fila });
+    await db.tareas.put(fila);
+    anotar(fila);
+  }
+  const sync = inyector.get(SyncService);
+
+  const documentos = (CODIGO: string) =>
+    COLECCIONES.map((c) => [c, entorno.cloud.server.get(rutaTarea(c, CODIGO))] as const).filter(([, d]) => d);
+
+  /** A change of the task service: one local transaction, marking the row or not. */
+  async function cambiar(id: Id, cambio: (fila: Tarea) => void, marca: boolean): Promise<Tarea> {
+    let resultado!: Tarea;
+    await db.transaction('rw', db.tareas, async () => {
+      let fila = await db.tareas.get(id);
+      if (!fila) {
+        // Gone from the table: the board merges it back from the cloud, or the phone creates it.
+        const [enNube] = documentos(`C-${id}`);
+        fila = enNube
+          ? ({ ...enNube[1], collection: enNube[0], collection_old: enNube[0], updated: 0 } as Tarea)
+          : tarea(id, { ESTADO: 'RE', collection: 'tareas_proximas', collection_old: 'tareas_proximas' });
+      }
+      cambio(fila);
+      if (marca) {
+        fila.updated = 1;
+        fila.date_updated = formatDateTime(santiagoNow());
+      }
+      await db.tareas.put(fila);
+      resultado = fila;
+    });
+    if (marca) anotar(resultado);
+    return resultado;
+  }
+
+  const acciones: Record<string, () => Promise<void>> = {
+    estado: async () => {
+      const estado = azar.de(ESTADOS);
+      await cambiar(azar.de(IDS), (f) => ((f.ESTADO = estado), (f.collection = estado_collection[estado])), true);
+      sync.start();
+    },
+    observacion: async () => {
+      const texto = `obs ${azar.entero(1000)}`;
+      await cambiar(azar.de(IDS), (f) => (f.OBSER_OPER = texto), true);
+      sync.start();
+    },
+    foto: async () => {
+      const contenido = `foto ${azar.entero(1000)}`;
+      await cambiar(
+        azar.de(IDS),
+        (f) => {
+          const nombre = `${f.ID_TAREA}-${(f.imagenes?.length ?? 0) + 1}`;
+          const ruta = `fotos/${f.ID_TAREA}/${nombre}`;
+          // The entry names its bytes, so the uploaded file can be checked against the record.
+          f.imagenes = [
+            ...(f.imagenes ?? []),
+            { URL_IMA: contenido, nombre, updated: 1, blob: imagen(contenido), path: ruta },
+          ];
+        },
+        true,
+      );
+      sync.start();
+    },
+    firma: async () => {
+      const trazo = `trazo ${azar.entero(1000)}`;
+      await cambiar(
+        azar.de(IDS),
+        (f) =>
+          (f.firma = {
+            NOMBRE: 'Ana',
+            RUT: null,
+            CARGO: null,
+            MOTIVO: trazo,
+            updated: 1,
+            blob: imagen(trazo),
+            path: `firma/${f.ID_TAREA}/Ana`,
+          }),
+        false,
+      );
+    },
+    respuesta: async () => {
+      const respuesta = { ID_PREG: azar.entero(50), RESPUESTA: azar.entero(1000) };
+      const fila = await cambiar(
+        azar.de(IDS),
+        (f) => (f.detalle_respuestas = [...(f.detalle_respuestas ?? []), respuesta]),
+        false,
+      );
+      await sync.queueJob(
+        fila.ID_TAREA,
+        'firebase',
+        'actualizar',
+        'update_tarea',
+        respuesta,
+        fila.collection!,
+        fila.collection!,
+      );
+    },
+    red: async () => {
+      const conectado = !entorno.red.conectado;
+      entorno.red.informar(conectado);
+      entorno.cloud.setOnline(conectado);
+    },
+    confirmaciones: async () => entorno.cloud.setOnline(!entorno.cloud.online),
+    falla: async () => {
+      const op = azar.de<CloudOperation>(['set', 'delete', 'upload']);
+      entorno.cloud.fail(op, { times: 1 + azar.entero(3) });
+    },
+    limpieza: async () => {
+      await db.tareas.filter((f) => f.updated !== 1).delete();
+    },
+    dialogo: async () => {
+      if (!dialogo) {
+        dialogo = createComponent(ModalForzarSincronizacionPage, { environmentInjector: inyector });
+        dialogo.changeDetectorRef.detectChanges();
+        await asentar(8);
+        if (azar.si(0.8)) pulsar('principal');
+      } else if (azar.si(0.5)) {
+        pulsar(azar.de(['principal', 'cancelar']));
+      } else {
+        dialogo.destroy();
+        dialogo = null;
+      }
+    },
+  };
+
+  function pulsar(boton: 'principal' | 'cancelar'): void {
+    dialogo?.changeDetectorRef.detectChanges();
+    (dialogo?.location.nativeElement as HTMLElement | undefined)
+      ?.querySelector<HTMLButtonElement>(`button.${boton}`)
+      ?.click();
+  }
+
+  function conteoDelDialogo(): void {
+    dialogo?.changeDetectorRef.detectChanges();
+    const linea = (dialogo?.location.nativeElement as HTMLElement | undefined)?.querySelector('.conteo')?.textContent;
+    const [hechos, total] = (linea?.match(/(\d+)\/(\d+)/) ?? []).slice(1).map(Number);
+    if (linea) expect(hechos, `semilla ${semilla}: ${pasos.join(', ')}`).toBeLessThanOrEqual(total);
+  }
+
+  for (let i = 0; i < ACCIONES; i++) {
+    const nombre = azar.de(PESOS);
+    pasos.push(nombre);
+    await acciones[nombre]();
+    // One jump of the clock: what was waiting on the database runs after it, as on a busy phone.
+    await avanzar(azar.entero(2500), 2500, 10);
+    conteoDelDialogo();
+  }
+
+  async function vaciar(): Promise<void> {
+    for (let vuelta = 0; vuelta < 400; vuelta++) {
+      await avanzar(1000, 1000, 10);
+      const marcadas = await db.tareas.where('updated').equals(1).count();
+      if (marcadas === 0 && !DataService.sincronizandoFirebase.value && entorno.cloud.pendingWrites === 0) break;
+    }
+    await asentar(100);
+  }
+
+  // The dialog is closed, the network comes back, the cloud takes writes again: the loop drains.
+  pasos.push('fin');
+  (dialogo as ComponentRef<ModalForzarSincronizacionPage> | null)?.destroy();
+  entorno.cloud.clearFailures();
+  entorno.cloud.setOnline(true);
+  entorno.red.informar(true);
+  await vaciar();
+
+  const contexto = `semilla ${semilla}: ${pasos.join(', ')}`;
+  expect(DataService.sincronizandoFirebase.value, contexto).toBe(false);
+  // Changes that did not mark their row may still wait for its next marked change.
+  const sinMarca = ({ detalle_respuestas: _respuestas, firma: _firma, ...resto }: Tarea) => resto;
+  for (const [id, cambios] of esperado) {
+    const enNube = documentos(`C-${id}`);
+    // Only the task's current collection holds its document, and it holds every marked change.
+    expect(
+      enNube.map(([c]) => c),
+      `${contexto}; C-${id}`,
+    ).toEqual([cambios.collection]);
+    const doc = enNube[0][1] as Tarea;
+    expect(marcado(doc), `${contexto}; C-${id}`).toEqual(cambios);
+    const fila = await db.tareas.get(id);
+    if (fila) {
+      expect(fila.updated, `${contexto}; ${id} sigue marcada`).toBe(0);
+      expect(sinMarca(doc), `${contexto}; ${id}`).toEqual(JSON.parse(JSON.stringify(sinMarca(fila))));
+    }
+  }
+
+  // One more marked change on each task carries the rest; then the cloud is the local table.
+  for (const id of await db.tareas.toCollection().primaryKeys()) {
+    await cambiar(id, (f) => (f.OBSER_OPER = 'cierre'), true);
+  }
+  sync.start();
+  await vaciar();
+  expect(DataService.sincronizandoFirebase.value, contexto).toBe(false);
+  for (const fila of await db.tareas.toArray()) {
+    expect(fila.updated, `${contexto}; ${fila.ID_TAREA} sigue marcada`).toBe(0);
+    const enNube = documentos(fila.CODIGO);
+    // Only the task's current collection holds its document, and it is the local row, field for field.
+    expect(
+      enNube.map(([c]) => c),
+      contexto,
+    ).toEqual([fila.collection]);
+    expect(enNube[0][1], contexto).toEqual(JSON.parse(JSON.stringify(fila)));
+    const archivos = [
+      ...(fila.imagenes ?? []).map((i) => [i, i.URL_IMA] as const),
+      ...(fila.firma ? [[fila.firma, fila.firma.MOTIVO] as const] : []),
+    ];
+    for (const [archivo, contenido] of archivos) {
+      expect([archivo.updated, archivo.blob], contexto).toEqual([0, null]);
+      expect(await entorno.cloud.file(archivo.path)?.data.text(), `${contexto}; ${archivo.path}`).toBe(contenido);
+    }
+  }
+  for (const id of IDS) {
+    expect(documentos(`C-${id}`).length, contexto).toBeLessThanOrEqual(1);
+  }
+  // Every task left was pushed after its jobs were queued; the others' jobs went with their rows.
+  expect(await db.syncJob.toArray(), contexto).toEqual([]);
+  dialogo = null;
+  inyector.destroy();
+  vi.useRealTimers();
+}
