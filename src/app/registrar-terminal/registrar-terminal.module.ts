@@ -5,18 +5,18 @@ import {
   IonContent,
   IonFooter,
   IonIcon,
+  IonInput,
   IonItem,
   IonLabel,
   IonList,
   IonListHeader,
   IonRadio,
   IonRadioGroup,
-  IonSearchbar,
   IonSpinner,
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { phonePortraitOutline } from 'ionicons/icons';
+import { phonePortraitOutline, searchOutline } from 'ionicons/icons';
 
 import { ClienteService } from '../../services/api/cliente.service';
 import { NotificationService } from '../../services/api/notification.service';
@@ -24,7 +24,7 @@ import { TerminalService } from '../../services/api/terminal.service';
 import { FilterPipeModule } from '../_pipes/filter-pipe.module';
 import { RegistrarTerminalPage } from './registrar-terminal.page';
 
-addIcons({ phonePortraitOutline });
+addIcons({ phonePortraitOutline, searchOutline });
 
 const routes: Routes = [{ path: '', component: RegistrarTerminalPage }];
 
@@ -37,13 +37,13 @@ const routes: Routes = [{ path: '', component: RegistrarTerminalPage }];
     IonContent,
     IonFooter,
     IonIcon,
+    IonInput,
     IonItem,
     IonLabel,
     IonList,
     IonListHeader,
     IonRadio,
     IonRadioGroup,
-    IonSearchbar,
     IonSpinner,
     IonToolbar,
   ],

@@ -122,7 +122,7 @@ describe('RegistrarTerminalPage', () => {
     const nombres = (lista: 'clientes' | 'grupos') =>
       [...el.querySelectorAll(`ion-list.${lista} ion-radio`)].map((radio) => radio.textContent?.trim() ?? '');
     const filtrar = async (lista: 'clientes' | 'grupos', texto: string) => {
-      el.querySelector(`ion-searchbar.filtro-${lista}`)?.dispatchEvent(
+      el.querySelector(`ion-input.filtro-${lista}`)?.dispatchEvent(
         new CustomEvent('ionInput', { detail: { value: texto } }),
       );
       fixture.detectChanges();
