@@ -105,6 +105,30 @@ test.describe('sign-in', () => {
     expect(Object.keys(await guardado(page))).toEqual(['imei']);
   });
 
+  test('an "S" operator allowed to register the phone goes to the terminal registration, not to the shifts', async ({
+    page,
+    control,
+  }) => {
+    await abrir(page, '07:30');
+    await ingresar(page, demoUsers.jefeTurno);
+
+    // The start-up routes to the shifts as well; the sign-in page's own choice comes last and stands.
+    await expect(page).toHaveURL(/\/registrar-terminal$/);
+    await expect(page.getByRole('heading', { name: '¿Registrar el dispositivo como terminal?' })).toBeVisible();
+    await expect(page).toHaveURL(/\/registrar-terminal$/);
+    expect(await control.requests({ method: 'GET', path: 'cargo/cargar-turnos/24' })).toEqual([]);
+    await expect(page.getByText('Sesión iniciada!')).toHaveCount(0);
+  });
+
+  test('the same operator on a terminal of his client goes to the shifts', async ({ page, request }) => {
+    await registerTerminal(request, { IMEI_TERM: IMEI, ID_CLIEN: 7, ID_GRUPO: 11 });
+    await abrir(page, '07:30');
+    await ingresar(page, demoUsers.jefeTurno);
+
+    await expect(page.getByText('Sesión iniciada!')).toBeVisible();
+    await expect(page).toHaveURL(/\/seleccionar-turno$/);
+  });
+
   test('a 401 for a session opened on another phone signs the user out', async ({ page, request }) => {
     let otroEquipo: Promise<string> | null = null;
     page.on('dialog', async (dialog) => {
