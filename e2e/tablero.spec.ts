@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 
+import type { ControlApi } from './fixtures/control-api';
 import { expect, test } from './fixtures/test';
 import { hastaElTablero, responderTags } from './hasta-el-tablero';
+
+const PROYECTO = 'proyectos/11';
+/** The laboratory's tag: its site starts only the upcoming task T-7002. */
+const TAG_LABORATORIO = 'MRV-LAB-01';
 
 const tablero = (page: Page) => page.locator('app-home');
 const lista = (page: Page, seccion: string) => tablero(page).locator(`section.${seccion} app-tarea .codigo`);
@@ -11,10 +16,51 @@ async function segmento(page: Page, nombre: string): Promise<void> {
   await tablero(page).locator('ion-segment-button', { hasText: nombre }).click();
 }
 
+/** The seeded tasks that arrive assigned and are received on the board. */
+const ASIGNADAS = [
+  'tareas_proximas/T-7001',
+  'tareas_proximas/T-7003',
+  'tareas_proximas/T-7004',
+  'tareas_programadas/T-7010',
+];
+
+/** Once the seeded assigned tasks are received and pushed, with the sites downloaded and the toasts gone. */
+async function tableroAlDia(page: Page, control: ControlApi): Promise<void> {
+  await expect
+    .poll(() => Promise.all(ASIGNADAS.map(async (doc) => (await control.cloudDoc(`${PROYECTO}/${doc}`))?.['ESTADO'])), {
+      timeout: 15_000,
+    })
+    .toEqual(ASIGNADAS.map(() => 'RE'));
+  await expect(pendientes(page)).toHaveText('0', { timeout: 15_000 });
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Every text the pending badge shows from now on. */
+async function seguirPendientes(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const badge = document.querySelector('app-home ion-badge.pendientes') as HTMLElement;
+    const vistos: string[] = [];
+    (window as unknown as { vistos: string[] }).vistos = vistos;
+    new MutationObserver(() => vistos.push(badge.textContent?.trim() ?? '')).observe(badge, {
+      subtree: true,
+      characterData: true,
+      childList: true,
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { vistos: string[] }).vistos);
+}
+
+/** Takes the task in process away on the server, so that the quick start is offered. */
+async function sinTareaEnProceso(page: Page, control: ControlApi) {
+  await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
+  await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
+}
+
 test.describe('task board', () => {
-  test("shows the operator's tasks of the shift in their lists", async ({ page }) => {
+  test("shows the operator's tasks of the shift in their lists", async ({ page, control }) => {
     responderTags(page);
     await hastaElTablero(page);
+    await tableroAlDia(page, control);
 
     await expect(tablero(page).locator('section.solicitudes app-tarea .codigo')).toHaveText([
       'Seguimiento S-7012',
@@ -32,12 +78,144 @@ test.describe('task board', () => {
       'Seguimiento T-7003',
     ]);
     await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7010']);
-    await expect(pendientes(page)).toHaveText('0', { timeout: 15_000 });
     await page.screenshot({ path: test.info().outputPath('tablero-tareas.png'), fullPage: true });
 
     await segmento(page, 'Historial');
     await expect(lista(page, 'incompletas')).toHaveText(['Seguimiento T-7008']);
     await expect(lista(page, 'realizadas')).toHaveText(['Seguimiento T-7007']);
     await page.screenshot({ path: test.info().outputPath('tablero-historial.png') });
+  });
+
+  test('a task the server assigns arrives, is received and pushed back', async ({ page, control }) => {
+    responderTags(page);
+    await hastaElTablero(page);
+    await segmento(page, 'Tareas');
+    await tableroAlDia(page, control);
+    const vistos = await seguirPendientes(page);
+
+    const modelo = await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7001`);
+    await control.setCloudDoc(`${PROYECTO}/tareas_proximas/T-7050`, {
+      ...modelo,
+      ID_TAREA: 7050,
+      CODIGO: 'T-7050',
+      ESTADO: 'SA',
+      HORA_INI_TAREA: '07:45:00',
+      fecha_inicio_fb: `${String(modelo?.['FECHA_INI_TAREA'])} 07:45:00`,
+      seguimientos: [],
+      checks: [],
+      date_updated: `${String(modelo?.['FECHA_INI_TAREA'])} 07:31:00`,
+    });
+
+    await expect(lista(page, 'proximas').filter({ hasText: 'T-7050' })).toHaveCount(1);
+    await expect
+      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7050`))?.['ESTADO'])
+      .toBe('RE');
+    await expect(pendientes(page)).toHaveText('0');
+    expect(await vistos()).toContain('1');
+    const documento = await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7050`);
+    expect(documento?.['seguimientos']).toEqual([
+      expect.objectContaining({ ACCION: 'Ha recibido esta tarea', ID_USU: 103 }),
+    ]);
+  });
+
+  test('a quick start with a typed tag starts the one task of that site', async ({ page, control }) => {
+    const tag = responderTags(page);
+    await hastaElTablero(page);
+    await segmento(page, 'Tareas');
+    await tableroAlDia(page, control);
+    await sinTareaEnProceso(page, control);
+
+    tag.siguiente = TAG_LABORATORIO;
+    await tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' }).click();
+
+    await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7002']);
+    await expect(tablero(page).locator('.inicio-rapido')).toHaveCount(0);
+    await expect
+      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7002`))?.['ESTADO'])
+      .toBe('EP');
+    const documento = await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7002`);
+    expect(documento?.['checks']).toEqual([expect.objectContaining({ ACCION: 'IT', ID_TAG: 1005 })]);
+  });
+
+  test('a quick start at a site with several tasks shows only them until the filter is cleared', async ({
+    page,
+    control,
+  }) => {
+    const tag = responderTags(page);
+    await hastaElTablero(page);
+    await segmento(page, 'Tareas');
+    await tableroAlDia(page, control);
+    await sinTareaEnProceso(page, control);
+
+    tag.siguiente = 'MRV-URG-01';
+    await tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' }).click();
+
+    await expect(tablero(page).getByText('Mostrando tareas que coinciden con el TAG leído')).toBeVisible();
+    await expect(lista(page, 'proximas')).toHaveText(['Seguimiento T-7004', 'Seguimiento T-7001']);
+    await expect(tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' })).toBeDisabled();
+    await page.screenshot({ path: test.info().outputPath('tablero-inicio-rapido.png') });
+    await tablero(page).getByRole('button', { name: 'Limpiar filtro' }).click();
+    await expect(lista(page, 'proximas')).toHaveCount(4);
+  });
+
+  test('an accepted service request moves to the upcoming tasks', async ({ page, control }) => {
+    responderTags(page);
+    await hastaElTablero(page);
+    await tableroAlDia(page, control);
+
+    await tablero(page).locator('section.solicitudes app-tarea', { hasText: 'S-7011' }).click();
+    await tablero(page).getByRole('button', { name: 'Aceptar' }).click();
+
+    await expect(page.getByText('Solicitud aceptada')).toBeVisible();
+    await expect(tablero(page).locator('section.solicitudes app-tarea .codigo')).toHaveText(['Seguimiento S-7012']);
+    const [respuesta] = await control.requests({ method: 'POST', path: 'tarea/responder-solicitud' });
+    expect(respuesta.body).toEqual({
+      ID_TAREA: 7011,
+      aceptar: true,
+      data_firebase: { estado_new: 'SA', coll_new: 'tareas_proximas', coll_old: 'tareas_solicitudes', id_fb: 'S-7011' },
+    });
+    await segmento(page, 'Tareas');
+    await expect(lista(page, 'proximas').filter({ hasText: 'S-7011' })).toHaveCount(1);
+    await expect
+      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_proximas/S-7011`))?.['ESTADO'])
+      .toBe('RE');
+  });
+
+  test('offline the board keeps working, and its changes reach the cloud once back online', async ({
+    page,
+    context,
+    control,
+  }) => {
+    const tag = responderTags(page);
+    await hastaElTablero(page);
+    // The sign-in page's wipe drops the offline setting the start-up stored; a restart stores it again.
+    await page.reload();
+    await expect(page).toHaveURL(/\/operario\/home$/);
+    await tableroAlDia(page, control);
+    await sinTareaEnProceso(page, control);
+
+    await context.setOffline(true);
+    await tablero(page).locator('section.solicitudes app-tarea', { hasText: 'S-7011' }).click();
+    await tablero(page).getByRole('button', { name: 'Aceptar' }).click();
+    await expect(
+      page.getByText('No se pudo responder la solicitud. Revise su conexión e intente nuevamente.'),
+    ).toBeVisible();
+    await expect(tablero(page).locator('.marca-sync-off')).toBeVisible();
+    await expect(tablero(page).locator('.marca-sync')).toHaveCount(0);
+
+    await segmento(page, 'Tareas');
+    tag.siguiente = TAG_LABORATORIO;
+    await tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' }).click();
+    await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7002']);
+    await expect(pendientes(page)).toHaveText('1');
+    await page.screenshot({ path: test.info().outputPath('tablero-sin-conexion.png') });
+    expect(await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7002`)).toBeNull();
+
+    await context.setOffline(false);
+    await expect(pendientes(page)).toHaveText('0', { timeout: 15_000 });
+    await expect
+      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7002`))?.['ESTADO'])
+      .toBe('EP');
+    await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7002']);
   });
 });
