@@ -1,0 +1,139 @@
+import type { Page } from '@playwright/test';
+
+import type { ControlApi } from './fixtures/control-api';
+import { type DemoUser, demoUsers } from './fixtures/demo-users';
+import { expect, test } from './fixtures/test';
+
+/** The device id of the demo build (its test switch). */
+const IMEI = 2;
+/** The check-in point typed at the shift page's test prompt, so that page stays put. */
+const MARCAJE = 'MRV-MARCAJE-11';
+const NUEVA = 'nueva-clave';
+
+type Pagina = 'app-ingresar' | 'app-recuperar-contrasena' | 'app-ingresar-codigo' | 'app-cambiar-contrasena';
+
+/** Ionic keeps the earlier pages in its stack: every look-up names its page. */
+function campo(page: Page, pagina: Pagina, nombre: string) {
+  return page.locator(pagina).getByRole('textbox', { name: nombre, exact: true });
+}
+
+function boton(page: Page, pagina: Pagina, nombre: string) {
+  return page.locator(pagina).getByRole('button', { name: nombre, exact: true });
+}
+
+async function fotografiar(page: Page, pagina: Pagina): Promise<void> {
+  await expect(page.locator(pagina)).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
+  await page.screenshot({ path: `test-results/${pagina.replace('app-', '')}.png`, animations: 'disabled' });
+}
+
+async function abrirRecuperacion(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/ingresar$/);
+  await boton(page, 'app-ingresar', 'Recuperar contraseña').click();
+  await expect(page).toHaveURL(/\/recuperar-contrasena$/);
+}
+
+/** Sends the recovery request for the user and gives the code the server e-mailed. */
+async function enviarCorreo(page: Page, control: ControlApi, user: DemoUser): Promise<string> {
+  await campo(page, 'app-recuperar-contrasena', 'Email').fill(user.email);
+  await boton(page, 'app-recuperar-contrasena', 'Continuar').click();
+  await expect(page.getByText('Código de verificación enviado!')).toBeVisible();
+  await expect(page).toHaveURL(/\/ingresar-codigo$/);
+  const [mail] = await control.outbox();
+  expect(mail.to).toBe(user.email);
+  const codigo = /\b(\d{4})\b/.exec(mail.text)?.[1];
+  if (!codigo) throw new Error(`No code in ${mail.text}`);
+  return codigo;
+}
+
+async function pedirCodigo(page: Page, control: ControlApi, user: DemoUser): Promise<string> {
+  await abrirRecuperacion(page);
+  return enviarCorreo(page, control, user);
+}
+
+async function validar(page: Page, codigo: string): Promise<void> {
+  await campo(page, 'app-ingresar-codigo', 'Codigo').fill(codigo);
+  await boton(page, 'app-ingresar-codigo', 'Confirmar').click();
+  await expect(page.getByText('Código validado!')).toBeVisible();
+  await expect(page).toHaveURL(/\/cambiar-contrasena$/);
+}
+
+async function cambiar(page: Page): Promise<void> {
+  await campo(page, 'app-cambiar-contrasena', 'Nueva contraseña').fill(NUEVA);
+  await campo(page, 'app-cambiar-contrasena', 'Repetir nueva contraseña').fill(NUEVA);
+  await boton(page, 'app-cambiar-contrasena', 'Confirmar').click();
+  await expect(page.getByText('Contraseña cambiada, iniciando sesión!')).toBeVisible();
+}
+
+test.describe('password recovery', () => {
+  test('a user asks for a code, has it checked, sets a new password and is signed in with it', async ({
+    page,
+    control,
+  }) => {
+    page.on('dialog', (dialog) => void dialog.accept(MARCAJE));
+    const user = demoUsers.operario;
+    await abrirRecuperacion(page);
+    await expect(page.getByText('¿Olvidaste tu contraseña?')).toBeVisible();
+    const continuar = boton(page, 'app-recuperar-contrasena', 'Continuar');
+    await expect(continuar).toBeDisabled();
+    await campo(page, 'app-recuperar-contrasena', 'Email').fill('operario');
+    await expect(continuar).toBeDisabled();
+    await campo(page, 'app-recuperar-contrasena', 'Email').fill(user.email);
+    await expect(continuar).toBeEnabled();
+    await fotografiar(page, 'app-recuperar-contrasena');
+
+    const codigo = await enviarCorreo(page, control, user);
+    const [envio] = await control.requests({ method: 'GET', path: 'usuario/operario%40demo.cl/enviar-codigo' });
+    expect(envio.headers.authorization).toBeUndefined();
+    await campo(page, 'app-ingresar-codigo', 'Codigo').fill(codigo.slice(0, 3));
+    await expect(boton(page, 'app-ingresar-codigo', 'Confirmar')).toBeDisabled();
+    await campo(page, 'app-ingresar-codigo', 'Codigo').fill(codigo);
+    await expect(boton(page, 'app-ingresar-codigo', 'Confirmar')).toBeEnabled();
+    await fotografiar(page, 'app-ingresar-codigo');
+
+    await validar(page, codigo);
+    const confirmar = boton(page, 'app-cambiar-contrasena', 'Confirmar');
+    await campo(page, 'app-cambiar-contrasena', 'Nueva contraseña').fill(NUEVA);
+    await campo(page, 'app-cambiar-contrasena', 'Repetir nueva contraseña').fill('otra-clave');
+    await expect(confirmar).toBeDisabled();
+    await fotografiar(page, 'app-cambiar-contrasena');
+    await cambiar(page);
+
+    await expect(page.getByText('Sesión iniciada!')).toBeVisible();
+    await expect(page).toHaveURL(/\/seleccionar-turno$/);
+    const [validacion] = await control.requests({ method: 'POST', path: 'usuario/validar-codigo' });
+    expect(validacion.body).toEqual({ EMAIL_USU: user.email, CODIGO: codigo });
+    const [cambio] = await control.requests({ method: 'POST', path: `usuario/${user.ID_USU}/cambiar-contrasena` });
+    expect(cambio.body).toEqual({ NEW_PASS: NUEVA, EMAIL_USU: user.email, CODIGO: codigo });
+    expect(cambio.headers.authorization).toBeUndefined();
+    const [login] = await control.requests({ method: 'POST', path: 'auth/loginOp' });
+    expect(login.body).toEqual({ EMAIL_USU: user.email, password: NUEVA, IMEI });
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(
+      expect.arrayContaining(['morvantide_imei', 'morvantide_usuario', 'morvantide_lectorCodigo']),
+    );
+  });
+
+  test('an S operator allowed to register the phone goes on to the terminal registration', async ({
+    page,
+    control,
+  }) => {
+    const codigo = await pedirCodigo(page, control, demoUsers.jefeTurno);
+    await validar(page, codigo);
+    await cambiar(page);
+    await expect(page).toHaveURL(/\/registrar-terminal$/);
+    await expect(page.getByText('¿Registrar el dispositivo como terminal?')).toBeVisible();
+  });
+
+  test("a wrong code shows the server's message and keeps the user on the code page", async ({ page, control }) => {
+    const codigo = await pedirCodigo(page, control, demoUsers.operario);
+    const equivocado = codigo === '0000' ? '1111' : '0000';
+
+    await campo(page, 'app-ingresar-codigo', 'Codigo').fill(equivocado);
+    await boton(page, 'app-ingresar-codigo', 'Confirmar').click();
+
+    await expect(page.getByText('El código ingresado no es válido')).toBeVisible();
+    await expect(page).toHaveURL(/\/ingresar-codigo$/);
+    await expect(campo(page, 'app-ingresar-codigo', 'Codigo')).toHaveValue(equivocado);
+    await expect(boton(page, 'app-ingresar-codigo', 'Confirmar')).toBeEnabled();
+  });
+});
