@@ -3,10 +3,12 @@ import {
   IonButton,
   IonContent,
   IonFooter,
+  IonHeader,
   IonItem,
   IonList,
   IonRadio,
   IonRadioGroup,
+  IonTitle,
   IonToolbar,
 } from '@ionic/angular';
 
@@ -15,7 +17,18 @@ import { PausarTareaPage } from './pausar-tarea.page';
 /** The pause-reason picker; the side menu and the task page import it. */
 @NgModule({
   declarations: [PausarTareaPage],
-  imports: [IonButton, IonContent, IonFooter, IonItem, IonList, IonRadio, IonRadioGroup, IonToolbar],
+  imports: [
+    IonButton,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonTitle,
+    IonToolbar,
+  ],
   exports: [PausarTareaPage],
 })
 export class PausarTareaPageModule {}

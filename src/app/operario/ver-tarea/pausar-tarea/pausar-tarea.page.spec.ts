@@ -51,7 +51,7 @@ describe('PausarTareaPage', () => {
     [false, ['Espera de ascensor', 'Baño']],
   ])('with de_turno %s lists the matching reasons in the position order', async (de_turno, motivos) => {
     const pagina = await abrir(de_turno, { pausas: PAUSAS });
-    expect(pagina.el.querySelector('h2')?.textContent?.trim()).toBe('Selecciona el motivo de tu pausa');
+    expect(pagina.el.querySelector('ion-title')?.textContent?.trim()).toBe('Selecciona el motivo de tu pausa');
     expect(pagina.motivos()).toEqual(motivos);
     expect(pagina.elegido()).toBeNull();
   });
