@@ -13,7 +13,15 @@ const lista = (page: Page, seccion: string) => tablero(page).locator(`section.${
 const pendientes = (page: Page) => tablero(page).locator('ion-badge.pendientes');
 
 async function segmento(page: Page, nombre: string): Promise<void> {
-  await tablero(page).locator('ion-segment-button', { hasText: nombre }).click();
+  const boton = tablero(page).locator('ion-segment-button', { hasText: nombre });
+  await boton.click();
+  await expect(boton).toHaveClass(/segment-button-checked/);
+}
+
+/** A screenshot once the tap's ripple has faded. */
+async function captura(page: Page, nombre: string): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: test.info().outputPath(nombre) });
 }
 
 /** The seeded tasks that arrive assigned and are received on the board. */
@@ -66,7 +74,7 @@ test.describe('task board', () => {
       'Seguimiento S-7012',
       'Seguimiento S-7011',
     ]);
-    await page.screenshot({ path: test.info().outputPath('tablero-solicitudes.png') });
+    await captura(page, 'tablero-solicitudes.png');
 
     await segmento(page, 'Tareas');
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7005']);
@@ -78,12 +86,12 @@ test.describe('task board', () => {
       'Seguimiento T-7003',
     ]);
     await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7010']);
-    await page.screenshot({ path: test.info().outputPath('tablero-tareas.png'), fullPage: true });
+    await captura(page, 'tablero-tareas.png');
 
     await segmento(page, 'Historial');
     await expect(lista(page, 'incompletas')).toHaveText(['Seguimiento T-7008']);
     await expect(lista(page, 'realizadas')).toHaveText(['Seguimiento T-7007']);
-    await page.screenshot({ path: test.info().outputPath('tablero-historial.png') });
+    await captura(page, 'tablero-historial.png');
   });
 
   test('a task the server assigns arrives, is received and pushed back', async ({ page, control }) => {
@@ -153,7 +161,7 @@ test.describe('task board', () => {
     await expect(tablero(page).getByText('Mostrando tareas que coinciden con el TAG leído')).toBeVisible();
     await expect(lista(page, 'proximas')).toHaveText(['Seguimiento T-7004', 'Seguimiento T-7001']);
     await expect(tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' })).toBeDisabled();
-    await page.screenshot({ path: test.info().outputPath('tablero-inicio-rapido.png') });
+    await captura(page, 'tablero-inicio-rapido.png');
     await tablero(page).getByRole('button', { name: 'Limpiar filtro' }).click();
     await expect(lista(page, 'proximas')).toHaveCount(4);
   });
@@ -200,7 +208,7 @@ test.describe('task board', () => {
     await expect(
       page.getByText('No se pudo responder la solicitud. Revise su conexión e intente nuevamente.'),
     ).toBeVisible();
-    await expect(tablero(page).locator('.marca-sync-off')).toBeVisible();
+    await expect(tablero(page).locator('.marca-sync-off svg')).toBeVisible();
     await expect(tablero(page).locator('.marca-sync')).toHaveCount(0);
 
     await segmento(page, 'Tareas');
@@ -208,7 +216,7 @@ test.describe('task board', () => {
     await tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' }).click();
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7002']);
     await expect(pendientes(page)).toHaveText('1');
-    await page.screenshot({ path: test.info().outputPath('tablero-sin-conexion.png') });
+    await captura(page, 'tablero-sin-conexion.png');
     expect(await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7002`)).toBeNull();
 
     await context.setOffline(false);

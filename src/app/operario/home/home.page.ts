@@ -40,6 +40,7 @@ import type { FilterMetadata } from '../../_pipes/filter.pipe';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { type ColorPing, colorPing } from './color-ping';
 import { FeedsTableroService } from './feeds-tablero.service';
+import { SYNC_OFF } from './icono-sync-off';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
 import { ListasTableroService } from './listas-tablero.service';
 
@@ -118,7 +119,15 @@ export class HomePage implements OnInit {
   private atras: Subscription | null = null;
 
   constructor() {
-    addIcons({ addOutline, filterOutline, menuOutline, notificationsOutline, pricetagOutline, syncOutline });
+    addIcons({
+      addOutline,
+      filterOutline,
+      menuOutline,
+      notificationsOutline,
+      pricetagOutline,
+      syncOutline,
+      'sync-off': SYNC_OFF,
+    });
     DataService.actualizarTareas.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.proyecto !== null) this.feeds.tareasProgramadas(this.proyecto);
       this.redibujar();

@@ -8,7 +8,7 @@ import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
 import { horaDoce } from './hora-doce';
-import { AVATAR_POR_DEFECTO } from './tarea.component';
+import { AVATAR_POR_DEFECTO } from './avatar-por-defecto';
 import { TareaComponentModule } from './tarea.module';
 
 @Component({

@@ -10,10 +10,9 @@ import { mismoId } from '../../../services/app/mismo-id';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
+import { AVATAR_POR_DEFECTO } from './avatar-por-defecto';
 import { horaDoce } from './hora-doce';
 
-/** Shown for an operator without a picture of his own. */
-export const AVATAR_POR_DEFECTO = 'assets/avatar.svg';
 const SIN_HORA = 'Fecha invalida';
 
 /** One line of the operators block. */
