@@ -2,7 +2,8 @@ import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@an
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular';
 import { Settings } from 'luxon';
 import { EMPTY } from 'rxjs';
@@ -151,6 +152,16 @@ describe('SideMenuPage', () => {
       },
     };
   }
+
+  it('shows the shell with an empty outlet at the area without a child path', async () => {
+    await db.sitios.bulkPut([sitio(1, 3)]);
+    await db.servicios.bulkPut([servicio(1)]);
+    TestBed.inject(Router).resetConfig([{ path: 'operario', loadChildren: () => SideMenuPageModule }]);
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl('/operario', SideMenuPage);
+    const outlet = harness.routeNativeElement?.querySelector('ion-router-outlet#contenido-operario');
+    expect(outlet?.children.length).toBe(0);
+  });
 
   describe('identity', () => {
     it('shows the terminal id, the operator and his position, and follows every store of the user', async () => {
