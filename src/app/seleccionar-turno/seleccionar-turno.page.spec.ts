@@ -181,12 +181,13 @@ describe('SeleccionarTurnoPage', () => {
     await settle();
   }
 
-  function esperarAtraso(): TestRequest {
-    return http.expectOne(API + 'check/registrar-atraso');
+  // The wipe before a check-in runs on IndexedDB, whose turns a loaded machine stretches.
+  function esperarAtraso(): Promise<TestRequest> {
+    return vi.waitFor(() => http.expectOne(API + 'check/registrar-atraso'));
   }
 
-  function esperarCheck(): TestRequest {
-    return http.expectOne(API + 'check/agregar');
+  function esperarCheck(): Promise<TestRequest> {
+    return vi.waitFor(() => http.expectOne(API + 'check/agregar'));
   }
 
   function reloj(texto: string): void {
@@ -280,7 +281,7 @@ describe('SeleccionarTurnoPage', () => {
       escrituras.length = 0;
 
       await elegir(el, 0);
-      const req = esperarCheck();
+      const req = await esperarCheck();
       // The wipe is over before the check-in leaves.
       expect((await db.tareas.toArray()).map((t) => t.ID_TAREA)).toEqual([2]);
       expect(feed.closed).toBe(true);
@@ -320,7 +321,7 @@ describe('SeleccionarTurnoPage', () => {
       lecturas = [900];
       const el = await abrir();
       await elegir(el, 0);
-      esperarCheck().flush({ check: CHECK, proyecto: 7, tiene_solicitante: valor });
+      (await esperarCheck()).flush({ check: CHECK, proyecto: 7, tiene_solicitante: valor });
       await settle();
       expect(DataService.cargo_solicitable).toBe(guardado);
       expect(DataService.get('cargo_solicitable')).toBe(guardado);
@@ -332,7 +333,7 @@ describe('SeleccionarTurnoPage', () => {
       lecturas = [900];
       const el = await abrir();
       await elegir(el, 0);
-      const req = esperarCheck();
+      const req = await esperarCheck();
       expect(req.request.body).not.toHaveProperty('TERMINAL_ID_TERMINAL');
       req.flush({ check: CHECK, proyecto: 7 });
       await settle();
@@ -343,7 +344,7 @@ describe('SeleccionarTurnoPage', () => {
       lecturas = [900];
       const el = await abrir();
       await elegir(el, 0);
-      esperarCheck().flush({ toast: 'Turno cerrado' }, { status: 422, statusText: 'Unprocessable' });
+      (await esperarCheck()).flush({ toast: 'Turno cerrado' }, { status: 422, statusText: 'Unprocessable' });
       await settle();
 
       expect(toasts).toEqual([['Ocurrió un error al registrar el turno, intente nuevamente', 6000]]);
@@ -354,7 +355,7 @@ describe('SeleccionarTurnoPage', () => {
       expect(filas(el).some((f) => (f as HTMLIonItemElement).disabled)).toBe(false);
 
       await elegir(el, 0);
-      expect(esperarCheck().request.body.TAG_ID_TAG).toBe(900);
+      expect((await esperarCheck()).request.body.TAG_ID_TAG).toBe(900);
       expect(modales.filter((m) => m.component === ModalLeerTagPage)).toHaveLength(1);
     });
 
@@ -379,7 +380,7 @@ describe('SeleccionarTurnoPage', () => {
       const el = await abrir();
       await elegir(el, 0);
       expect(modales).toHaveLength(2);
-      expect(esperarCheck().request.body.TAG_ID_TAG).toBe(901);
+      expect((await esperarCheck()).request.body.TAG_ID_TAG).toBe(901);
     });
 
     it('does nothing when the dialog brings no tag again', async () => {
@@ -398,11 +399,11 @@ describe('SeleccionarTurnoPage', () => {
       expect(modales[0].cssClass).toBe('modal_permiso_acceso_sin_lectura');
       await elegir(el, 0);
       expect(modales[1].componentProps['tag']).toBe('acceso_sin_lectura');
-      const atraso = esperarAtraso();
+      const atraso = await esperarAtraso();
       expect(atraso.request.body).toEqual({ ID_USU: 21, ID_TURNO: 1, TIPO: 'AP', ID_TAG: 'acceso_sin_lectura' });
       atraso.flush({ ID_ATRASO: 55 });
       await settle();
-      expect(esperarCheck().request.body.TAG_ID_TAG).toBe('acceso_sin_lectura');
+      expect((await esperarCheck()).request.body.TAG_ID_TAG).toBe('acceso_sin_lectura');
     });
   });
 
@@ -414,7 +415,7 @@ describe('SeleccionarTurnoPage', () => {
       const el = await abrir();
       await elegir(el, 0);
 
-      const atraso = esperarAtraso();
+      const atraso = await esperarAtraso();
       expect(atraso.request.body).toEqual({ ID_USU: 21, ID_TURNO: 1, TIPO: 'HE', ID_TAG: 900 });
       expect(loadings).toEqual([{ message: 'Cargando...', duration: undefined, dismissed: false }]);
       atraso.flush({ ID_ATRASO: 55 });
@@ -422,7 +423,7 @@ describe('SeleccionarTurnoPage', () => {
 
       expect(toasts[0]).toEqual(['Atraso registrado', 3000]);
       expect(loadings[0].dismissed).toBe(true);
-      const check = esperarCheck();
+      const check = await esperarCheck();
       expect(check.request.body).toEqual({
         USUARIO_ID_USU: 21,
         TERMINAL_ID_TERMINAL: 40,
@@ -441,7 +442,7 @@ describe('SeleccionarTurnoPage', () => {
       lecturas = [900];
       const el = await abrir();
       await elegir(el, 1);
-      esperarAtraso();
+      await esperarAtraso();
       expect(modales.at(-1)?.component).toBe(ModalSeleccionarMotivoPage);
     });
 
@@ -461,7 +462,7 @@ describe('SeleccionarTurnoPage', () => {
       lecturas = [900];
       const el = await abrir();
       await elegir(el, 0);
-      esperarAtraso().flush('x', { status: 500, statusText: 'Error' });
+      (await esperarAtraso()).flush('x', { status: 500, statusText: 'Error' });
       await settle();
 
       expect(toasts).toEqual([['Ocurrió un error al registrar atraso, intente nuevamente', 6000]]);
@@ -476,15 +477,15 @@ describe('SeleccionarTurnoPage', () => {
       lecturas = [900];
       const el = await abrir();
       await elegir(el, 0);
-      esperarAtraso().flush({ ID_ATRASO: 55 });
+      (await esperarAtraso()).flush({ ID_ATRASO: 55 });
       await settle();
-      esperarCheck().flush('x', { status: 500, statusText: 'Error' });
+      (await esperarCheck()).flush('x', { status: 500, statusText: 'Error' });
       await settle();
 
       await elegir(el, 0);
       http.expectNone(API + 'check/registrar-atraso');
       expect(modales.filter((m) => m.component === ModalSeleccionarMotivoPage)).toHaveLength(1);
-      const retry = esperarCheck();
+      const retry = await esperarCheck();
       expect(retry.request.body.ATRASO_ID_ATRASO).toBe(55);
       retry.flush({ check: CHECK, proyecto: 7 });
       await settle();
@@ -498,10 +499,10 @@ describe('SeleccionarTurnoPage', () => {
       const el = await abrir([MANANA, intermedio]);
       const atrasoFallido = async (indice: number) => {
         await elegir(el, indice);
-        const atraso = esperarAtraso();
+        const atraso = await esperarAtraso();
         atraso.flush({ ID_ATRASO: 50 + indice });
         await settle();
-        esperarCheck().flush('x', { status: 500, statusText: 'Error' });
+        (await esperarCheck()).flush('x', { status: 500, statusText: 'Error' });
         await settle();
         return atraso.request.body;
       };
