@@ -290,10 +290,6 @@ export class HomePage implements OnInit {
     }
   }
 
-  async openToast(message: string, duration = 5000): Promise<void> {
-    await this.showMensaje(message, duration);
-  }
-
   /** Replaces the overlay this page showed before with a new "Cargando...". */
   async presentLoading(): Promise<void> {
     await this.ocultarLoading();
