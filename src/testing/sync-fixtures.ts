@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, ErrorHandler, Provider } from '@angular/core';
 import { EMPTY } from 'rxjs';
 
-import { MemoryCloud, provideMemoryCloud } from '../platform/cloud/memory-cloud';
+import { MemoryCloud, provideMemoryCloud } from './memory-cloud';
 import { NetworkStatus } from '../platform/network/network-status';
 import { DB_NAME } from '../services/db/db.service';
 import { Id } from '../services/db/models/id';

@@ -6,7 +6,7 @@ import { FeedsTableroService } from '../app/operario/home/feeds-tablero.service'
 import { FusionTareasService } from '../app/operario/home/fusion-tareas.service';
 import { ListasTableroService } from '../app/operario/home/listas-tablero.service';
 import type { CloudData } from '../platform/cloud/cloud-store';
-import { MemoryCloud, provideMemoryCloud } from '../platform/cloud/memory-cloud';
+import { MemoryCloud, provideMemoryCloud } from './memory-cloud';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import { SyncService } from '../services/app/sync.service';

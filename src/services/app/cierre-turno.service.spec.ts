@@ -7,7 +7,7 @@ import { Settings } from 'luxon';
 import { EMPTY, Subscription } from 'rxjs';
 
 import { ModalLeerTagPage } from '../../app/modal-leer-tag/modal-leer-tag.page';
-import { MemoryCloud, provideMemoryCloud } from '../../platform/cloud/memory-cloud';
+import { MemoryCloud, provideMemoryCloud } from '../../testing/memory-cloud';
 import { FakeOverlays } from '../../testing/ionic-overlays';
 import { resetDataService } from '../../testing/reset-data-service';
 import { AuthService } from '../api/auth.service';

@@ -4,7 +4,7 @@ import { Settings } from 'luxon';
 import { Observable } from 'rxjs';
 
 import { CloudData, CloudSnapshot } from '../../platform/cloud/cloud-store';
-import { MemoryCloud, provideMemoryCloud } from '../../platform/cloud/memory-cloud';
+import { MemoryCloud, provideMemoryCloud } from '../../testing/memory-cloud';
 import { resetDataService } from '../../testing/reset-data-service';
 import { ErrorDB } from '../db/models/error-db';
 import { Usuario } from '../db/models/usuario';

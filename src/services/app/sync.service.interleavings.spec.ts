@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular';
 
 import { ModalForzarSincronizacionPage } from '../../app/modal-forzar-sincronizacion/modal-forzar-sincronizacion.page';
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
-import { CloudOperation } from '../../platform/cloud/memory-cloud';
+import { CloudOperation } from '../../testing/memory-cloud';
 import { asentar, avanzar, relojFalso } from '../../testing/fake-clock';
 import { resetDataService } from '../../testing/reset-data-service';
 import { EntornoSync, entornoSync, imagen, rutaTarea, tarea } from '../../testing/sync-fixtures';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Settings } from 'luxon';
 import type { Subscription } from 'rxjs';
 
-import type { CloudLogEntry } from '../../../platform/cloud/memory-cloud';
+import type { CloudLogEntry } from '../../../testing/memory-cloud';
 import { DataService } from '../../../services/app/data.service';
 import { DbService } from '../../../services/db/db.service';
 import { asentar, avanzar, relojFalso } from '../../../testing/fake-clock';

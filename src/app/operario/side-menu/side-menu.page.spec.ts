@@ -9,7 +9,7 @@ import { Settings } from 'luxon';
 import { EMPTY } from 'rxjs';
 
 import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
-import { MemoryCloud, provideMemoryCloud } from '../../../platform/cloud/memory-cloud';
+import { MemoryCloud, provideMemoryCloud } from '../../../testing/memory-cloud';
 import { AuthService } from '../../../services/api/auth.service';
 import { DataService } from '../../../services/app/data.service';
 import { SyncService } from '../../../services/app/sync.service';

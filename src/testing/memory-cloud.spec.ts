@@ -1,4 +1,4 @@
-import { cloudContract, Deliveries } from '../../testing/cloud-contract';
+import { cloudContract, Deliveries } from './cloud-contract';
 import { MemoryCloud } from './memory-cloud';
 
 describe('MemoryCloud', () => {

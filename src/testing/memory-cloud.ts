@@ -1,9 +1,9 @@
 import type { Provider } from '@angular/core';
 import { Observable, Subscriber } from 'rxjs';
 
-import { CloudDocuments, copyDocs } from './cloud-documents';
-import { checkFilters } from './cloud-filters';
-import { cloudSegments, type CloudPathKind } from './cloud-path';
+import { CloudDocuments, copyDocs } from '../platform/cloud/cloud-documents';
+import { checkFilters } from '../platform/cloud/cloud-filters';
+import { cloudSegments, type CloudPathKind } from '../platform/cloud/cloud-path';
 import {
   CloudFiles,
   CloudStore,
@@ -12,8 +12,8 @@ import {
   type CloudFilter,
   type CloudPath,
   type CloudSnapshot,
-} from './cloud-store';
-import { cloudData } from './cloud-value';
+} from '../platform/cloud/cloud-store';
+import { cloudData } from '../platform/cloud/cloud-value';
 
 export type CloudOperation = 'set' | 'update' | 'delete' | 'get' | 'watch' | 'upload';
 
