@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTablero, responderTags } from '../e2e/hasta-el-tablero';
+import { hastaElTablero } from '../e2e/fixtures/board';
 import type { ControlApi } from '../e2e/fixtures/control-api';
 import { expect, test } from '../e2e/fixtures/test';
 
@@ -115,7 +115,6 @@ test.describe('board benchmark', () => {
     }) => {
       await sembrar(control, n);
       await page.addInitScript(medirTransacciones);
-      responderTags(page);
       await hastaElTablero(page);
 
       const fusion = await fusionMasGrande(page, n);

@@ -1,23 +1,22 @@
+import { hastaElTablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
+import { cambiarContrasena } from './fixtures/new-password';
+import { botonMenu, entrada } from './fixtures/side-menu';
+import { textoGuardado } from './fixtures/stored-keys';
 import { expect, test } from './fixtures/test';
-import { hastaElTablero, responderTags } from './hasta-el-tablero';
 
 test('an operator changes the password from the side menu and is back on the board, still on shift', async ({
   page,
   control,
 }) => {
-  responderTags(page);
   await hastaElTablero(page);
-  const antes = await page.evaluate(() => localStorage.getItem('morvantide_turno'));
+  const antes = await textoGuardado(page, 'turno');
   expect(antes).not.toBeNull();
 
-  await page.locator('app-home ion-button.menu').click();
-  await page.locator('ion-menu ion-item.contrasena').click();
+  await botonMenu(page).click();
+  await entrada(page, 'contrasena').click();
   await expect(page).toHaveURL(/\/cambiar-contrasena$/);
-  const cambio = page.locator('app-cambiar-contrasena');
-  await cambio.getByRole('textbox', { name: 'Nueva contraseña', exact: true }).fill('nueva-clave');
-  await cambio.getByRole('textbox', { name: 'Repetir nueva contraseña', exact: true }).fill('nueva-clave');
-  await cambio.getByRole('button', { name: 'Confirmar' }).click();
+  await cambiarContrasena(page, 'nueva-clave');
 
   await expect(page).toHaveURL(/\/operario\/home$/);
   const [pedido] = await control.requests({
@@ -28,5 +27,5 @@ test('an operator changes the password from the side menu and is back on the boa
   expect(pedido.headers.authorization).toMatch(/^Bearer \S+/);
   await expect(page.getByText('Contraseña cambiada, iniciando sesión!')).toHaveCount(0);
   expect(await control.requests({ method: 'POST', path: 'auth/loginOp' })).toHaveLength(1);
-  expect(await page.evaluate(() => localStorage.getItem('morvantide_turno'))).toBe(antes);
+  expect(await textoGuardado(page, 'turno')).toBe(antes);
 });

@@ -1,18 +1,14 @@
 import type { Page } from '@playwright/test';
 
+import { hastaElTableroEnTerminal, pendientes } from './fixtures/board';
+import { ID_TAG_MARCAJE, MARCAJE, TURNO_DIA } from './fixtures/check-in';
+import { asignarTarea, redInformada } from './fixtures/pending-sync';
+import { fotografiar } from './fixtures/screenshots';
+import { abrirMenu, entrada } from './fixtures/side-menu';
+import { clavesGuardadas } from './fixtures/stored-keys';
 import { expect, test } from './fixtures/test';
-import { MARCAJE } from './hasta-el-tablero';
-import { abrirMenu, alTablero, asignarTarea, entrada, pendientes, redInformada } from './operario-e2e';
-
-/** The check-out point typed at the prompt: the project's check-in tag (id 1002). */
-const ID_TAG_MARCAJE = 1002;
-const TURNO_DIA = 31;
 
 const dialogo = (page: Page) => page.locator('app-modal-cerrar-turno');
-
-async function claves(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).filter((clave) => clave.startsWith('morvantide_')));
-}
 
 /** Before the day shift's end: the close-shift dialog, with the reason chosen and the tag read. */
 async function cerrarAntes(page: Page, motivo: string): Promise<void> {
@@ -28,7 +24,7 @@ test.describe('end of shift', () => {
     request,
     control,
   }) => {
-    const tags = await alTablero(page, request);
+    const tags = await hastaElTableroEnTerminal(page, request);
     await redInformada(page, false);
     const codigo = await asignarTarea(control, 9001);
     await expect(pendientes(page)).toHaveText('1', { timeout: 15_000 });
@@ -40,7 +36,7 @@ test.describe('end of shift', () => {
     await expect(alerta.locator('.alert-message')).toHaveText(
       'Hay 1 elemento sin sincronizar. Favor conectarse a internet antes de cerrar sesión',
     );
-    await page.screenshot({ path: test.info().outputPath('espere-sincronizacion.png'), animations: 'disabled' });
+    await fotografiar(page, 'espere-sincronizacion.png');
     await page.mouse.click(5, 5);
     await expect(alerta).toHaveCount(0);
     await expect(dialogo(page)).toHaveCount(0);
@@ -50,12 +46,12 @@ test.describe('end of shift', () => {
     expect(await control.cloudDoc(`proyectos/11/tareas_proximas/${codigo}`)).toMatchObject({ ESTADO: 'RE' });
 
     await control.clearRequests();
+    // The check-out reads the project's check-in point.
     tags.siguiente = MARCAJE;
     await entrada(page, 'cerrar-sesion').click();
     await expect(dialogo(page).locator('ion-radio-group')).toHaveJSProperty('value', 'Salida de turno');
     // Past the dialog's entrance animation.
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: test.info().outputPath('cerrar-turno.png'), animations: 'disabled' });
+    await fotografiar(page, 'cerrar-turno.png', { esperaMs: 600 });
     await dialogo(page).locator('ion-button.cancelar').click();
     await expect(dialogo(page)).toHaveCount(0);
 
@@ -74,7 +70,7 @@ test.describe('end of shift', () => {
     expect(token.body).toEqual({ ID_USU: 103 });
     expect(token.seq).toBeGreaterThan(salida.seq);
     // Signed out: the sign-in page keeps only the phone's own id.
-    expect(await claves(page)).toEqual(['morvantide_imei']);
+    expect(await clavesGuardadas(page)).toEqual(['morvantide_imei']);
   });
 
   test('a check-out the server fails keeps the operator signed in, and a second try closes the shift', async ({
@@ -82,7 +78,7 @@ test.describe('end of shift', () => {
     request,
     control,
   }) => {
-    const tags = await alTablero(page, request);
+    const tags = await hastaElTableroEnTerminal(page, request);
     tags.siguiente = MARCAJE;
     await control.script({ method: 'POST', path: 'check/agregar', status: 500, body: { message: 'Error interno' } });
     await abrirMenu(page);
@@ -91,10 +87,10 @@ test.describe('end of shift', () => {
     await expect(
       page.locator('ion-toast', { hasText: 'No se pudo registrar la salida de turno. Intente nuevamente.' }),
     ).toBeVisible();
-    await page.screenshot({ path: test.info().outputPath('salida-no-registrada.png'), animations: 'disabled' });
+    await fotografiar(page, 'salida-no-registrada.png');
     await expect(page).toHaveURL(/\/operario\/home$/);
     await expect(dialogo(page)).toBeVisible();
-    expect(await claves(page)).toEqual(expect.arrayContaining(['morvantide_usuario', 'morvantide_turno']));
+    expect(await clavesGuardadas(page)).toEqual(expect.arrayContaining(['morvantide_usuario', 'morvantide_turno']));
     expect(await control.requests({ method: 'POST', path: 'notification/delete' })).toEqual([]);
 
     await dialogo(page).getByRole('button', { name: 'Cerrar turno' }).click();

@@ -1,5 +1,9 @@
+import { hastaElTableroEnTerminal, pendientes } from './fixtures/board';
+import { IMEI } from './fixtures/demo-phone';
+import { asignarTarea, redInformada } from './fixtures/pending-sync';
+import { fotografiar } from './fixtures/screenshots';
+import { abrirMenu, entrada, menu } from './fixtures/side-menu';
 import { expect, test } from './fixtures/test';
-import { abrirMenu, alTablero, asignarTarea, entrada, IMEI, menu, pendientes, redInformada } from './operario-e2e';
 
 test.describe('side menu', () => {
   test('shows the operator, his position and the counts after the automatic downloads', async ({
@@ -7,7 +11,7 @@ test.describe('side menu', () => {
     request,
     control,
   }) => {
-    await alTablero(page, request);
+    await hastaElTableroEnTerminal(page, request);
     await abrirMenu(page);
 
     await expect(menu(page).locator('.imei')).toHaveText(String(IMEI));
@@ -20,11 +24,11 @@ test.describe('side menu', () => {
       expect(await control.requests({ method: 'GET', path })).toHaveLength(1);
     }
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await page.screenshot({ path: test.info().outputPath('menu-lateral.png'), animations: 'disabled' });
+    await fotografiar(page, 'menu-lateral.png');
   });
 
   test('pauses the shift for a reason that needs no tag, and resumes it', async ({ page, request, control }) => {
-    await alTablero(page, request);
+    await hastaElTableroEnTerminal(page, request);
     await abrirMenu(page);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
 
@@ -35,7 +39,7 @@ test.describe('side menu', () => {
     await expect(entrada(page, 'pausa')).toHaveText('Reanudar turno');
     await picker.locator('ion-radio', { hasText: 'Baño' }).click();
     await expect(picker.locator('ion-radio-group')).toHaveJSProperty('value', 52);
-    await page.screenshot({ path: test.info().outputPath('motivo-pausa.png'), animations: 'disabled' });
+    await fotografiar(page, 'motivo-pausa.png');
     await picker.getByRole('button', { name: 'Confirmar' }).click();
 
     await expect(page.locator('ion-toast')).toHaveText('Turno pausado');
@@ -68,7 +72,7 @@ test.describe('side menu', () => {
     request,
     control,
   }) => {
-    await alTablero(page, request);
+    await hastaElTableroEnTerminal(page, request);
     await redInformada(page, false);
     const codigos = [await asignarTarea(control, 9001), await asignarTarea(control, 9002)];
     await expect(pendientes(page)).toHaveText('2', { timeout: 15_000 });
@@ -87,7 +91,7 @@ test.describe('side menu', () => {
     await expect(dialogo.locator('.conteo')).toHaveText('Paquete cargados: 2/2', { timeout: 10_000 });
     await expect(dialogo.locator('ion-progress-bar')).toHaveJSProperty('value', 1);
     await expect(dialogo.locator('.cuerpo')).toHaveText('La sincronización ha finalizado con éxito.');
-    await page.screenshot({ path: test.info().outputPath('forzar-sincronizacion.png'), animations: 'disabled' });
+    await fotografiar(page, 'forzar-sincronizacion.png');
     for (const codigo of codigos) {
       expect(await control.cloudDoc(`proyectos/11/tareas_proximas/${codigo}`)).toMatchObject({ ESTADO: 'RE' });
     }

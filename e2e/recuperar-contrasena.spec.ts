@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
 
+import { MARCAJE } from './fixtures/check-in';
 import type { ControlApi } from './fixtures/control-api';
+import { IMEI } from './fixtures/demo-phone';
 import { type DemoUser, demoUsers } from './fixtures/demo-users';
+import { cambiarContrasena, escribirNuevaContrasena } from './fixtures/new-password';
+import { fotografiar } from './fixtures/screenshots';
+import { abrirIngreso } from './fixtures/sign-in';
+import { clavesGuardadas } from './fixtures/stored-keys';
 import { expect, test } from './fixtures/test';
 
-/** The device id of the demo build (its test switch). */
-const IMEI = 2;
-/** The check-in point typed at the shift page's test prompt, so that page stays put. */
-const MARCAJE = 'MRV-MARCAJE-11';
 const NUEVA = 'nueva-clave';
 
 type Pagina = 'app-ingresar' | 'app-recuperar-contrasena' | 'app-ingresar-codigo' | 'app-cambiar-contrasena';
@@ -21,14 +23,12 @@ function boton(page: Page, pagina: Pagina, nombre: string) {
   return page.locator(pagina).getByRole('button', { name: nombre, exact: true });
 }
 
-async function fotografiar(page: Page, pagina: Pagina): Promise<void> {
-  await expect(page.locator(pagina)).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
-  await page.screenshot({ path: `test-results/${pagina.replace('app-', '')}.png`, animations: 'disabled' });
+function fotografiarPagina(page: Page, pagina: Pagina): Promise<void> {
+  return fotografiar(page, `${pagina.replace('app-', '')}.png`, { pagina, arriba: true });
 }
 
 async function abrirRecuperacion(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/ingresar$/);
+  await abrirIngreso(page);
   await boton(page, 'app-ingresar', 'Recuperar contraseña').click();
   await expect(page).toHaveURL(/\/recuperar-contrasena$/);
 }
@@ -59,9 +59,7 @@ async function validar(page: Page, codigo: string): Promise<void> {
 }
 
 async function cambiar(page: Page): Promise<void> {
-  await campo(page, 'app-cambiar-contrasena', 'Nueva contraseña').fill(NUEVA);
-  await campo(page, 'app-cambiar-contrasena', 'Repetir nueva contraseña').fill(NUEVA);
-  await boton(page, 'app-cambiar-contrasena', 'Confirmar').click();
+  await cambiarContrasena(page, NUEVA);
   await expect(page.getByText('Contraseña cambiada, iniciando sesión!')).toBeVisible();
 }
 
@@ -70,6 +68,7 @@ test.describe('password recovery', () => {
     page,
     control,
   }) => {
+    // The shift page's test prompt gets the check-in point, so that page stays put.
     page.on('dialog', (dialog) => void dialog.accept(MARCAJE));
     const user = demoUsers.operario;
     await abrirRecuperacion(page);
@@ -80,7 +79,7 @@ test.describe('password recovery', () => {
     await expect(continuar).toBeDisabled();
     await campo(page, 'app-recuperar-contrasena', 'Email').fill(user.email);
     await expect(continuar).toBeEnabled();
-    await fotografiar(page, 'app-recuperar-contrasena');
+    await fotografiarPagina(page, 'app-recuperar-contrasena');
 
     const codigo = await enviarCorreo(page, control, user);
     const [envio] = await control.requests({ method: 'GET', path: 'usuario/operario%40demo.cl/enviar-codigo' });
@@ -89,14 +88,13 @@ test.describe('password recovery', () => {
     await expect(boton(page, 'app-ingresar-codigo', 'Confirmar')).toBeDisabled();
     await campo(page, 'app-ingresar-codigo', 'Codigo').fill(codigo);
     await expect(boton(page, 'app-ingresar-codigo', 'Confirmar')).toBeEnabled();
-    await fotografiar(page, 'app-ingresar-codigo');
+    await fotografiarPagina(page, 'app-ingresar-codigo');
 
     await validar(page, codigo);
     const confirmar = boton(page, 'app-cambiar-contrasena', 'Confirmar');
-    await campo(page, 'app-cambiar-contrasena', 'Nueva contraseña').fill(NUEVA);
-    await campo(page, 'app-cambiar-contrasena', 'Repetir nueva contraseña').fill('otra-clave');
+    await escribirNuevaContrasena(page, NUEVA, 'otra-clave');
     await expect(confirmar).toBeDisabled();
-    await fotografiar(page, 'app-cambiar-contrasena');
+    await fotografiarPagina(page, 'app-cambiar-contrasena');
     await cambiar(page);
 
     await expect(page.getByText('Sesión iniciada!')).toBeVisible();
@@ -108,7 +106,7 @@ test.describe('password recovery', () => {
     expect(cambio.headers.authorization).toBeUndefined();
     const [login] = await control.requests({ method: 'POST', path: 'auth/loginOp' });
     expect(login.body).toEqual({ EMAIL_USU: user.email, password: NUEVA, IMEI });
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(
+    expect(await clavesGuardadas(page)).toEqual(
       expect.arrayContaining(['morvantide_imei', 'morvantide_usuario', 'morvantide_lectorCodigo']),
     );
   });

@@ -1,20 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { registerTerminal } from './fixtures/demo-api';
+import { MARCAJE } from './fixtures/check-in';
+import { IMEI, registrarTelefono } from './fixtures/demo-phone';
 import { type DemoUser, demoUsers } from './fixtures/demo-users';
+import { fotografiar } from './fixtures/screenshots';
+import { abrirIngreso, ingresar } from './fixtures/sign-in';
 import { expect, test } from './fixtures/test';
 
-/** The device id of the demo build (its test switch). */
-const IMEI = 2;
-/** The check-in point of "Traslados Hospital Regional", typed at the test prompt of the shift page. */
-const MARCAJE = 'MRV-MARCAJE-11';
-
-async function ingresar(page: Page, user: DemoUser): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/ingresar$/);
-  await page.getByRole('textbox', { name: 'Ingrese rut o email' }).fill(user.email);
-  await page.getByRole('textbox', { name: 'Contraseña' }).fill(user.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+async function hastaElRegistro(page: Page, user: DemoUser): Promise<void> {
+  await abrirIngreso(page);
+  await ingresar(page, user);
   await expect(page).toHaveURL(/\/registrar-terminal$/);
 }
 
@@ -27,9 +22,9 @@ function opcion(page: Page, nombre: string) {
 }
 
 /** Ionic keeps the sign-in page in its stack; a screenshot waits until it has slid away. */
-async function fotografiar(page: Page, archivo: string): Promise<void> {
+async function fotografiarRegistro(page: Page, archivo: string): Promise<void> {
   await expect(page.locator('app-ingresar')).toHaveClass(/ion-page-hidden/);
-  await page.screenshot({ path: `test-results/${archivo}`, animations: 'disabled' });
+  await fotografiar(page, archivo, { arriba: true });
 }
 
 function filtro(page: Page, placeholder: 'Filtrar clientes...' | 'Filtrar grupos...') {
@@ -45,7 +40,7 @@ test.describe('terminal registration', () => {
     page,
     control,
   }) => {
-    await ingresar(page, demoUsers.admin);
+    await hastaElRegistro(page, demoUsers.admin);
 
     await expect(page.getByRole('heading', { name: '¿Registrar el dispositivo como terminal?' })).toBeVisible();
     await expect(page.getByText(`UUID ${IMEI}`)).toBeVisible();
@@ -75,7 +70,7 @@ test.describe('terminal registration', () => {
     await expect(boton(page, 'Confirmar')).toBeEnabled();
     await filtro(page, 'Filtrar clientes...').fill('');
     await filtro(page, 'Filtrar grupos...').fill('');
-    await fotografiar(page, 'registrar-terminal.png');
+    await fotografiarRegistro(page, 'registrar-terminal.png');
 
     await control.clearRequests();
     await boton(page, 'Confirmar').click();
@@ -91,7 +86,7 @@ test.describe('terminal registration', () => {
   });
 
   test('a type 2 user sees only the groups of his own client', async ({ page, control }) => {
-    await ingresar(page, demoUsers.supervisor);
+    await hastaElRegistro(page, demoUsers.supervisor);
 
     await expect(lista(page, 'grupos')).toHaveText(['Traslados Hospital Regional', 'Clínica Norte']);
     await expect(page.locator('ion-list.clientes')).toHaveCount(0);
@@ -99,7 +94,7 @@ test.describe('terminal registration', () => {
     await filtro(page, 'Filtrar grupos...').fill('clínica');
     await opcion(page, 'Clínica Norte').click();
     await expect(opcion(page, 'Clínica Norte')).toBeChecked();
-    await fotografiar(page, 'registrar-terminal-tipo-2.png');
+    await fotografiarRegistro(page, 'registrar-terminal-tipo-2.png');
     await boton(page, 'Confirmar').click();
 
     await expect(page).toHaveURL(/\/ingresar$/);
@@ -109,25 +104,25 @@ test.describe('terminal registration', () => {
 
   test.describe('an operator whose phone is a terminal of another client', () => {
     test.beforeEach(async ({ request }) => {
-      await registerTerminal(request, { IMEI_TERM: IMEI, ID_CLIEN: 8, ID_GRUPO: 21 });
+      await registrarTelefono(request, { ID_CLIEN: 8, ID_GRUPO: 21 });
     });
 
     test('is told so and taken to the shift page after the countdown', async ({ page }) => {
       page.on('dialog', (dialog) => void dialog.accept(MARCAJE));
-      await ingresar(page, demoUsers.jefeTurno);
+      await hastaElRegistro(page, demoUsers.jefeTurno);
 
       await expect(page.getByRole('heading', { name: 'Terminal ya está registrado.' })).toBeVisible();
       await expect(page.getByRole('button', { name: /^Salir \([1-5]\)$/ })).toBeVisible();
       await expect(boton(page, 'Confirmar')).toBeDisabled();
       await expect(page.locator('app-registrar-terminal ion-list')).toHaveCount(0);
-      await fotografiar(page, 'registrar-terminal-ya-registrado.png');
+      await fotografiarRegistro(page, 'registrar-terminal-ya-registrado.png');
 
       await expect(page).toHaveURL(/\/seleccionar-turno$/, { timeout: 8000 });
       await expect(page.getByText('selecciona el turno de ingreso')).toBeVisible();
     });
 
     test('"Salir" stops the countdown and signs him out', async ({ page, control }) => {
-      await ingresar(page, demoUsers.jefeTurno);
+      await hastaElRegistro(page, demoUsers.jefeTurno);
       await expect(page.getByRole('button', { name: /^Salir \([1-5]\)$/ })).toBeVisible();
 
       await boton(page, 'Salir').click();

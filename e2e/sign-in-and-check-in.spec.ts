@@ -1,56 +1,23 @@
 import type { Page } from '@playwright/test';
 
-import { registerTerminal, signInByApi } from './fixtures/demo-api';
+import { enElTablero } from './fixtures/board';
+import { ID_TAG_MARCAJE, MARCAJE, TURNO_DIA, turno } from './fixtures/check-in';
+import { signInByApi } from './fixtures/demo-api';
+import { IMEI, registrarTelefono } from './fixtures/demo-phone';
 import { type DemoUser, demoUsers } from './fixtures/demo-users';
+import { horaEnSantiago } from './fixtures/santiago-clock';
+import { fotografiar } from './fixtures/screenshots';
+import { abrirIngreso, campoIngreso, ingresar } from './fixtures/sign-in';
+import { guardado } from './fixtures/stored-keys';
+import { responderTags } from './fixtures/tag-prompt';
 import { expect, test } from './fixtures/test';
 
-/** The check-in point of "Traslados Hospital Regional" (tag 1002), typed at the test prompt. */
-const MARCAJE = 'MRV-MARCAJE-11';
-const ID_TAG_MARCAJE = 1002;
-const TURNO_DIA = 31;
-/** The device id of the demo build (its test switch). */
-const IMEI = 2;
-
-/** A time of day in Santiago on a summer day (UTC-3), as the phone's clock shows it. */
-function santiago(hora: string): Date {
-  return new Date(`2026-03-10T${hora}:00-03:00`);
-}
-
-/** The stored keys, without their prefix, as the app reads them. */
-async function guardado(page: Page): Promise<Record<string, unknown>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage)
-        .filter(([clave]) => clave.startsWith('morvantide_'))
-        .map(([clave, valor]) => [clave.slice('morvantide_'.length), JSON.parse(valor)]),
-    ),
-  );
-}
-
-/** Answers every typed-tag prompt with `tag`; records every dialog text. */
-function responderPrompts(page: Page, tag: string): string[] {
-  const vistos: string[] = [];
-  page.on('dialog', (dialog) => {
-    vistos.push(dialog.message());
-    void (dialog.type() === 'prompt' ? dialog.accept(tag) : dialog.dismiss());
-  });
-  return vistos;
-}
+/** A summer day (UTC-3) in Santiago, the day the phone's clock shows. */
+const DIA = '2026-03-10';
 
 async function abrir(page: Page, hora: string): Promise<void> {
-  await page.clock.setFixedTime(santiago(hora));
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/ingresar$/);
-}
-
-function campo(page: Page, etiqueta: string) {
-  return page.getByRole('textbox', { name: etiqueta });
-}
-
-async function ingresar(page: Page, user: DemoUser, password = user.password): Promise<void> {
-  await campo(page, 'Ingrese rut o email').fill(user.email);
-  await campo(page, 'Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await page.clock.setFixedTime(horaEnSantiago(hora, DIA));
+  await abrirIngreso(page);
 }
 
 /** Signs in and lands on the shift list with the check-in tag read. */
@@ -62,15 +29,6 @@ async function hastaLosTurnos(page: Page, user: DemoUser): Promise<void> {
   await expect(page.getByText('selecciona el turno de ingreso')).toBeVisible();
 }
 
-function turno(page: Page, nombre: string) {
-  return page.locator('ion-item', { hasText: nombre });
-}
-
-/** A recorded check-in opens the board. */
-async function enElTablero(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/operario\/home$/);
-}
-
 test.describe('sign-in', () => {
   test('a fresh start shows the sign-in page with the version and the device id', async ({ page }) => {
     await abrir(page, '07:30');
@@ -80,7 +38,7 @@ test.describe('sign-in', () => {
     await expect(page.getByText(`UUID: ${IMEI}`)).toBeVisible();
     await expect(page.getByText('Prueba sin NFC')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeDisabled();
-    await page.screenshot({ path: test.info().outputPath('ingresar.png') });
+    await fotografiar(page, 'ingresar.png', { conAnimaciones: true });
   });
 
   test('a wrong password shows the server message and keeps what was typed', async ({ page, control }) => {
@@ -88,8 +46,8 @@ test.describe('sign-in', () => {
     await ingresar(page, demoUsers.operario, 'equivocada');
 
     await expect(page.getByText('Usuario o contraseña incorrectos')).toBeVisible();
-    await expect(campo(page, 'Ingrese rut o email')).toHaveValue(demoUsers.operario.email);
-    await expect(campo(page, 'Contraseña')).toHaveValue('equivocada');
+    await expect(campoIngreso(page, 'Ingrese rut o email')).toHaveValue(demoUsers.operario.email);
+    await expect(campoIngreso(page, 'Contraseña')).toHaveValue('equivocada');
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
     await expect(page).toHaveURL(/\/ingresar$/);
     const [login] = await control.requests({ method: 'POST', path: 'auth/loginOp' });
@@ -121,7 +79,7 @@ test.describe('sign-in', () => {
   });
 
   test('the same operator on a terminal of his client goes to the shifts', async ({ page, request }) => {
-    await registerTerminal(request, { IMEI_TERM: IMEI, ID_CLIEN: 7, ID_GRUPO: 11 });
+    await registrarTelefono(request);
     await abrir(page, '07:30');
     await ingresar(page, demoUsers.jefeTurno);
 
@@ -155,7 +113,7 @@ test.describe('check-in', () => {
     page,
     control,
   }) => {
-    const prompts = responderPrompts(page, MARCAJE);
+    const { vistos: prompts } = responderTags(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.operario);
     expect(prompts).toEqual(['No tiene NFC. Ingresar tag prueba: ']);
@@ -166,7 +124,7 @@ test.describe('check-in', () => {
     await expect(turno(page, 'Turno día')).toContainText('Inicio: 08:00');
     await expect(turno(page, 'Turno noche')).toContainText('Inicio: 20:00');
     await expect(page.getByText('Sesión iniciada!')).toBeHidden();
-    await page.screenshot({ path: test.info().outputPath('seleccionar-turno.png') });
+    await fotografiar(page, 'seleccionar-turno.png', { conAnimaciones: true });
 
     await turno(page, 'Turno día').click();
 
@@ -190,8 +148,8 @@ test.describe('check-in', () => {
   });
 
   test('the check-in carries the terminal the phone is registered as', async ({ page, request, control }) => {
-    await registerTerminal(request, { IMEI_TERM: IMEI, ID_CLIEN: 7, ID_GRUPO: 11 });
-    responderPrompts(page, MARCAJE);
+    await registrarTelefono(request);
+    responderTags(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.operario);
     const terminal = (await guardado(page))['terminal'] as { ID_TERMINAL: number };
@@ -210,7 +168,7 @@ test.describe('check-in', () => {
   });
 
   test('a late pick asks the reason and records it before the check-in', async ({ page, control }) => {
-    responderPrompts(page, MARCAJE);
+    responderTags(page);
     await abrir(page, '08:30');
     await hastaLosTurnos(page, demoUsers.operario);
 
@@ -219,7 +177,7 @@ test.describe('check-in', () => {
     await expect(motivo.getByText('Hemos notado que llegaste tarde')).toBeVisible();
     await expect(motivo.getByRole('radio', { name: 'Atraso con permiso' })).toBeChecked();
     await expect(page.getByText('Sesión iniciada!')).toBeHidden();
-    await page.screenshot({ path: test.info().outputPath('modal-seleccionar-motivo.png') });
+    await fotografiar(page, 'modal-seleccionar-motivo.png', { conAnimaciones: true });
     await motivo.getByRole('radio', { name: 'Problemas externos' }).click();
     await motivo.getByRole('button', { name: 'Continuar con el fichaje' }).click();
 
@@ -243,7 +201,7 @@ test.describe('check-in', () => {
   });
 
   test('a night shift picked after midnight counts as late', async ({ page }) => {
-    responderPrompts(page, MARCAJE);
+    responderTags(page);
     await abrir(page, '00:30');
     await hastaLosTurnos(page, demoUsers.operario);
 
@@ -252,7 +210,7 @@ test.describe('check-in', () => {
   });
 
   test('an operator with permission 14 checks in without reading a tag', async ({ page, control }) => {
-    const prompts = responderPrompts(page, MARCAJE);
+    const { vistos: prompts } = responderTags(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.auxiliar);
 
@@ -272,7 +230,7 @@ test.describe('check-in', () => {
   });
 
   test('a server error on the check-in shows its toast and stores nothing', async ({ page, control }) => {
-    responderPrompts(page, MARCAJE);
+    responderTags(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.operario);
     await control.script({
@@ -295,7 +253,7 @@ test.describe('check-in', () => {
   });
 
   test('"Cerrar sesión" returns to the sign-in page with the session gone', async ({ page }) => {
-    responderPrompts(page, MARCAJE);
+    responderTags(page);
     await abrir(page, '07:30');
     await hastaLosTurnos(page, demoUsers.operario);
 

@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 
 import type { ControlApi } from './fixtures/control-api';
 import { demoUsers } from './fixtures/demo-users';
+import { fotografiar } from './fixtures/screenshots';
+import { ingresar } from './fixtures/sign-in';
+import { tokenGuardado } from './fixtures/stored-keys';
 import { expect, test } from './fixtures/test';
 
 const SETTINGS = ['version', 'offline-enabled', 'timeout-limit'];
@@ -10,31 +13,6 @@ const SETTINGS = ['version', 'offline-enabled', 'timeout-limit'];
 async function settingsRequests(control: ControlApi): Promise<string[]> {
   const all = await control.requests({ method: 'GET' });
   return all.filter((request) => SETTINGS.includes(request.path)).map((request) => request.path);
-}
-
-async function signIn(page: Page): Promise<void> {
-  const { email, password } = demoUsers.operario;
-  await page.getByLabel('Ingrese rut o email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
-/** The session token reaches the browser's protected store a moment after the sign-in. */
-async function tokenGuardado(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('morvantide_credenciales');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('sealed')) return resolve(false);
-          const count = db.transaction('sealed').objectStore('sealed').count('token');
-          count.onsuccess = () => resolve(count.result > 0);
-          count.onerror = () => resolve(false);
-        };
-      }),
-  );
 }
 
 /** A browser keeps a tab open that no script opened: the app then leaves it for a blank page. */
@@ -51,7 +29,7 @@ test.describe('start-up', () => {
     await control.waitForRequest({ method: 'GET', path: 'timeout-limit' });
     expect(await settingsRequests(control)).toEqual(SETTINGS);
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/startup-ingresar.png' });
+    await fotografiar(page, 'startup-ingresar.png', { arriba: true, conAnimaciones: true });
   });
 
   test('an app older than the server minimum offers the store and exits whatever the answer', async ({
@@ -98,7 +76,7 @@ test.describe('start-up', () => {
       void dialog.dismiss();
     });
     await page.goto('/');
-    await signIn(page);
+    await ingresar(page, demoUsers.operario);
     await control.waitForRequest({ method: 'POST', path: 'auth/loginOp' });
     await expect.poll(() => tokenGuardado(page)).toBe(true);
 

@@ -1,16 +1,15 @@
 import type { Page } from '@playwright/test';
 
+import { hastaElTablero, pendientes, tablero } from './fixtures/board';
 import type { ControlApi } from './fixtures/control-api';
+import { type Captura, fotografiar } from './fixtures/screenshots';
 import { expect, test } from './fixtures/test';
-import { hastaElTablero, responderTags } from './hasta-el-tablero';
 
 const PROYECTO = 'proyectos/11';
 /** The laboratory's tag: its site starts only the upcoming task T-7002. */
 const TAG_LABORATORIO = 'MRV-LAB-01';
 
-const tablero = (page: Page) => page.locator('app-home');
 const lista = (page: Page, seccion: string) => tablero(page).locator(`section.${seccion} app-tarea .codigo`);
-const pendientes = (page: Page) => tablero(page).locator('ion-badge.pendientes');
 
 async function segmento(page: Page, nombre: string): Promise<void> {
   const boton = tablero(page).locator('ion-segment-button', { hasText: nombre });
@@ -19,10 +18,7 @@ async function segmento(page: Page, nombre: string): Promise<void> {
 }
 
 /** A screenshot once the tap's ripple has faded. */
-async function captura(page: Page, nombre: string): Promise<void> {
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: test.info().outputPath(nombre) });
-}
+const trasElToque: Captura = { esperaMs: 600, conAnimaciones: true };
 
 /** The seeded tasks that arrive assigned and are received on the board. */
 const ASIGNADAS = [
@@ -66,7 +62,6 @@ async function sinTareaEnProceso(page: Page, control: ControlApi) {
 
 test.describe('task board', () => {
   test("shows the operator's tasks of the shift in their lists", async ({ page, control }) => {
-    responderTags(page);
     await hastaElTablero(page);
     await tableroAlDia(page, control);
 
@@ -74,7 +69,7 @@ test.describe('task board', () => {
       'Seguimiento S-7012',
       'Seguimiento S-7011',
     ]);
-    await captura(page, 'tablero-solicitudes.png');
+    await fotografiar(page, 'tablero-solicitudes.png', trasElToque);
 
     await segmento(page, 'Tareas');
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7005']);
@@ -86,16 +81,15 @@ test.describe('task board', () => {
       'Seguimiento T-7003',
     ]);
     await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7010']);
-    await captura(page, 'tablero-tareas.png');
+    await fotografiar(page, 'tablero-tareas.png', trasElToque);
 
     await segmento(page, 'Historial');
     await expect(lista(page, 'incompletas')).toHaveText(['Seguimiento T-7008']);
     await expect(lista(page, 'realizadas')).toHaveText(['Seguimiento T-7007']);
-    await captura(page, 'tablero-historial.png');
+    await fotografiar(page, 'tablero-historial.png', trasElToque);
   });
 
   test('a task the server assigns arrives, is received and pushed back', async ({ page, control }) => {
-    responderTags(page);
     await hastaElTablero(page);
     await segmento(page, 'Tareas');
     await tableroAlDia(page, control);
@@ -127,8 +121,7 @@ test.describe('task board', () => {
   });
 
   test('a quick start with a typed tag starts the one task of that site', async ({ page, control }) => {
-    const tag = responderTags(page);
-    await hastaElTablero(page);
+    const tag = await hastaElTablero(page);
     await segmento(page, 'Tareas');
     await tableroAlDia(page, control);
     await sinTareaEnProceso(page, control);
@@ -149,8 +142,7 @@ test.describe('task board', () => {
     page,
     control,
   }) => {
-    const tag = responderTags(page);
-    await hastaElTablero(page);
+    const tag = await hastaElTablero(page);
     await segmento(page, 'Tareas');
     await tableroAlDia(page, control);
     await sinTareaEnProceso(page, control);
@@ -161,13 +153,12 @@ test.describe('task board', () => {
     await expect(tablero(page).getByText('Mostrando tareas que coinciden con el TAG leído')).toBeVisible();
     await expect(lista(page, 'proximas')).toHaveText(['Seguimiento T-7004', 'Seguimiento T-7001']);
     await expect(tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' })).toBeDisabled();
-    await captura(page, 'tablero-inicio-rapido.png');
+    await fotografiar(page, 'tablero-inicio-rapido.png', trasElToque);
     await tablero(page).getByRole('button', { name: 'Limpiar filtro' }).click();
     await expect(lista(page, 'proximas')).toHaveCount(4);
   });
 
   test('an accepted service request moves to the upcoming tasks', async ({ page, control }) => {
-    responderTags(page);
     await hastaElTablero(page);
     await tableroAlDia(page, control);
 
@@ -194,8 +185,7 @@ test.describe('task board', () => {
     context,
     control,
   }) => {
-    const tag = responderTags(page);
-    await hastaElTablero(page);
+    const tag = await hastaElTablero(page);
     // The sign-in page's wipe drops the offline setting the start-up stored; a restart stores it again.
     await page.reload();
     await expect(page).toHaveURL(/\/operario\/home$/);
@@ -216,7 +206,7 @@ test.describe('task board', () => {
     await tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' }).click();
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7002']);
     await expect(pendientes(page)).toHaveText('1');
-    await captura(page, 'tablero-sin-conexion.png');
+    await fotografiar(page, 'tablero-sin-conexion.png', trasElToque);
     expect(await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7002`)).toBeNull();
 
     await context.setOffline(false);
