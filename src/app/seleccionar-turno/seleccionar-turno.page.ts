@@ -3,11 +3,10 @@ import {
   LoadingController,
   ModalController,
   NavController,
-  Platform,
   type RefresherCustomEvent,
   ToastController,
 } from '@ionic/angular';
-import { type Subscription, timer } from 'rxjs';
+import { timer } from 'rxjs';
 
 import { AuthService } from '../../services/api/auth.service';
 import { CargoService } from '../../services/api/cargo.service';
@@ -18,6 +17,7 @@ import { DbService } from '../../services/db/db.service';
 import type { Id } from '../../services/db/models/id';
 import type { Turno } from '../../services/db/models/turno';
 import type { Terminal } from '../../services/db/models/usuario';
+import { BloqueoAtras } from '../_components/bloqueo-atras';
 import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../modal-leer-tag/acceso-sin-lectura';
 import { ModalLeerTagPage } from '../modal-leer-tag/modal-leer-tag.page';
 import { ModalSeleccionarMotivoPage } from '../modal-seleccionar-motivo/modal-seleccionar-motivo.page';
@@ -44,6 +44,7 @@ interface AtrasoRegistrado {
   templateUrl: './seleccionar-turno.page.html',
   styleUrl: './seleccionar-turno.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [BloqueoAtras],
 })
 export class SeleccionarTurnoPage implements OnInit {
   private readonly cargoService = inject(CargoService);
@@ -54,7 +55,7 @@ export class SeleccionarTurnoPage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly toastCtrl = inject(ToastController);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
+  private readonly atras = inject(BloqueoAtras);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The shifts of the last answer; undefined until one arrives. */
@@ -68,7 +69,6 @@ export class SeleccionarTurnoPage implements OnInit {
   private tag: Id | null = null;
   /** So that a retried check-in does not record the same lateness twice. */
   private atrasoRegistrado: AtrasoRegistrado | null = null;
-  private botonAtras?: Subscription;
 
   constructor() {
     const usuario = DataService.usuario;
@@ -82,12 +82,12 @@ export class SeleccionarTurnoPage implements OnInit {
 
   ionViewWillEnter(): void {
     // Neither leaves the page nor closes the dialogs opened over it.
-    this.botonAtras = this.platform.backButton.subscribeWithPriority(9999, () => undefined);
+    this.atras.activar();
     void this.presentModalTag();
   }
 
   ionViewWillLeave(): void {
-    this.botonAtras?.unsubscribe();
+    this.atras.soltar();
   }
 
   async cargarTurnos(): Promise<void> {

@@ -10,14 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SegmentCustomEvent } from '@ionic/angular';
-import {
-  LoadingController,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { LoadingController, MenuController, ModalController, NavController, ToastController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -27,7 +20,6 @@ import {
   pricetagOutline,
   syncOutline,
 } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
@@ -36,6 +28,7 @@ import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
 import type { TagLeido } from '../../../services/db/models/sitio';
 import type { Tarea } from '../../../services/db/models/tarea';
+import { BloqueoAtras } from '../../_components/bloqueo-atras';
 import type { FilterMetadata } from '../../_pipes/filter.pipe';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { type ColorPing, colorPing } from './color-ping';
@@ -48,8 +41,6 @@ export type Segmento = 'solicitudes' | 'tareas' | 'historial';
 
 /** Scheduled cards drawn at first and added by each "Cargar más". */
 const PASO_PROGRAMADAS = 5;
-/** Above every other handler, so the phone's back button never leaves the board. */
-const PRIORIDAD_ATRAS = 9999;
 const SIN_SERVICIOS = 'Ubicación no posee servicios por realizar';
 const SOLICITUD_ACEPTADA = 'Solicitud aceptada';
 const SOLICITUD_RECHAZADA = 'Solicitud rechazada';
@@ -62,6 +53,7 @@ const SOLICITUD_SIN_RESPUESTA = 'No se pudo responder la solicitud. Revise su co
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [BloqueoAtras],
 })
 export class HomePage implements OnInit {
   private readonly feeds = inject(FeedsTableroService);
@@ -74,7 +66,7 @@ export class HomePage implements OnInit {
   private readonly loadingCtrl = inject(LoadingController);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
+  private readonly atras = inject(BloqueoAtras);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -116,7 +108,6 @@ export class HomePage implements OnInit {
   });
 
   private cargando: HTMLIonLoadingElement | null = null;
-  private atras: Subscription | null = null;
 
   constructor() {
     addIcons({
@@ -150,14 +141,12 @@ export class HomePage implements OnInit {
   }
 
   ionViewWillEnter(): void {
-    this.atras?.unsubscribe();
-    this.atras = this.platform.backButton.subscribeWithPriority(PRIORIDAD_ATRAS, () => undefined);
+    this.atras.activar();
     this.redibujar();
   }
 
   ionViewWillLeave(): void {
-    this.atras?.unsubscribe();
-    this.atras = null;
+    this.atras.soltar();
   }
 
   protected hay_proceso(): boolean {
