@@ -1,9 +1,10 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 
 import { UsuarioService } from '../../../services/api/usuario.service';
+import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { DataService } from '../../../services/app/data.service';
 import { InicioSesionService } from '../../../services/app/inicio-sesion.service';
 import type { Usuario } from '../../../services/db/models/usuario';
@@ -20,12 +21,12 @@ describe('CambiarContrasenaPage', () => {
   let ingresar: ReturnType<typeof vi.fn>;
   let navigateBack: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number; position: string }[];
+  let overlays: FakeOverlays;
   let estado: Record<string, unknown>;
 
   beforeEach(async () => {
     await resetDataService();
-    toasts = [];
+    overlays = new FakeOverlays();
     estado = RECUPERACION;
     guardarContrasena = vi.fn().mockResolvedValue({ message: 'Contraseña actualizada' });
     ingresar = vi.fn().mockResolvedValue(true);
@@ -38,15 +39,7 @@ describe('CambiarContrasenaPage', () => {
         { provide: InicioSesionService, useValue: { ingresar } },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: estado } }) } },
         { provide: NavController, useValue: { navigateBack } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn((opciones: (typeof toasts)[number]) => {
-              toasts.push(opciones);
-              return Promise.resolve({ present: () => Promise.resolve() });
-            }),
-          },
-        },
+        ...overlays.providers(),
         { provide: ErrorHandler, useValue: { handleError } },
       ],
     });
@@ -122,7 +115,7 @@ describe('CambiarContrasenaPage', () => {
         EMAIL_USU: 'Operario@demo.cl',
         CODIGO: '0042',
       });
-      expect(toasts).toEqual([
+      expect(overlays.toasts).toEqual([
         { message: 'Contraseña cambiada, iniciando sesión!', duration: 4000, position: 'bottom' },
       ]);
       expect(ingresar).toHaveBeenCalledExactlyOnceWith({ EMAIL_USU: 'operario@demo.cl', password: 'nueva1', IMEI: 2 });
@@ -150,7 +143,7 @@ describe('CambiarContrasenaPage', () => {
 
         expect(guardarContrasena).toHaveBeenCalledExactlyOnceWith(103, { NEW_PASS: 'nueva1' });
         expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/operario/home');
-        expect(toasts).toEqual([]);
+        expect(overlays.toasts).toEqual([]);
         expect(ingresar).not.toHaveBeenCalled();
         expect(DataService.usuario.token).toBe('tok-103');
         expect(DataService.get('turno')).toEqual({ ID_TURN: 4 });
@@ -176,7 +169,7 @@ describe('CambiarContrasenaPage', () => {
       llenar('nueva1');
       boton().click();
       await asentar(fixture);
-      expect(toasts).toEqual([
+      expect(overlays.toasts).toEqual([
         { message: 'Ocurrió un error durante el cambio de contraseñas', duration: 4000, position: 'bottom' },
       ]);
       expect(handleError).toHaveBeenCalledOnce();

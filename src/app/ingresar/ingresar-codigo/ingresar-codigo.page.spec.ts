@@ -1,9 +1,10 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 
 import { UsuarioService } from '../../../services/api/usuario.service';
+import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { IngresarCodigoPageModule } from './ingresar-codigo.module';
 import { IngresarCodigoPage } from './ingresar-codigo.page';
 
@@ -13,10 +14,10 @@ describe('IngresarCodigoPage', () => {
   let validarCodigoRecuperar: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number; position: string }[];
+  let overlays: FakeOverlays;
 
   beforeEach(() => {
-    toasts = [];
+    overlays = new FakeOverlays();
     validarCodigoRecuperar = vi.fn().mockResolvedValue({ data: true, usuario: USUARIO, message: 'Código validado' });
     navigateForward = vi.fn().mockResolvedValue(true);
     handleError = vi.fn();
@@ -29,15 +30,7 @@ describe('IngresarCodigoPage', () => {
           useValue: { currentNavigation: () => ({ extras: { state: { email: 'Operario@demo.cl' } } }) },
         },
         { provide: NavController, useValue: { navigateForward } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn((opciones: (typeof toasts)[number]) => {
-              toasts.push(opciones);
-              return Promise.resolve({ present: () => Promise.resolve() });
-            }),
-          },
-        },
+        ...overlays.providers(),
         { provide: ErrorHandler, useValue: { handleError } },
       ],
     });
@@ -88,7 +81,7 @@ describe('IngresarCodigoPage', () => {
     expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/cambiar-contrasena', {
       state: { usuario: USUARIO, side: false, EMAIL_USU: 'Operario@demo.cl', CODIGO: 'AbCd' },
     });
-    expect(toasts).toEqual([{ message: 'Código validado!', duration: 5000, position: 'bottom' }]);
+    expect(overlays.toasts).toEqual([{ message: 'Código validado!', duration: 5000, position: 'bottom' }]);
   });
 
   it("shows the server's message for a code it refuses, and stays with the code", async () => {
@@ -96,7 +89,7 @@ describe('IngresarCodigoPage', () => {
     const { boton, fixture, campo } = await abrir('0000');
     boton.click();
     await asentar(fixture);
-    expect(toasts.map((t) => t.message)).toEqual(['El código ingresado no es válido']);
+    expect(overlays.toasts.map((t) => t.message)).toEqual(['El código ingresado no es válido']);
     expect(navigateForward).not.toHaveBeenCalled();
     expect(handleError).not.toHaveBeenCalled();
     expect(campo.value).toBe('0000');
@@ -111,7 +104,9 @@ describe('IngresarCodigoPage', () => {
     const { boton, fixture, campo } = await abrir('1234');
     boton.click();
     await asentar(fixture);
-    expect(toasts).toEqual([{ message: 'Ocurrió un error durante el envio', duration: 5000, position: 'bottom' }]);
+    expect(overlays.toasts).toEqual([
+      { message: 'Ocurrió un error durante el envio', duration: 5000, position: 'bottom' },
+    ]);
     expect(handleError).toHaveBeenCalledOnce();
     expect(navigateForward).not.toHaveBeenCalled();
     expect(campo.value).toBe('1234');

@@ -1,8 +1,9 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 
 import { UsuarioService } from '../../../services/api/usuario.service';
+import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { RecuperarContrasenaPageModule } from './recuperar-contrasena.module';
 import { RecuperarContrasenaPage } from './recuperar-contrasena.page';
 
@@ -10,10 +11,10 @@ describe('RecuperarContrasenaPage', () => {
   let enviarCodigo: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number; position: string }[];
+  let overlays: FakeOverlays;
 
   beforeEach(() => {
-    toasts = [];
+    overlays = new FakeOverlays();
     enviarCodigo = vi.fn().mockResolvedValue({ estado: true, message: 'Le enviamos un código a su correo' });
     navigateForward = vi.fn().mockResolvedValue(true);
     handleError = vi.fn();
@@ -22,15 +23,7 @@ describe('RecuperarContrasenaPage', () => {
       providers: [
         { provide: UsuarioService, useValue: { enviarCodigo } },
         { provide: NavController, useValue: { navigateForward } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn((opciones: (typeof toasts)[number]) => {
-              toasts.push(opciones);
-              return Promise.resolve({ present: () => Promise.resolve() });
-            }),
-          },
-        },
+        ...overlays.providers(),
         { provide: ErrorHandler, useValue: { handleError } },
       ],
     });
@@ -88,7 +81,9 @@ describe('RecuperarContrasenaPage', () => {
     expect(navigateForward).toHaveBeenCalledExactlyOnceWith('/ingresar-codigo', {
       state: { email: 'Operario@Demo.cl' },
     });
-    expect(toasts).toEqual([{ message: 'Código de verificación enviado!', duration: 5000, position: 'bottom' }]);
+    expect(overlays.toasts).toEqual([
+      { message: 'Código de verificación enviado!', duration: 5000, position: 'bottom' },
+    ]);
   });
 
   it("shows the server's message when no code was sent, and stays with the e-mail", async () => {
@@ -96,7 +91,7 @@ describe('RecuperarContrasenaPage', () => {
     const { boton, fixture, campo } = await abrir('nadie@demo.cl');
     boton.click();
     await asentar(fixture);
-    expect(toasts.map((t) => t.message)).toEqual(['No existe una cuenta con ese correo']);
+    expect(overlays.toasts.map((t) => t.message)).toEqual(['No existe una cuenta con ese correo']);
     expect(navigateForward).not.toHaveBeenCalled();
     expect(campo.value).toBe('nadie@demo.cl');
     expect(boton.disabled).toBe(false);
@@ -110,7 +105,7 @@ describe('RecuperarContrasenaPage', () => {
     const { boton, fixture, campo } = await abrir('operario@demo.cl');
     boton.click();
     await asentar(fixture);
-    expect(toasts).toEqual([{ message: 'Ha ocurrido un error!', duration: 5000, position: 'bottom' }]);
+    expect(overlays.toasts).toEqual([{ message: 'Ha ocurrido un error!', duration: 5000, position: 'bottom' }]);
     expect(handleError).not.toHaveBeenCalled();
     expect(navigateForward).not.toHaveBeenCalled();
     expect(campo.value).toBe('operario@demo.cl');
