@@ -149,10 +149,6 @@ export class HomePage implements OnInit {
     this.atras.soltar();
   }
 
-  protected hay_proceso(): boolean {
-    return this.listas.hay_enproceso();
-  }
-
   cargoSolicitable(): boolean {
     return Boolean(this.usuario.cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
   }
@@ -173,7 +169,7 @@ export class HomePage implements OnInit {
 
   /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
   async inicioRapido(): Promise<void> {
-    if (this.hay_proceso() || this.filtroRapidoPuesto()) return;
+    if (this.listas.hay_enproceso() || this.filtroRapidoPuesto()) return;
     let leido: TagLeido | null | undefined;
     try {
       const modal = await this.modalCtrl.create({
@@ -254,7 +250,7 @@ export class HomePage implements OnInit {
 
   protected irCrearTarea(): void {
     void this.navCtrl.navigateForward('/operario/agregar-tarea-extraordinaria', {
-      state: { hay_enproceso: this.hay_proceso() },
+      state: { hay_enproceso: this.listas.hay_enproceso() },
     });
   }
 
