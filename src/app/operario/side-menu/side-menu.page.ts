@@ -7,6 +7,7 @@ import {
   inject,
   type OnInit,
   signal,
+  type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
@@ -48,6 +49,15 @@ import { ModalCerrarTurnoPage } from '../modal-cerrar-turno/modal-cerrar-turno.p
 /** The error upload's cloud write waits for a connection; the overlay does not wait longer than this. */
 export const LIMITE_CARGA_ERRORES_MS = 30_000;
 
+/** A list the menu keeps on the phone and downloads again from the server. */
+interface Catalogo<T> {
+  filas: WritableSignal<T[]>;
+  guardados: () => Promise<T[]>;
+  descargar: () => Promise<T[]>;
+  exito: string;
+  fallo: string;
+}
+
 /**
  * The operator area's shell: the outlet of its pages, the side menu with the operator's identity
  * and own actions, and the scheduled-task filter menu. It lives as long as the area.
@@ -84,6 +94,21 @@ export class SideMenuPage implements OnInit {
 
   protected readonly sitios = signal<Sitio[]>([]);
   protected readonly servicios = signal<Servicio[]>([]);
+  /** The project's sites and the position's services: stored on the phone, downloaded again on demand. */
+  protected readonly catalogoSitios: Catalogo<Sitio> = {
+    filas: this.sitios,
+    guardados: () => this.tareaService.querySitios(),
+    descargar: () => this.tareaService.cargarSitios(),
+    exito: 'Sitios descargados con éxito',
+    fallo: 'Error al descargar sitios',
+  };
+  protected readonly catalogoServicios: Catalogo<Servicio> = {
+    filas: this.servicios,
+    guardados: () => this.tareaService.queryServicios(),
+    descargar: () => this.tareaService.cargarServicios(),
+    exito: 'Servicios descargados con éxito',
+    fallo: 'Error al descargar servicios',
+  };
   protected readonly cargando_pausar_usuario = signal(false);
   /** An end-of-shift road is under way: a second tap waits for it to end. */
   private cerrando = false;
@@ -114,17 +139,11 @@ export class SideMenuPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.tareaService.queryServicios().then(
-      (servicios) => (servicios.length > 0 ? this.servicios.set(servicios) : void this.cargarServicios()),
-      (error: unknown) => console.error(error),
-    );
+    this.abrirCatalogo(this.catalogoServicios);
     DataService.actualizarUsuario
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.usuario.set(DataService.usuario));
-    this.tareaService.querySitios().then(
-      (sitios) => (sitios.length > 0 ? this.sitios.set(sitios) : void this.cargarSitios()),
-      (error: unknown) => console.error(error),
-    );
+    this.abrirCatalogo(this.catalogoSitios);
   }
 
   /** The header's copy button; further taps within 1.4 s are ignored. */
@@ -140,36 +159,27 @@ export class SideMenuPage implements OnInit {
     });
   }
 
-  protected async recargarSitios(): Promise<void> {
-    await this.cargarSitios(await this.presentLoading());
+  protected async recargar<T>(catalogo: Catalogo<T>): Promise<void> {
+    await this.descargar(catalogo, await this.presentLoading());
   }
 
-  protected async recargarServicios(): Promise<void> {
-    await this.cargarServicios(await this.presentLoading());
+  /** Shows the stored rows, or downloads them when none are stored yet. */
+  private abrirCatalogo<T>(catalogo: Catalogo<T>): void {
+    catalogo.guardados().then(
+      (filas) => (filas.length > 0 ? catalogo.filas.set(filas) : void this.descargar(catalogo)),
+      (error: unknown) => console.error(error),
+    );
   }
 
-  /** Downloads the project's sites; `overlay`, when given, is dismissed once the download has ended. */
-  async cargarSitios(overlay?: HTMLIonLoadingElement): Promise<void> {
+  /** `overlay`, when given, is dismissed once the download has ended. */
+  private async descargar<T>(catalogo: Catalogo<T>, overlay?: HTMLIonLoadingElement): Promise<void> {
     try {
-      this.sitios.set(await this.tareaService.cargarSitios());
+      catalogo.filas.set(await catalogo.descargar());
       await overlay?.dismiss();
-      await this.showMensaje('Sitios descargados con éxito');
+      await this.showMensaje(catalogo.exito);
     } catch (error) {
       console.error(error);
-      await this.showMensaje('Error al descargar sitios');
-      await overlay?.dismiss();
-    }
-  }
-
-  /** Downloads the services of the operator's position, as `cargarSitios` does the sites. */
-  async cargarServicios(overlay?: HTMLIonLoadingElement): Promise<void> {
-    try {
-      this.servicios.set(await this.tareaService.cargarServicios());
-      await overlay?.dismiss();
-      await this.showMensaje('Servicios descargados con éxito');
-    } catch (error) {
-      console.error(error);
-      await this.showMensaje('Error al descargar servicios');
+      await this.showMensaje(catalogo.fallo);
       await overlay?.dismiss();
     }
   }
