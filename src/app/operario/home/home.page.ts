@@ -149,6 +149,10 @@ export class HomePage implements OnInit {
     this.atras.soltar();
   }
 
+  protected hay_proceso(): boolean {
+    return this.listas.hay_enproceso();
+  }
+
   cargoSolicitable(): boolean {
     return Boolean(this.usuario.cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
   }
@@ -169,7 +173,7 @@ export class HomePage implements OnInit {
 
   /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
   async inicioRapido(): Promise<void> {
-    if (this.listas.hay_enproceso() || this.filtroRapidoPuesto()) return;
+    if (this.hay_proceso() || this.filtroRapidoPuesto()) return;
     let leido: TagLeido | null | undefined;
     try {
       const modal = await this.modalCtrl.create({
@@ -250,7 +254,7 @@ export class HomePage implements OnInit {
 
   protected irCrearTarea(): void {
     void this.navCtrl.navigateForward('/operario/agregar-tarea-extraordinaria', {
-      state: { hay_enproceso: this.listas.hay_enproceso() },
+      state: { hay_enproceso: this.hay_proceso() },
     });
   }
 
