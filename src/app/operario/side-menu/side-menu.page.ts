@@ -7,7 +7,6 @@ import {
   inject,
   type OnInit,
   signal,
-  type WritableSignal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
@@ -49,15 +48,6 @@ import { ModalCerrarTurnoPage } from '../modal-cerrar-turno/modal-cerrar-turno.p
 /** The error upload's cloud write waits for a connection; the overlay does not wait longer than this. */
 export const LIMITE_CARGA_ERRORES_MS = 30_000;
 
-/** A list the menu keeps on the phone and downloads again from the server. */
-interface Catalogo<T> {
-  filas: WritableSignal<T[]>;
-  guardados: () => Promise<T[]>;
-  descargar: () => Promise<T[]>;
-  exito: string;
-  fallo: string;
-}
-
 /**
  * The operator area's shell: the outlet of its pages, the side menu with the operator's identity
  * and own actions, and the scheduled-task filter menu. It lives as long as the area.
@@ -94,21 +84,6 @@ export class SideMenuPage implements OnInit {
 
   protected readonly sitios = signal<Sitio[]>([]);
   protected readonly servicios = signal<Servicio[]>([]);
-  /** The project's sites and the position's services: stored on the phone, downloaded again on demand. */
-  protected readonly catalogoSitios: Catalogo<Sitio> = {
-    filas: this.sitios,
-    guardados: () => this.tareaService.querySitios(),
-    descargar: () => this.tareaService.cargarSitios(),
-    exito: 'Sitios descargados con éxito',
-    fallo: 'Error al descargar sitios',
-  };
-  protected readonly catalogoServicios: Catalogo<Servicio> = {
-    filas: this.servicios,
-    guardados: () => this.tareaService.queryServicios(),
-    descargar: () => this.tareaService.cargarServicios(),
-    exito: 'Servicios descargados con éxito',
-    fallo: 'Error al descargar servicios',
-  };
   protected readonly cargando_pausar_usuario = signal(false);
   /** An end-of-shift road is under way: a second tap waits for it to end. */
   private cerrando = false;
@@ -139,11 +114,17 @@ export class SideMenuPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.abrirCatalogo(this.catalogoServicios);
+    this.tareaService.queryServicios().then(
+      (servicios) => (servicios.length > 0 ? this.servicios.set(servicios) : void this.cargarServicios()),
+      (error: unknown) => console.error(error),
+    );
     DataService.actualizarUsuario
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.usuario.set(DataService.usuario));
-    this.abrirCatalogo(this.catalogoSitios);
+    this.tareaService.querySitios().then(
+      (sitios) => (sitios.length > 0 ? this.sitios.set(sitios) : void this.cargarSitios()),
+      (error: unknown) => console.error(error),
+    );
   }
 
   /** The header's copy button; further taps within 1.4 s are ignored. */
@@ -159,27 +140,36 @@ export class SideMenuPage implements OnInit {
     });
   }
 
-  protected async recargar<T>(catalogo: Catalogo<T>): Promise<void> {
-    await this.descargar(catalogo, await this.presentLoading());
+  protected async recargarSitios(): Promise<void> {
+    await this.cargarSitios(await this.presentLoading());
   }
 
-  /** Shows the stored rows, or downloads them when none are stored yet. */
-  private abrirCatalogo<T>(catalogo: Catalogo<T>): void {
-    catalogo.guardados().then(
-      (filas) => (filas.length > 0 ? catalogo.filas.set(filas) : void this.descargar(catalogo)),
-      (error: unknown) => console.error(error),
-    );
+  protected async recargarServicios(): Promise<void> {
+    await this.cargarServicios(await this.presentLoading());
   }
 
-  /** `overlay`, when given, is dismissed once the download has ended. */
-  private async descargar<T>(catalogo: Catalogo<T>, overlay?: HTMLIonLoadingElement): Promise<void> {
+  /** Downloads the project's sites; `overlay`, when given, is dismissed once the download has ended. */
+  async cargarSitios(overlay?: HTMLIonLoadingElement): Promise<void> {
     try {
-      catalogo.filas.set(await catalogo.descargar());
+      this.sitios.set(await this.tareaService.cargarSitios());
       await overlay?.dismiss();
-      await this.showMensaje(catalogo.exito);
+      await this.showMensaje('Sitios descargados con éxito');
     } catch (error) {
       console.error(error);
-      await this.showMensaje(catalogo.fallo);
+      await this.showMensaje('Error al descargar sitios');
+      await overlay?.dismiss();
+    }
+  }
+
+  /** Downloads the services of the operator's position, as `cargarSitios` does the sites. */
+  async cargarServicios(overlay?: HTMLIonLoadingElement): Promise<void> {
+    try {
+      this.servicios.set(await this.tareaService.cargarServicios());
+      await overlay?.dismiss();
+      await this.showMensaje('Servicios descargados con éxito');
+    } catch (error) {
+      console.error(error);
+      await this.showMensaje('Error al descargar servicios');
       await overlay?.dismiss();
     }
   }
