@@ -131,8 +131,7 @@ export class AuthInterceptor implements HttpInterceptor {
   /** The local part of a 401 sign-out. Rows with changes not yet pushed stay: the sync loop still takes them to the cloud. */
   async clear(): Promise<void> {
     await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
-    for (const subscription of DataService.firebase_subscribe) subscription.unsubscribe();
-    DataService.firebase_subscribe = [];
+    DataService.soltarSuscripciones();
   }
 
   /** Publishes this request's own response time. */

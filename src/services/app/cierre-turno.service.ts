@@ -1,4 +1,4 @@
-import { ErrorHandler, inject, Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 
 import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../app/modal-leer-tag/acceso-sin-lectura';
@@ -56,7 +56,6 @@ export class CierreTurnoService {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly navController = inject(NavController);
-  private readonly errorHandler = inject(ErrorHandler);
 
   /** The task rows changed on the phone and not yet in the cloud. */
   pendientes(): Promise<number> {
@@ -158,15 +157,7 @@ export class CierreTurnoService {
 
   /** Ends the board's feeds and list queries. */
   limpiarSubs(): void {
-    for (const subscription of DataService.firebase_subscribe) {
-      try {
-        subscription.unsubscribe();
-      } catch (error) {
-        this.errorHandler.handleError(error);
-      }
-    }
-    DataService.firebase_subscribe = [];
-    DataService.firebase_snapshot = [];
+    DataService.soltarSuscripciones();
   }
 
   /** Counts and deletes in one transaction, so no row can be marked in between; the count of marked rows. */

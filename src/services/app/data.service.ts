@@ -189,21 +189,26 @@ export class DataService {
   /** Sign-out wipe; the in-memory copies, the filters and the signals stay. */
   static empty(): void {
     this.usuario = null;
-    for (const subscription of this.firebase_subscribe) {
-      try {
-        subscription.unsubscribe();
-      } catch (error) {
-        // One broken feed must not keep the session on the phone.
-        this.alFallar(error);
-      }
-    }
-    this.firebase_subscribe = [];
-    this.firebase_snapshot = [];
+    this.soltarSuscripciones();
     for (const key of ['cargo_solicitable', 'terminal', 'imei', 'count_auto', 'turno', 'proyecto'] as const) {
       this.set(key, null);
     }
     this.set('lectorCodigo', 0);
     this.store.clear();
+  }
+
+  /** Ends the board's feeds and list queries and forgets them; a failing one is reported, the rest still end. */
+  static soltarSuscripciones(): void {
+    for (const subscription of this.firebase_subscribe) {
+      try {
+        subscription.unsubscribe();
+      } catch (error) {
+        // One broken feed must not keep the others, or the session, alive.
+        this.alFallar(error);
+      }
+    }
+    this.firebase_subscribe = [];
+    this.firebase_snapshot = [];
   }
 
   /** Yes or no; null for `nueva_tarea` without a stored shift and for an unknown permission. */
