@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 
 import { AuthService } from '../../services/api/auth.service';
 import { type Cliente, ClienteService } from '../../services/api/cliente.service';
@@ -9,6 +9,7 @@ import { TerminalService } from '../../services/api/terminal.service';
 import { DataService } from '../../services/app/data.service';
 import type { Id } from '../../services/db/models/id';
 import type { Usuario } from '../../services/db/models/usuario';
+import { FakeOverlays } from '../../testing/ionic-overlays';
 import { resetDataService } from '../../testing/reset-data-service';
 import { RegistrarTerminalModule } from './registrar-terminal.module';
 import { RegistrarTerminalPage } from './registrar-terminal.page';
@@ -42,12 +43,12 @@ describe('RegistrarTerminalPage', () => {
   let deleteToken: ReturnType<typeof vi.fn>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number; position: string }[];
+  let overlays: FakeOverlays;
 
   beforeEach(async () => {
     await resetDataService();
     pasos = [];
-    toasts = [];
+    overlays = new FakeOverlays();
     listarClientes = vi.fn().mockResolvedValue(structuredClone(CLIENTES));
     registrarTerminal = vi.fn().mockResolvedValue({ message: 'Terminal registrado correctamente' });
     deleteToken = vi.fn(() => {
@@ -77,15 +78,7 @@ describe('RegistrarTerminalPage', () => {
           },
         },
         { provide: NavController, useValue: { navigateForward, navigateRoot } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn((opciones: (typeof toasts)[number]) => {
-              toasts.push(opciones);
-              return Promise.resolve({ present: () => Promise.resolve() });
-            }),
-          },
-        },
+        ...overlays.providers(),
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       ],
     });
@@ -263,7 +256,9 @@ describe('RegistrarTerminalPage', () => {
         ID_GRUPO: 21,
         DESCRIP_TERM: ' ',
       });
-      expect(toasts).toEqual([{ message: 'Terminal registrado correctamente', duration: 5000, position: 'bottom' }]);
+      expect(overlays.toasts).toEqual([
+        { message: 'Terminal registrado correctamente', duration: 5000, position: 'bottom' },
+      ]);
       expect(deleteToken).toHaveBeenCalledExactlyOnceWith({ ID_USU: 55 });
       expect(pasos).toEqual([
         'deleteToken con token tok-55',
@@ -292,7 +287,9 @@ describe('RegistrarTerminalPage', () => {
       responder({ message: 'No tiene permiso para registrar terminales de este cliente' });
       await asentar(fixture);
       expect(registrarTerminal).toHaveBeenCalledOnce();
-      expect(toasts.map((t) => t.message)).toEqual(['No tiene permiso para registrar terminales de este cliente']);
+      expect(overlays.toasts.map((t) => t.message)).toEqual([
+        'No tiene permiso para registrar terminales de este cliente',
+      ]);
       expect(pasos.at(-1)).toBe('navigateRoot /ingresar');
     });
 
@@ -306,7 +303,7 @@ describe('RegistrarTerminalPage', () => {
       await elegir('grupos', 21);
       boton('confirmar').click();
       await asentar(fixture);
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
       expect(deleteToken).not.toHaveBeenCalled();
       expect(navigateRoot).not.toHaveBeenCalled();
       expect(DataService.usuario.token).toBe('tok-55');
@@ -326,7 +323,7 @@ describe('RegistrarTerminalPage', () => {
       boton('salir').click();
       await asentar(fixture);
       expect(pasos).toEqual(['deleteToken', 'doLogoutUser con turno "ausente"', 'navigateRoot /ingresar']);
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
     });
   });
 
