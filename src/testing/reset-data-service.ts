@@ -1,7 +1,7 @@
 import { BehaviorSubject, Subject } from 'rxjs';
 
 import { KeyValueStore } from '../platform/storage/key-value-store';
-import { DataService } from '../services/app/data.service';
+import { DataService, sinFiltros } from '../services/app/data.service';
 import { MemoryCredentialStore } from './memory-credential-store';
 import { MemoryStorage } from './memory-storage';
 
@@ -34,14 +34,7 @@ export async function resetDataService(
     actualizarUsuario: new Subject<void>(),
     actualizarTareas: new Subject<void>(),
     refrescandoToken: false,
-    filtros_tareas_programadas: {
-      codigo_seguimiento: null,
-      sitio_origen: null,
-      servicio: null,
-      rango_fecha_ini_a: null,
-      rango_fecha_ini_b: null,
-      prioritarios: null,
-    },
+    filtros_tareas_programadas: sinFiltros(),
     filtro_inicio_rapido: { ID_TAG: null, ID_SITIO: null },
     firebase_subscribe: [],
     firebase_snapshot: [],

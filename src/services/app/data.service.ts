@@ -55,6 +55,18 @@ export interface FiltroInicioRapido {
   ID_SITIO: Id | null;
 }
 
+/** The board's filters with none chosen, as a new object: the held one is changed in place. */
+export function sinFiltros(): FiltrosTareasProgramadas {
+  return {
+    codigo_seguimiento: null,
+    sitio_origen: null,
+    servicio: null,
+    rango_fecha_ini_a: null,
+    rango_fecha_ini_b: null,
+    prioritarios: null,
+  };
+}
+
 /** "v1.10.9" on the official server, with the server named on the others. */
 export function textoVersion(pkg_version: string, serverNumber: ServerNumber): string {
   if (serverNumber === 0) return `v${pkg_version} test`;
@@ -94,14 +106,7 @@ export class DataService {
 
   static lectorCodigo = 0;
   static cargo_solicitable: boolean | number = 0;
-  static filtros_tareas_programadas: FiltrosTareasProgramadas = {
-    codigo_seguimiento: null,
-    sitio_origen: null,
-    servicio: null,
-    rango_fecha_ini_a: null,
-    rango_fecha_ini_b: null,
-    prioritarios: null,
-  };
+  static filtros_tareas_programadas: FiltrosTareasProgramadas = sinFiltros();
   static filtro_inicio_rapido: FiltroInicioRapido = { ID_TAG: null, ID_SITIO: null };
   static firebase_subscribe: Unsubscribable[] = [];
   /** The raw cloud feeds opened for the board; kept only to be let go with the subscriptions. */
