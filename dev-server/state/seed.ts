@@ -15,7 +15,7 @@ const files = {
   operadores: 'operadores.json',
 } as const;
 
-export const seedDir = join(import.meta.dirname, '..', 'seed');
+const seedDir = join(import.meta.dirname, '..', 'seed');
 
 /** Reads every seed file; the result is never changed, each reset copies from it. */
 export function loadSeed(dir = seedDir): Seed {

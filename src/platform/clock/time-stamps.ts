@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
 
 /** The zone of the time stamps written into task records, whatever the phone's own zone. */
-export const SANTIAGO_ZONE = 'America/Santiago';
+const SANTIAGO_ZONE = 'America/Santiago';
 
-export const DATE_TIME_FORMAT = 'yyyy-MM-dd HH:mm:ss';
-export const DATE_FORMAT = 'yyyy-MM-dd';
-export const TIME_FORMAT = 'HH:mm:ss';
+const DATE_TIME_FORMAT = 'yyyy-MM-dd HH:mm:ss';
+const DATE_FORMAT = 'yyyy-MM-dd';
+const TIME_FORMAT = 'HH:mm:ss';
 
 /** Now in America/Santiago. */
 export function santiagoNow(): DateTime {

@@ -1,7 +1,7 @@
 import { ANDROID_APP_ID } from './app-id';
 import type { StorePage } from './store-page';
 
-export const STORE_WEB_URL = `https://play.google.com/store/apps/details?id=${ANDROID_APP_ID}`;
+const STORE_WEB_URL = `https://play.google.com/store/apps/details?id=${ANDROID_APP_ID}`;
 
 export class WebStorePage implements StorePage {
   constructor(private readonly view: Pick<Window, 'open'> = window) {}
