@@ -1,13 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { CheckService, type RespuestaTag } from '../../services/api/check.service';
 import { DataService } from '../../services/app/data.service';
 import { Evento, type EventoLector, LectorCodigoService } from '../../services/app/lector-codigo.service';
 import type { TagLeido } from '../../services/db/models/sitio';
+import { FakeOverlays } from '../../testing/ionic-overlays';
 import { resetDataService } from '../../testing/reset-data-service';
 import { ModalLeerTagSinModule } from './modal-leer-tag-sin.module';
 import { ModalLeerTagSinPage } from './modal-leer-tag-sin.page';
@@ -33,7 +34,7 @@ describe('ModalLeerTagSinPage', () => {
     unsubscribe: ReturnType<typeof vi.fn>;
   };
   let dismiss: ReturnType<typeof vi.fn>;
-  let toasts: string[];
+  let overlays: FakeOverlays;
   let getTagOffline: ReturnType<typeof vi.fn<(tipo: string, codigo: string) => Promise<RespuestaTag>>>;
 
   beforeEach(async () => {
@@ -45,18 +46,14 @@ describe('ModalLeerTagSinPage', () => {
       unsubscribe: vi.fn(),
     };
     dismiss = vi.fn().mockResolvedValue(true);
-    toasts = [];
+    overlays = new FakeOverlays();
     getTagOffline = vi.fn();
     TestBed.configureTestingModule({
       imports: [ModalLeerTagSinModule],
       providers: [
+        // Toasts from the shared fake; the dialog's own dismiss stays this spec's spy.
+        ...overlays.providers(),
         { provide: ModalController, useValue: { dismiss } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }),
-          },
-        },
         { provide: CheckService, useValue: { getTagOffline } },
         { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
       ],
@@ -102,7 +99,7 @@ describe('ModalLeerTagSinPage', () => {
     await vi.waitFor(async () => expect(await cajas()).toEqual(['aa11', 'Pabellón 3']));
     leer('ffff');
     await vi.waitFor(async () => expect(await cajas()).toEqual(['ffff', '']));
-    expect(toasts).toEqual(['No se ha podido encontrar el tag']);
+    expect(overlays.mensajes).toEqual(['No se ha podido encontrar el tag']);
     expect(getTagOffline).toHaveBeenCalledWith('sin', 'aa11');
     expect(dismiss).not.toHaveBeenCalled();
 
@@ -123,7 +120,7 @@ describe('ModalLeerTagSinPage', () => {
     expect(botonQr()).not.toBeNull();
 
     leer('no-existe');
-    await vi.waitFor(() => expect(toasts).toEqual(['No se ha podido encontrar el tag']));
+    await vi.waitFor(() => expect(overlays.mensajes).toEqual(['No se ha podido encontrar el tag']));
     leer('sin-sitio');
     await vi.waitFor(async () => expect(await cajas()).toEqual(['sin-sitio', '']));
     expect(dismiss).not.toHaveBeenCalled();
@@ -158,7 +155,7 @@ describe('ModalLeerTagSinPage', () => {
     getTagOffline.mockRejectedValue(error);
     await abrir(true);
     leer('aa');
-    await vi.waitFor(() => expect(toasts).toEqual([toast]));
+    await vi.waitFor(() => expect(overlays.mensajes).toEqual([toast]));
     expect(dismiss).not.toHaveBeenCalled();
   });
 
@@ -179,7 +176,7 @@ describe('ModalLeerTagSinPage', () => {
       await abrir(true);
       lector.event.next({ code: Evento.error, data });
       await vi.waitFor(() => expect(dismiss).toHaveBeenCalledWith(undefined));
-      expect(toasts).toEqual([]);
+      expect(overlays.mensajes).toEqual([]);
       expect(lector.unsubscribe).toHaveBeenCalled();
     },
   );

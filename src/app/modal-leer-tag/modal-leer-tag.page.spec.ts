@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController, NavController, ToastController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 
 import { AuthService } from '../../services/api/auth.service';
@@ -12,6 +12,7 @@ import type { Servicio } from '../../services/db/models/servicio';
 import type { TagLeido } from '../../services/db/models/sitio';
 import type { Tarea } from '../../services/db/models/tarea';
 import type { Usuario } from '../../services/db/models/usuario';
+import { FakeOverlays } from '../../testing/ionic-overlays';
 import { resetDataService } from '../../testing/reset-data-service';
 import { ModalLeerTagModule } from './modal-leer-tag.module';
 import { ModalLeerTagPage } from './modal-leer-tag.page';
@@ -65,7 +66,7 @@ describe('ModalLeerTagPage', () => {
     unsubscribe: ReturnType<typeof vi.fn>;
   };
   let dismiss: ReturnType<typeof vi.fn>;
-  let toasts: string[];
+  let overlays: FakeOverlays;
   let getTagOffline: ReturnType<typeof vi.fn<(tipo: string, codigo: string) => Promise<RespuestaTag>>>;
   let doLogoutUser: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
@@ -80,7 +81,7 @@ describe('ModalLeerTagPage', () => {
       unsubscribe: vi.fn(),
     };
     dismiss = vi.fn().mockResolvedValue(true);
-    toasts = [];
+    overlays = new FakeOverlays();
     getTagOffline = vi.fn().mockResolvedValue({ tag: tagLeido() });
     doLogoutUser = vi.fn().mockResolvedValue(undefined);
     navigateRoot = vi.fn().mockResolvedValue(true);
@@ -88,13 +89,9 @@ describe('ModalLeerTagPage', () => {
     TestBed.configureTestingModule({
       imports: [ModalLeerTagModule],
       providers: [
+        // Toasts from the shared fake; the dialog's own dismiss stays this spec's spy.
+        ...overlays.providers(),
         { provide: ModalController, useValue: { dismiss } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async ({ message }: { message: string }) => ({ present: async () => void toasts.push(message) }),
-          },
-        },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: CheckService, useValue: { getTagOffline } },
         { provide: AuthService, useValue: { doLogoutUser } },
@@ -157,7 +154,7 @@ describe('ModalLeerTagPage', () => {
 
       expect(await resultado()).toEqual(forma === 'id' ? 501 : { ...tagLeido(), tag_leido: '04A20F' });
       expect(getTagOffline).toHaveBeenCalledWith(tipo, '04A20F');
-      expect(toasts).toEqual([]);
+      expect(overlays.mensajes).toEqual([]);
       expect(doLogoutUser).not.toHaveBeenCalled();
     });
 
@@ -177,7 +174,7 @@ describe('ModalLeerTagPage', () => {
 
         expect(await resultado()).toBe('acceso_sin_lectura');
         expect(lector.startLector).not.toHaveBeenCalled();
-        expect(toasts).toEqual([]);
+        expect(overlays.mensajes).toEqual([]);
         expect(doLogoutUser).not.toHaveBeenCalled();
       },
     );
@@ -207,7 +204,7 @@ describe('ModalLeerTagPage', () => {
       await abrir('T', 'I', conRegla);
       leer('aa');
       expect(await resultado()).toBeNull();
-      expect(toasts).toEqual(['Sitio de tag no corresponde']);
+      expect(overlays.mensajes).toEqual(['Sitio de tag no corresponde']);
 
       dismiss.mockClear();
       getTagOffline.mockResolvedValue({ tag: tagLeido({ ID_SITIO: '12' }) });
@@ -226,7 +223,7 @@ describe('ModalLeerTagPage', () => {
       await abrir('T', 'F', tarea({ servicio: null }));
       leer('aa');
       expect(await resultado()).toBeNull();
-      expect(toasts).toEqual(['Ocurrió un error durante el proceso']);
+      expect(overlays.mensajes).toEqual(['Ocurrió un error durante el proceso']);
     });
   });
 
@@ -244,7 +241,7 @@ describe('ModalLeerTagPage', () => {
       await abrir('I', 'ID', 'turno');
       evento();
       expect(await resultado()).toBeNull();
-      expect(toasts).toEqual([toast]);
+      expect(overlays.mensajes).toEqual([toast]);
       expect(doLogoutUser).toHaveBeenCalledTimes(1);
       expect(navigateRoot).toHaveBeenCalledWith('/ingresar');
       expect(doLogoutUser.mock.invocationCallOrder[0]).toBeLessThan(dismiss.mock.invocationCallOrder[0]);
@@ -266,7 +263,7 @@ describe('ModalLeerTagPage', () => {
       await abrir('I', null, 'turno');
       leer('aa');
       expect(await resultado()).toBeNull();
-      expect(toasts).toEqual([toast]);
+      expect(overlays.mensajes).toEqual([toast]);
       expect(doLogoutUser).not.toHaveBeenCalled();
     });
 
@@ -274,7 +271,7 @@ describe('ModalLeerTagPage', () => {
       const { el } = await abrir('T', 'P', tarea());
       (el.querySelector('ion-header ion-button') as HTMLElement).click();
       expect(await resultado()).toBeNull();
-      expect(toasts).toEqual([]);
+      expect(overlays.mensajes).toEqual([]);
       expect(doLogoutUser).not.toHaveBeenCalled();
 
       dismiss.mockClear();
@@ -295,7 +292,7 @@ describe('ModalLeerTagPage', () => {
       getTagOffline.mockResolvedValueOnce(respuesta);
       await abrir('I', 'ID', 'turno');
       leer('aa');
-      await vi.waitFor(() => expect(toasts).toEqual([toast]));
+      await vi.waitFor(() => expect(overlays.mensajes).toEqual([toast]));
       expect(dismiss).not.toHaveBeenCalled();
       expect(doLogoutUser).not.toHaveBeenCalled();
 
@@ -312,7 +309,7 @@ describe('ModalLeerTagPage', () => {
       getTagOffline.mockResolvedValueOnce({ message: 'No se ha podido encontrar el tag' });
       const { el } = await abrir('T', 'R', tarea());
       leer('sin-sitio');
-      await vi.waitFor(() => expect(toasts).toEqual(['No se ha podido encontrar el tag']));
+      await vi.waitFor(() => expect(overlays.mensajes).toEqual(['No se ha podido encontrar el tag']));
 
       const boton = el.querySelector('ion-content ion-button') as HTMLElement;
       expect(boton.textContent?.trim()).toBe('Leer TAG');
@@ -356,7 +353,7 @@ describe('ModalLeerTagPage', () => {
       expect(lector.unsubscribe).toHaveBeenCalledTimes(1);
       expect(getTagOffline).toHaveBeenCalledTimes(1);
       expect(dismiss).toHaveBeenCalledTimes(1);
-      expect(toasts).toEqual([]);
+      expect(overlays.mensajes).toEqual([]);
     });
 
     it('a dialog closed from outside stops its reader too, without signing out', async () => {
