@@ -13,7 +13,7 @@ import { toastDelError } from '../modal-leer-tag/toast-del-error';
 const ERROR_PROCESO = 'Ocurrió un error durante el proceso';
 const NO_ENCONTRADO = 'No se ha podido encontrar el tag';
 /** Time the site's reference stays on screen before the dialog returns it. */
-export const ESPERA_SITIO_MS = 200;
+const ESPERA_SITIO_MS = 200;
 
 /**
  * Shows what a tag is: the code read and its site's reference, among the project's local sites.

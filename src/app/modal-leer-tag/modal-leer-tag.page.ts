@@ -20,7 +20,7 @@ const ERROR_PROCESO = 'Ocurrió un error durante el proceso';
 const NO_ENCONTRADO = 'No se ha podido encontrar el tag';
 const SITIO_NO_CORRESPONDE = 'Sitio de tag no corresponde';
 /** The reader keeps running this long after the dialog decides; its events are ignored meanwhile. */
-export const PARADA_LECTOR_MS = 2000;
+const PARADA_LECTOR_MS = 2000;
 
 /** What the dialog closes with: the tag's id, the whole record (C, CX, IR), the pass, or null when nothing was read. */
 export type ResultadoLeerTag = TagLeido['ID_TAG'] | TagLeido | typeof ACCESO_SIN_LECTURA | null;

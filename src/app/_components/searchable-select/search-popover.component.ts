@@ -7,7 +7,7 @@ import { arrowBack } from 'ionicons/icons';
 export const SEARCH_POPOVER_CHOICE = 'select';
 
 /** Most rows the dialog renders; longer lists are reached by searching. */
-export const SEARCH_POPOVER_MAX_ROWS = 100;
+const SEARCH_POPOVER_MAX_ROWS = 100;
 
 @Component({
   selector: 'oru-search-popover',

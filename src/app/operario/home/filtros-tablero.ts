@@ -3,7 +3,7 @@ import { mismoId } from '../../../services/app/mismo-id';
 import type { Tarea } from '../../../services/db/models/tarea';
 
 /** A filter criterion is on when it holds a non-empty text, a number other than 0, or true. */
-export function criterioPuesto(valor: unknown): boolean {
+function criterioPuesto(valor: unknown): boolean {
   return (typeof valor === 'string' && valor !== '') || (typeof valor === 'number' && valor !== 0) || valor === true;
 }
 

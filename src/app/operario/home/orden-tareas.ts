@@ -18,7 +18,7 @@ export function ordenarF(lista: readonly Tarea[]): Tarea[] {
   return [...lista].sort((a, b) => compararDesc(fin(a), fin(b)));
 }
 
-export function compararPrioridadHora(a: Tarea, b: Tarea): number {
+function compararPrioridadHora(a: Tarea, b: Tarea): number {
   return prioridad(b) - prioridad(a) || compararAsc(segundosDelDia(a.HORA_INI_TAREA), segundosDelDia(b.HORA_INI_TAREA));
 }
 
