@@ -1,7 +1,4 @@
-import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, ErrorHandler, Provider } from '@angular/core';
-import { EMPTY } from 'rxjs';
 
 import { MemoryCloud, provideMemoryCloud } from './memory-cloud';
 import { NetworkStatus } from '../platform/network/network-status';
@@ -9,14 +6,14 @@ import { DB_NAME } from '../services/db/db.service';
 import { Id } from '../services/db/models/id';
 import { Tarea } from '../services/db/models/tarea';
 import { RedFalsa } from './fake-network-status';
+import { provideHttpQueSuelta, type Soltar } from './http-que-suelta';
 
 /** What the sync specs share: the in-memory cloud, the network, the error handler and request drops. */
 export interface EntornoSync {
   cloud: MemoryCloud;
   red: RedFalsa;
   handleError: ReturnType<typeof vi.fn>;
-  /** While true, every request completes without a value, as the interceptor's drops do. */
-  soltar: { activo: boolean };
+  soltar: Soltar;
 }
 
 let bases = 0;
@@ -29,12 +26,10 @@ export function entornoSync(): EntornoSync & { providers: (Provider | Environmen
     handleError: vi.fn(),
     soltar: { activo: false },
   };
-  const soltando: HttpInterceptorFn = (req, next) => (entorno.soltar.activo ? EMPTY : next(req));
   return {
     ...entorno,
     providers: [
-      provideHttpClient(withInterceptors([soltando])),
-      provideHttpClientTesting(),
+      ...provideHttpQueSuelta(entorno.soltar),
       ...provideMemoryCloud(entorno.cloud),
       { provide: NetworkStatus, useValue: entorno.red },
       { provide: ErrorHandler, useValue: { handleError: entorno.handleError } },

@@ -1,11 +1,10 @@
-import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ToastController } from '@ionic/angular';
 import { Settings } from 'luxon';
-import { EMPTY } from 'rxjs';
 
+import { provideHttpQueSuelta, type Soltar } from '../../testing/http-que-suelta';
 import { resetDataService } from '../../testing/reset-data-service';
 import { DataService } from '../app/data.service';
 import { SyncService } from '../app/sync.service';
@@ -54,7 +53,7 @@ describe('TareaService', () => {
   let http: HttpTestingController;
   let queueJob: ReturnType<typeof vi.fn>;
   let toasts: { message: string; duration: number; position: string }[];
-  let soltar: boolean;
+  let soltar: Soltar;
   const zonaDelSistema = Settings.defaultZone;
 
   beforeEach(async () => {
@@ -64,13 +63,10 @@ describe('TareaService', () => {
     DataService.set('terminal', { ID_TERMINAL: 3, IMEI_TERM: 'imei-1' });
     queueJob = vi.fn().mockResolvedValue(undefined);
     toasts = [];
-    soltar = false;
-    // Stands in for the request interceptor dropping a request: it completes without a value.
-    const interceptorQueSuelta: HttpInterceptorFn = (req, next) => (soltar ? EMPTY : next(req));
+    soltar = { activo: false };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([interceptorQueSuelta])),
-        provideHttpClientTesting(),
+        ...provideHttpQueSuelta(soltar),
         { provide: DB_NAME, useValue: `tarea-service-${++dbCount}` },
         { provide: SyncService, useValue: { queueJob } },
         {
@@ -160,7 +156,7 @@ describe('TareaService', () => {
     ])('rejects when the %s request is dropped, leaving the local rows', async (_lista, cargar) => {
       await db.sitios.put(sitio(1, 7));
       await db.servicios.put(servicio(1, [6]));
-      soltar = true;
+      soltar.activo = true;
       await expect(cargar()).rejects.toBe(SIN_RESPUESTA);
       expect([await db.sitios.count(), await db.servicios.count()]).toEqual([1, 1]);
     });
@@ -245,7 +241,7 @@ describe('TareaService', () => {
       http.expectOne(url('responder-solicitud')).flush(null, { status: 500, statusText: 'Error' });
       expect(await fallida).toBeNull();
 
-      soltar = true;
+      soltar.activo = true;
       expect(await service.responderSolicitud(cuerpo)).toBeUndefined();
     });
   });

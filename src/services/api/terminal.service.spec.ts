@@ -1,8 +1,7 @@
-import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
 
+import { provideHttpQueSuelta, type Soltar } from '../../testing/http-que-suelta';
 import { DataService } from '../app/data.service';
 import { TerminalService, type RegistroTerminal } from './terminal.service';
 
@@ -11,13 +10,12 @@ const REGISTRO: RegistroTerminal = { IMEI_TERM: 'dev-1', ID_CLIEN: 4, ID_GRUPO: 
 
 describe('TerminalService', () => {
   let http: HttpTestingController;
-  let descartar: boolean;
-  const dropping: HttpInterceptorFn = (req, next) => (descartar ? EMPTY : next(req));
+  let soltar: Soltar;
 
   beforeEach(() => {
-    descartar = false;
+    soltar = { activo: false };
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(withInterceptors([dropping])), provideHttpClientTesting()],
+      providers: provideHttpQueSuelta(soltar),
     });
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -42,7 +40,7 @@ describe('TerminalService', () => {
   });
 
   it('resolves without a value when the interceptor drops the request', async () => {
-    descartar = true;
+    soltar.activo = true;
     expect(await TestBed.inject(TerminalService).registrarTerminal(REGISTRO)).toBeUndefined();
   });
 });

@@ -1,11 +1,11 @@
-import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { Settings } from 'luxon';
-import { EMPTY, Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 
+import { provideHttpQueSuelta, type Soltar } from '../../testing/http-que-suelta';
 import { ModalLeerTagPage } from '../../app/modal-leer-tag/modal-leer-tag.page';
 import { MemoryCloud, provideMemoryCloud } from '../../testing/memory-cloud';
 import { FakeOverlays } from '../../testing/ionic-overlays';
@@ -43,7 +43,7 @@ describe('CierreTurnoService', () => {
   let http: HttpTestingController;
   let cloud: MemoryCloud;
   let overlays: FakeOverlays;
-  let soltar: boolean;
+  let soltar: Soltar;
   let doLogoutUser: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let feed: Subscription;
@@ -69,16 +69,13 @@ describe('CierreTurnoService', () => {
     cloud = new MemoryCloud();
     cloud.server.set(OPERADOR, { count_auto: 1 });
     overlays = new FakeOverlays();
-    soltar = false;
+    soltar = { activo: false };
     doLogoutUser = vi.fn(async () => DataService.empty());
     navigateRoot = vi.fn(async () => true);
     cerrarDialogo = vi.fn(async () => true);
-    // Stands in for the request interceptor dropping a request: it completes without a value.
-    const interceptorQueSuelta: HttpInterceptorFn = (req, next) => (soltar ? EMPTY : next(req));
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(withInterceptors([interceptorQueSuelta])),
-        provideHttpClientTesting(),
+        ...provideHttpQueSuelta(soltar),
         ...provideMemoryCloud(cloud),
         ...overlays.providers(),
         { provide: DB_NAME, useValue: `cierre-turno-${++dbCount}` },
@@ -270,7 +267,7 @@ describe('CierreTurnoService', () => {
       ['fails', (req: TestRequest) => req.flush({ toast: 'Error' }, { status: 500, statusText: 'Server Error' })],
       ['gets no answer', null],
     ])('keeps the operator signed in with everything when the check-out %s', async (_caso, responder) => {
-      soltar = responder === null;
+      soltar.activo = responder === null;
       const camino = cerrar();
       if (responder) responder(await pedido('check/agregar'));
       await camino;

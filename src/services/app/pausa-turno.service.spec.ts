@@ -1,8 +1,7 @@
-import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
 
+import { provideHttpQueSuelta, type Soltar } from '../../testing/http-que-suelta';
 import { ModalLeerTagPage } from '../../app/modal-leer-tag/modal-leer-tag.page';
 import { PausarTareaPage } from '../../app/operario/ver-tarea/pausar-tarea/pausar-tarea.page';
 import { FakeOverlays } from '../../testing/ionic-overlays';
@@ -38,7 +37,7 @@ describe('PausaTurnoService', () => {
   let service: PausaTurnoService;
   let http: HttpTestingController;
   let overlays: FakeOverlays;
-  let soltar: boolean;
+  let soltar: Soltar;
   let avisos: number;
 
   beforeEach(async () => {
@@ -51,14 +50,9 @@ describe('PausaTurnoService', () => {
     avisos = 0;
     DataService.actualizarUsuario.subscribe(() => avisos++);
     overlays = new FakeOverlays();
-    soltar = false;
-    const interceptorQueSuelta: HttpInterceptorFn = (req, next) => (soltar ? EMPTY : next(req));
+    soltar = { activo: false };
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(withInterceptors([interceptorQueSuelta])),
-        provideHttpClientTesting(),
-        ...overlays.providers(),
-      ],
+      providers: [...provideHttpQueSuelta(soltar), ...overlays.providers()],
     });
     service = TestBed.inject(PausaTurnoService);
     http = TestBed.inject(HttpTestingController);
@@ -170,7 +164,7 @@ describe('PausaTurnoService', () => {
       ['gets no answer', null],
     ])('goes back to working with no tag mark when the request %s', async (_caso, responder) => {
       overlays.responder(PausarTareaPage, BANO);
-      soltar = responder === null;
+      soltar.activo = responder === null;
       const camino = service.alternar(false);
       if (responder) responder(await pedido());
       await camino;
@@ -228,7 +222,7 @@ describe('PausaTurnoService', () => {
     ])('stays paused, still needing the tag, when the request %s', async (_caso, responder) => {
       pausado(1);
       overlays.responder(ModalLeerTagPage, 1001);
-      soltar = responder === null;
+      soltar.activo = responder === null;
       const camino = service.alternar(true);
       if (responder) responder(await pedido());
       await camino;
