@@ -1,39 +1,31 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+
+import { TabSessionStore } from '../../platform/storage/tab-session-store';
 
 const CLAVE = 'morvantide_rechazos_permiso';
 
 /**
- * Refusals of the phone-state permission in a row. Kept in the tab's session storage, which
- * survives the web view reload that follows each request but not the end of the app.
+ * Refusals of the phone-state permission in a row. Kept for the tab's session, which survives
+ * the web view reload that follows each request but not the end of the app. Without session
+ * storage every refusal counts as the first: the app keeps asking.
  */
 @Injectable({ providedIn: 'root' })
 export class RechazosPermiso {
+  private readonly store = inject(TabSessionStore);
+
   /** Counts one more refusal and gives the count. */
   sumar(): number {
     const total = this.leer() + 1;
-    this.escribir(String(total));
+    this.store.setItem(CLAVE, String(total));
     return total;
   }
 
   reiniciar(): void {
-    this.escribir(null);
+    this.store.setItem(CLAVE, null);
   }
 
   private leer(): number {
-    try {
-      const total = Number(sessionStorage.getItem(CLAVE));
-      return Number.isInteger(total) && total > 0 ? total : 0;
-    } catch {
-      return 0;
-    }
-  }
-
-  private escribir(valor: string | null): void {
-    try {
-      if (valor === null) sessionStorage.removeItem(CLAVE);
-      else sessionStorage.setItem(CLAVE, valor);
-    } catch {
-      // Without session storage every refusal counts as the first: the app keeps asking.
-    }
+    const total = Number(this.store.getItem(CLAVE));
+    return Number.isInteger(total) && total > 0 ? total : 0;
   }
 }
