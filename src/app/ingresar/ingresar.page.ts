@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavController } from '@ionic/angular';
-import { map } from 'rxjs';
 
 import { DeviceId } from '../../platform/device/device-id';
 import type { Credenciales } from '../../services/api/auth.service';
 import { DataService } from '../../services/app/data.service';
 import { InicioSesionService } from '../../services/app/inicio-sesion.service';
+import { formularioValido } from './formulario-valido';
 
 /** The entry for everyone without a session: fixes the device id, wipes the last user's keys, signs in. */
 @Component({
@@ -34,9 +34,7 @@ export class IngresarPage {
   protected readonly loading = signal(false);
   protected readonly passwordVisible = signal(false);
   protected readonly imei = toSignal(this.loginFG.controls.IMEI.valueChanges, { initialValue: null });
-  protected readonly valido = toSignal(this.loginFG.statusChanges.pipe(map((estado) => estado === 'VALID')), {
-    initialValue: false,
-  });
+  protected readonly valido = formularioValido(this.loginFG);
 
   ionViewWillEnter(): void {
     // The id is written only after the wipe below, which would otherwise remove it.

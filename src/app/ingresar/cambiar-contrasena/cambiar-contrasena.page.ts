@@ -1,14 +1,14 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular';
-import { map } from 'rxjs';
 
 import { type CambioContrasena, UsuarioService } from '../../../services/api/usuario.service';
 import { DataService } from '../../../services/app/data.service';
 import { InicioSesionService } from '../../../services/app/inicio-sesion.service';
 import type { Usuario } from '../../../services/db/models/usuario';
+import { formularioValido } from '../formulario-valido';
 import { matchValues } from './match-values.validator';
 
 /** The sign-in form asks for as many, so a shorter new password could never be used to sign in. */
@@ -55,9 +55,7 @@ export class CambiarContrasenaPage {
     pass_2: new FormControl('', { nonNullable: true, validators: [Validators.required, matchValues('pass_1')] }),
   });
   protected readonly loading = signal(false);
-  protected readonly valido = toSignal(this.form.statusChanges.pipe(map((estado) => estado === 'VALID')), {
-    initialValue: false,
-  });
+  protected readonly valido = formularioValido(this.form);
 
   constructor() {
     this.form.controls.pass_1.valueChanges

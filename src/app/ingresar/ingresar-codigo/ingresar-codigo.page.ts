@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { NavController, ToastController } from '@ionic/angular';
-import { map } from 'rxjs';
 
 import { type RespuestaValidacionCodigo, UsuarioService } from '../../../services/api/usuario.service';
+import { formularioValido } from '../formulario-valido';
 
 const LARGO_CODIGO = 4;
 const CODIGO_VALIDADO = 'Código validado!';
@@ -35,9 +34,7 @@ export class IngresarCodigoPage {
     validators: [Validators.required, Validators.minLength(LARGO_CODIGO), Validators.maxLength(LARGO_CODIGO)],
   });
   protected readonly loading = signal(false);
-  protected readonly valido = toSignal(this.codigo.statusChanges.pipe(map((estado) => estado === 'VALID')), {
-    initialValue: false,
-  });
+  protected readonly valido = formularioValido(this.codigo);
 
   protected async enviar(): Promise<void> {
     if (this.loading() || !this.valido()) return;

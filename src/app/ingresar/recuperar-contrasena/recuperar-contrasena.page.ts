@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, Validators } from '@angular/forms';
 import { NavController, ToastController } from '@ionic/angular';
-import { map } from 'rxjs';
 
 import { UsuarioService } from '../../../services/api/usuario.service';
 import { correoValido } from './correo.validator';
+import { formularioValido } from '../formulario-valido';
 
 const CODIGO_ENVIADO = 'Código de verificación enviado!';
 const ERROR_ENVIO = 'Ha ocurrido un error!';
@@ -29,9 +28,7 @@ export class RecuperarContrasenaPage {
     validators: [Validators.required, correoValido],
   });
   protected readonly loading = signal(false);
-  protected readonly valido = toSignal(this.email.statusChanges.pipe(map((estado) => estado === 'VALID')), {
-    initialValue: false,
-  });
+  protected readonly valido = formularioValido(this.email);
 
   /** No error row here: a failure is only the user's to see and retry. */
   protected async recuperar(): Promise<void> {
