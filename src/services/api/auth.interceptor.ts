@@ -122,10 +122,8 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** False for the sign-in and the password requests, which pass untouched. */
   isValidRequestForInterceptor(address: string): boolean {
-    const inicio = address.indexOf('api/');
-    if (inicio <= 0) return true;
-    const resto = address.slice(inicio + 'api/'.length);
-    return !urlsToNotUse.some((patron) => patron.test(resto));
+    const resto = trasApi(address);
+    return resto === null || !urlsToNotUse.some((patron) => patron.test(resto));
   }
 
   /** The local part of a 401 sign-out. Rows with changes not yet pushed stay: the sync loop still takes them to the cloud. */
@@ -188,8 +186,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** The password change from the side menu proves the right to change by the session's token. */
   private conTokenDeCambioDeContrasena(request: HttpRequest<unknown>, direccion: string): HttpRequest<unknown> {
-    const inicio = direccion.indexOf('api/');
-    if (!CAMBIO_CONTRASENA.test(direccion.slice(inicio + 'api/'.length))) return request;
+    if (!CAMBIO_CONTRASENA.test(trasApi(direccion) ?? '')) return request;
     return this.conToken(request, DataService.usuario.token);
   }
 
@@ -237,6 +234,12 @@ export function provideHttpWithAuthInterceptor(): (Provider | EnvironmentProvide
     provideHttpClient(withInterceptorsFromDi()),
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
   ];
+}
+
+/** The address after its first "api/"; null when it has none past its start. */
+function trasApi(direccion: string): string | null {
+  const inicio = direccion.indexOf('api/');
+  return inicio <= 0 ? null : direccion.slice(inicio + 'api/'.length);
 }
 
 function sinQuery(url: string): string {
