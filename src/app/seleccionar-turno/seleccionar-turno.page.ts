@@ -223,11 +223,7 @@ export class SeleccionarTurnoPage implements OnInit {
   async limpiar(): Promise<void> {
     await this.presentLoading('Limpiando datos...', 3000);
     await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
-    for (const subscription of DataService.firebase_subscribe) {
-      subscription.unsubscribe();
-    }
-    DataService.firebase_subscribe = [];
-    DataService.firebase_snapshot = [];
+    DataService.soltarSuscripciones();
   }
 
   async cerrarSesion(): Promise<void> {
