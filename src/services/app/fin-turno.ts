@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 
 import type { CheckTurno, Turno } from '../db/models/turno';
+import { selloCheck } from './sello-check';
 
 /**
  * When the shift of this check-in ends, on the clock and zone of `ahora`: `HORA_TERM` on the
@@ -12,11 +13,10 @@ export function finDelTurno(
   check_ini: CheckTurno,
   ahora: DateTime,
 ): DateTime | null {
-  const fecha = check_ini.FECHA_CHECK;
-  const texto = typeof fecha === 'string' ? fecha : fecha?.date;
+  const texto = selloCheck(check_ini);
   const inicio = minutosDelDia(turno.HORA_INI);
   const termino = minutosDelDia(turno.HORA_TERM);
-  if (typeof texto !== 'string' || inicio === null || termino === null) return null;
+  if (texto === null || inicio === null || termino === null) return null;
   const dia = DateTime.fromISO(texto.slice(0, 10), { zone: ahora.zone });
   if (!dia.isValid) return null;
   const fin = dia.set({ hour: Math.floor(termino / 60), minute: termino % 60 });

@@ -8,9 +8,10 @@ import type { MotivoLectura } from '../../app/modal-leer-tag/motivo-lectura';
 import { TareaService } from '../api/tarea.service';
 import type { Id } from '../db/models/id';
 import type { Tarea } from '../db/models/tarea';
-import type { CheckTurno, Turno } from '../db/models/turno';
+import type { Turno } from '../db/models/turno';
 import { DataService } from './data.service';
 import { mismoId } from './mismo-id';
+import { selloCheck } from './sello-check';
 
 /** What a start writes into the task: always the state and collection; the shift and responsible when known. */
 export type InicioTarea = Pick<Tarea, 'ESTADO' | 'collection'> &
@@ -89,7 +90,7 @@ export class IniciarTareaService {
 /** The stored shift with the day it began and the day it ends, read from its check-in time. */
 function datosTurno(): Partial<InicioTarea> {
   const turno = DataService.get<Turno | null>('turno', null);
-  const sello = SELLO.exec(textoCheck(turno?.check) ?? '');
+  const sello = SELLO.exec(selloCheck(turno?.check) ?? '');
   if (!turno || !sello) return {};
   const [, fecha, hora] = sello;
   const datos = {
@@ -103,11 +104,6 @@ function datosTurno(): Partial<InicioTarea> {
   // The shift runs past midnight: a check-in up to its end time was made after midnight.
   if (hora <= turno.HORA_TERM) return { ...datos, FECHA_INI_TURNO: otroDia(fecha, -1) };
   return { ...datos, FECHA_TER_TURNO: otroDia(fecha, 1) };
-}
-
-function textoCheck(check: CheckTurno | null | undefined): string | null | undefined {
-  const fecha = check?.FECHA_CHECK;
-  return typeof fecha === 'object' ? fecha?.date : fecha;
 }
 
 function otroDia(fecha: string, dias: number): string {
