@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 
 import { phoneNow } from '../../../platform/clock/time-stamps';
+import { selloCheck } from '../../../services/app/sello-check';
 import type { CheckTurno, Turno } from '../../../services/db/models/turno';
 
 /** The span of planned starts the board asks the cloud for, on the phone's own clock. */
@@ -45,9 +46,8 @@ export function ventanaTurno(
 
 /** "YYYY-MM-DD" of the check-in, from its text or from the record the server wraps it in. */
 function fechaCheck(check_ini: CheckTurno | null): string | null {
-  const sello = check_ini?.FECHA_CHECK;
-  const texto = typeof sello === 'object' ? sello?.date : sello;
-  return typeof texto === 'string' ? (FECHA.exec(texto)?.[0] ?? null) : null;
+  const texto = selloCheck(check_ini);
+  return texto === null ? null : (FECHA.exec(texto)?.[0] ?? null);
 }
 
 /** That day at an "HH:mm" or "HH:mm:ss" time; an unreadable time is midnight. */
