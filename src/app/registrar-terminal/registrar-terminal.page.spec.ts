@@ -1,5 +1,5 @@
 import { ErrorHandler } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 
 import { AuthService } from '../../services/api/auth.service';
@@ -13,6 +13,7 @@ import { FakeOverlays } from '../../testing/ionic-overlays';
 import { resetDataService } from '../../testing/reset-data-service';
 import { RegistrarTerminalModule } from './registrar-terminal.module';
 import { RegistrarTerminalPage } from './registrar-terminal.page';
+import { asentar } from '../../testing/asentar';
 
 const CLIENTES: Cliente[] = [
   {
@@ -98,12 +99,6 @@ describe('RegistrarTerminalPage', () => {
     DataService.set('imei', 'dev-1');
     DataService.set('turno', { ID_TURN: 3 });
     if (terminal) DataService.set('terminal', { ID_TERMINAL: 40, IMEI_TERM: 'dev-1', ID_CLIEN: 8 });
-  }
-
-  async function asentar(fixture: ComponentFixture<RegistrarTerminalPage>): Promise<void> {
-    await new Promise((listo) => setTimeout(listo));
-    await fixture.whenStable();
-    fixture.detectChanges();
   }
 
   async function entrar(sesion: Sesion) {

@@ -1,5 +1,5 @@
 import { ErrorHandler } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
@@ -11,6 +11,7 @@ import type { Usuario } from '../../../services/db/models/usuario';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { CambiarContrasenaPageModule } from './cambiar-contrasena.module';
 import { CambiarContrasenaPage } from './cambiar-contrasena.page';
+import { asentar } from '../../../testing/asentar';
 
 const USUARIO = { ID_USU: 103, EMAIL_USU: 'operario@demo.cl', TIPO_USUARIO_ID_TIPO_USU: 3 } as unknown as Usuario;
 const RECUPERACION = { usuario: USUARIO, side: false, EMAIL_USU: 'Operario@demo.cl', CODIGO: '0042' };
@@ -44,12 +45,6 @@ describe('CambiarContrasenaPage', () => {
       ],
     });
   });
-
-  async function asentar(fixture: ComponentFixture<CambiarContrasenaPage>): Promise<void> {
-    await new Promise((listo) => setTimeout(listo));
-    await fixture.whenStable();
-    fixture.detectChanges();
-  }
 
   function abrir() {
     const fixture = TestBed.createComponent(CambiarContrasenaPage);

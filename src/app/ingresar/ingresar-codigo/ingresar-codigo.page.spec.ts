@@ -1,5 +1,5 @@
 import { ErrorHandler } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
@@ -7,6 +7,7 @@ import { UsuarioService } from '../../../services/api/usuario.service';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { IngresarCodigoPageModule } from './ingresar-codigo.module';
 import { IngresarCodigoPage } from './ingresar-codigo.page';
+import { asentar } from '../../../testing/asentar';
 
 const USUARIO = { ID_USU: 103, EMAIL_USU: 'operario@demo.cl' };
 
@@ -35,12 +36,6 @@ describe('IngresarCodigoPage', () => {
       ],
     });
   });
-
-  async function asentar(fixture: ComponentFixture<IngresarCodigoPage>): Promise<void> {
-    await new Promise((listo) => setTimeout(listo));
-    await fixture.whenStable();
-    fixture.detectChanges();
-  }
 
   async function abrir(codigo: string) {
     const fixture = TestBed.createComponent(IngresarCodigoPage);

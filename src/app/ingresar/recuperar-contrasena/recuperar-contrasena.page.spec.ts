@@ -1,11 +1,12 @@
 import { ErrorHandler } from '@angular/core';
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 
 import { UsuarioService } from '../../../services/api/usuario.service';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { RecuperarContrasenaPageModule } from './recuperar-contrasena.module';
 import { RecuperarContrasenaPage } from './recuperar-contrasena.page';
+import { asentar } from '../../../testing/asentar';
 
 describe('RecuperarContrasenaPage', () => {
   let enviarCodigo: ReturnType<typeof vi.fn>;
@@ -28,12 +29,6 @@ describe('RecuperarContrasenaPage', () => {
       ],
     });
   });
-
-  async function asentar(fixture: ComponentFixture<RecuperarContrasenaPage>): Promise<void> {
-    await new Promise((listo) => setTimeout(listo));
-    await fixture.whenStable();
-    fixture.detectChanges();
-  }
 
   async function abrir(email: string) {
     const fixture = TestBed.createComponent(RecuperarContrasenaPage);
