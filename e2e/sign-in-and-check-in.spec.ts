@@ -12,6 +12,9 @@ import { guardado } from './fixtures/stored-keys';
 import { responderTags } from './fixtures/tag-prompt';
 import { expect, test } from './fixtures/test';
 
+// The sign-in toast stays 5 s from when it shows, plus its leave animation.
+const TOAST_HASTA_OCULTAR_MS = 8000;
+
 /** A summer day (UTC-3) in Santiago, the day the phone's clock shows. */
 const DIA = '2026-03-10';
 
@@ -123,7 +126,7 @@ test.describe('check-in', () => {
     await expect(turno(page, 'Turno día')).toContainText('10/03/2026');
     await expect(turno(page, 'Turno día')).toContainText('Inicio: 08:00');
     await expect(turno(page, 'Turno noche')).toContainText('Inicio: 20:00');
-    await expect(page.getByText('Sesión iniciada!')).toBeHidden();
+    await expect(page.getByText('Sesión iniciada!')).toBeHidden({ timeout: TOAST_HASTA_OCULTAR_MS });
     await fotografiar(page, 'seleccionar-turno.png', { conAnimaciones: true });
 
     await turno(page, 'Turno día').click();
@@ -176,7 +179,7 @@ test.describe('check-in', () => {
     const motivo = page.locator('ion-modal');
     await expect(motivo.getByText('Hemos notado que llegaste tarde')).toBeVisible();
     await expect(motivo.getByRole('radio', { name: 'Atraso con permiso' })).toBeChecked();
-    await expect(page.getByText('Sesión iniciada!')).toBeHidden();
+    await expect(page.getByText('Sesión iniciada!')).toBeHidden({ timeout: TOAST_HASTA_OCULTAR_MS });
     await fotografiar(page, 'modal-seleccionar-motivo.png', { conAnimaciones: true });
     await motivo.getByRole('radio', { name: 'Problemas externos' }).click();
     await motivo.getByRole('button', { name: 'Continuar con el fichaje' }).click();
