@@ -8,6 +8,7 @@ import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { IngresarCodigoPageModule } from './ingresar-codigo.module';
 import { IngresarCodigoPage } from './ingresar-codigo.page';
 import { asentar } from '../../../testing/asentar';
+import { abrirConCampo } from '../../../testing/pagina-de-un-campo';
 
 const USUARIO = { ID_USU: 103, EMAIL_USU: 'operario@demo.cl' };
 
@@ -37,17 +38,7 @@ describe('IngresarCodigoPage', () => {
     });
   });
 
-  async function abrir(codigo: string) {
-    const fixture = TestBed.createComponent(IngresarCodigoPage);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    const campo = el.querySelector('ion-input') as HTMLIonInputElement;
-    campo.value = codigo;
-    campo.dispatchEvent(new CustomEvent('ionInput'));
-    fixture.detectChanges();
-    const boton = el.querySelector('ion-button.principal') as HTMLIonButtonElement;
-    return { fixture, el, campo, boton };
-  }
+  const abrir = async (codigo: string) => abrirConCampo(IngresarCodigoPage, codigo);
 
   it.each([
     ['', true],

@@ -7,6 +7,7 @@ import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { RecuperarContrasenaPageModule } from './recuperar-contrasena.module';
 import { RecuperarContrasenaPage } from './recuperar-contrasena.page';
 import { asentar } from '../../../testing/asentar';
+import { abrirConCampo } from '../../../testing/pagina-de-un-campo';
 
 describe('RecuperarContrasenaPage', () => {
   let enviarCodigo: ReturnType<typeof vi.fn>;
@@ -30,17 +31,7 @@ describe('RecuperarContrasenaPage', () => {
     });
   });
 
-  async function abrir(email: string) {
-    const fixture = TestBed.createComponent(RecuperarContrasenaPage);
-    fixture.detectChanges();
-    const el = fixture.nativeElement as HTMLElement;
-    const campo = el.querySelector('ion-input') as HTMLIonInputElement;
-    campo.value = email;
-    campo.dispatchEvent(new CustomEvent('ionInput'));
-    fixture.detectChanges();
-    const boton = el.querySelector('ion-button.principal') as HTMLIonButtonElement;
-    return { fixture, el, campo, boton };
-  }
+  const abrir = async (email: string) => abrirConCampo(RecuperarContrasenaPage, email);
 
   it.each([
     ['', true],
