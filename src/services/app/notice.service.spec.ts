@@ -1,0 +1,70 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { FakeOverlays } from '../../testing/ionic-overlays';
+import { NoticeService } from './notice.service';
+
+describe('NoticeService', () => {
+  let overlays: FakeOverlays;
+  let errores: unknown[];
+
+  function crear(...extra: { provide: unknown; useValue: unknown }[]): NoticeService {
+    overlays = new FakeOverlays();
+    errores = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...overlays.providers(),
+        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errores.push(e) } },
+        ...extra,
+      ],
+    });
+    return TestBed.inject(NoticeService);
+  }
+
+  afterEach(() => document.body.replaceChildren());
+
+  it('shows a bottom toast of five seconds unless told otherwise', async () => {
+    const avisos = crear();
+    await avisos.toast('Guardado');
+    await avisos.toast('Arriba', { position: 'top', duration: 1000 });
+    expect(overlays.toasts).toEqual([
+      expect.objectContaining({ message: 'Guardado', position: 'bottom', duration: 5000 }),
+      expect.objectContaining({ message: 'Arriba', position: 'top', duration: 1000, positionAnchor: undefined }),
+    ]);
+  });
+
+  it('anchors a bottom toast above the footer of the top dialog, else of the shown page', async () => {
+    const avisos = crear();
+    document.body.innerHTML = `
+      <div class="ion-page ion-page-hidden"><ion-footer id="oculto"></ion-footer></div>
+      <div class="ion-page"><ion-footer id="pagina"></ion-footer></div>`;
+    // jsdom lays nothing out: every element it holds counts as shown.
+    for (const pie of Array.from(document.querySelectorAll('ion-footer'))) {
+      Object.defineProperty(pie, 'offsetParent', { get: () => document.body });
+    }
+    await avisos.toast('En la página');
+    expect((overlays.toasts[0].positionAnchor as HTMLElement).id).toBe('pagina');
+
+    const modal = document.createElement('ion-modal');
+    modal.innerHTML = '<ion-footer id="dialogo"></ion-footer>';
+    document.body.append(modal);
+    Object.defineProperty(modal.firstElementChild, 'offsetParent', { get: () => modal });
+    await avisos.toast('En el diálogo');
+    expect((overlays.toasts[1].positionAnchor as HTMLElement).id).toBe('dialogo');
+  });
+
+  it('hands a toast or alert that cannot be shown to the error handler and resolves', async () => {
+    const fallo = new Error('sin overlay');
+    const avisos = crear({ provide: ToastController, useValue: { create: () => Promise.reject(fallo) } });
+    await expect(avisos.toast('x')).resolves.toBeUndefined();
+    expect(errores).toEqual([fallo]);
+  });
+
+  it('resolves an alert with its element, so the caller can await its closing', async () => {
+    const avisos = crear();
+    const alerta = await avisos.alerta({ header: 'Atención', buttons: ['OK'] });
+    expect(alerta).toBeDefined();
+    expect(overlays.alertas).toEqual([{ header: 'Atención', buttons: ['OK'] }]);
+  });
+});
