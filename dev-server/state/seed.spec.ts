@@ -71,3 +71,26 @@ describe('demo data', () => {
     expect(new Set(forShift.map((p) => p.pivot.TAG_OBLIGATORIO))).toEqual(new Set([true, false]));
   });
 });
+
+describe('seed files', () => {
+  it('extend a list file with its name-*.json companions, in name order, and leave objects alone', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const dir = mkdtempSync(join(tmpdir(), 'seed-'));
+    const write = (name: string, value: unknown) => writeFileSync(join(dir, name), JSON.stringify(value));
+    for (const name of ['clientes', 'usuarios', 'sitios', 'servicios', 'notificaciones', 'operadores']) {
+      write(`${name}.json`, []);
+    }
+    write('ajustes.json', { a: 1 });
+    write('cargos.json', { cargos: [] });
+    write('tareas.json', [{ ID_TAREA: 1 }]);
+    write('tareas-b.json', [{ ID_TAREA: 3 }]);
+    write('tareas-a.json', [{ ID_TAREA: 2 }]);
+    write('tareasx.json', [{ ID_TAREA: 9 }]);
+
+    const loaded = loadSeed(dir);
+    expect(loaded.tareas.map((t) => t.ID_TAREA)).toEqual([1, 2, 3]);
+    expect(loaded.cargos).toEqual({ cargos: [] });
+  });
+});
