@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { interval, map, take, type Subscription } from 'rxjs';
 
 import { AuthService } from '../../services/api/auth.service';
@@ -11,6 +11,7 @@ import { DataService } from '../../services/app/data.service';
 import { mismoId } from '../../services/app/mismo-id';
 import type { Id } from '../../services/db/models/id';
 import type { Terminal } from '../../services/db/models/usuario';
+import { NoticeService } from '../../services/app/notice.service';
 import { contieneTexto } from './contiene-texto';
 
 /** Seconds an operator whose phone is already a terminal has to sign out before he goes on to his shift. */
@@ -33,7 +34,7 @@ export class RegistrarTerminalPage {
   private readonly notificationService = inject(NotificationService);
   private readonly auth = inject(AuthService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -110,7 +111,7 @@ export class RegistrarTerminalPage {
       .catch(() => undefined)
       .finally(() => this.loading.set(false));
     if (answer === undefined) return;
-    if (answer?.message) this.avisar(answer.message);
+    if (answer?.message) void this.notice.toast(answer.message);
     await this.cerrarSesion();
   }
 
@@ -153,13 +154,6 @@ export class RegistrarTerminalPage {
   stop(): void {
     this.cuenta?.unsubscribe();
     this.cuenta = undefined;
-  }
-
-  private avisar(message: string): void {
-    this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }
 

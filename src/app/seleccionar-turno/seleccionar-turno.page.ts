@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
-import {
-  LoadingController,
-  ModalController,
-  NavController,
-  type RefresherCustomEvent,
-  ToastController,
-} from '@ionic/angular';
+import { ModalController, NavController, type RefresherCustomEvent } from '@ionic/angular';
 import { timer } from 'rxjs';
 
 import { AuthService } from '../../services/api/auth.service';
@@ -13,6 +7,7 @@ import { CargoService } from '../../services/api/cargo.service';
 import { CheckService, type RegistroCheck, type RespuestaCheck } from '../../services/api/check.service';
 import { DataService } from '../../services/app/data.service';
 import { mismoId } from '../../services/app/mismo-id';
+import { NoticeService } from '../../services/app/notice.service';
 import { DbService } from '../../services/db/db.service';
 import type { Id } from '../../services/db/models/id';
 import type { Turno } from '../../services/db/models/turno';
@@ -52,8 +47,7 @@ export class SeleccionarTurnoPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly db = inject(DbService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly navCtrl = inject(NavController);
   private readonly atras = inject(BloqueoAtras);
   private readonly errorHandler = inject(ErrorHandler);
@@ -177,13 +171,13 @@ export class SeleccionarTurnoPage implements OnInit {
         .catch(() => undefined);
       if (!answer) {
         this.loading.set(false);
-        this.presentToast(ERROR_ATRASO, 6000);
+        void this.notice.toast(ERROR_ATRASO, { duration: 6000 });
         return;
       }
       const ID_ATRASO = answer.ID_ATRASO ?? null;
       if (ID_ATRASO !== null) this.atrasoRegistrado = { ID_TURN: turno.ID_TURN, tag, ID_ATRASO };
       void this.guardarCheck(tag, turno, ID_ATRASO);
-      this.presentToast('Atraso registrado', 3000);
+      void this.notice.toast('Atraso registrado', { duration: 3000 });
     } finally {
       await cargando?.dismiss();
     }
@@ -201,10 +195,10 @@ export class SeleccionarTurnoPage implements OnInit {
       }
       const answer = await this.checkService.agregarCheck(body).catch(() => undefined);
       if (!answer) {
-        this.presentToast(ERROR_TURNO, 6000);
+        void this.notice.toast(ERROR_TURNO, { duration: 6000 });
         return;
       }
-      this.presentToast('Turno seleccionado', 5000);
+      void this.notice.toast('Turno seleccionado', { duration: 5000 });
       this.atrasoRegistrado = null;
       this.guardarTurno(turno, answer);
       await this.navCtrl.navigateRoot('/operario/home');
@@ -235,15 +229,8 @@ export class SeleccionarTurnoPage implements OnInit {
     }
   }
 
-  async presentLoading(message = 'Cargando...', duration?: number): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const loading = await this.loadingCtrl.create({ message, duration });
-      await loading.present();
-      return loading;
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return undefined;
-    }
+  presentLoading(message = 'Cargando...', duration?: number): Promise<HTMLIonLoadingElement | undefined> {
+    return this.notice.carga({ message, duration });
   }
 
   private cuerpoCheck(tag: Id, turno: Turno, atraso: Id | null): RegistroCheck {
@@ -269,12 +256,5 @@ export class SeleccionarTurnoPage implements OnInit {
     DataService.set('check_ini', answer.check);
     DataService.set('proyecto', answer.proyecto);
     DataService.set('turno', turno);
-  }
-
-  private presentToast(message: string, duration: number): void {
-    this.toastCtrl
-      .create({ message, duration, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

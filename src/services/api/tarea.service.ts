@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { ToastController } from '@ionic/angular';
 
 import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
+import { NoticeService } from '../app/notice.service';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
 import { estado_collection } from '../db/models/estado-collection';
@@ -59,7 +59,7 @@ export class TareaService {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DbService);
   private readonly sync = inject(SyncService);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly tareaUrl = apiUrl('tarea/');
 
@@ -277,9 +277,8 @@ export class TareaService {
     await this.encolar(sitio_preg.ID_TAREA, 'update_tarea', { sitios_preg }, collection);
   }
 
-  async openToast(message: string, milliseconds = 3000): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: milliseconds, position: 'bottom' });
-    await toast.present();
+  openToast(message: string, milliseconds = 3000): Promise<void> {
+    return this.notice.toast(message, { duration: milliseconds });
   }
 
   private async descargar<T>(ruta: string, params: ParametrosConsulta): Promise<T[] | undefined> {

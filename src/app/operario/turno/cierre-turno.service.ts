@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 
 import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/acceso-sin-lectura';
 import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
@@ -12,6 +12,7 @@ import type { Id } from '../../../services/db/models/id';
 import type { Turno } from '../../../services/db/models/turno';
 import type { Terminal } from '../../../services/db/models/usuario';
 import { DataService } from '../../../services/app/data.service';
+import { NoticeService } from '../../../services/app/notice.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
 
 export const SALIDA_DE_TURNO = 'Salida de turno';
@@ -53,8 +54,7 @@ export class CierreTurnoService {
   private readonly firestore = inject(TareaFireStoreService);
   private readonly auth = inject(AuthService);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly navController = inject(NavController);
 
   /** The task rows changed on the phone and not yet in the cloud. */
@@ -64,8 +64,7 @@ export class CierreTurnoService {
 
   /** The refusal: closes with a tap outside it. */
   async presentAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({ header: TITULO_PENDIENTES, message, buttons: [] });
-    await alert.present();
+    await this.notice.alerta({ header: TITULO_PENDIENTES, message, buttons: [] });
   }
 
   /** The check-out tag read; null when cancelled or refused. */
@@ -125,7 +124,7 @@ export class CierreTurnoService {
     } catch (error) {
       console.error(error);
     }
-    await this.mostrar(SALIDA_NO_REGISTRADA);
+    await this.notice.toast(SALIDA_NO_REGISTRADA);
     return false;
   }
 
@@ -175,10 +174,5 @@ export class CierreTurnoService {
       proyecto: DataService.get<Id | null>('proyecto', null),
       count_auto: DataService.get<number | null>('count_auto', null),
     };
-  }
-
-  private async mostrar(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom' });
-    await toast.present();
   }
 }

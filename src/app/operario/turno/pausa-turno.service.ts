@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
 import { PausarTareaPage, type ResultadoPausa } from '../ver-tarea/pausar-tarea/pausar-tarea.page';
@@ -8,6 +8,7 @@ import type { Id } from '../../../services/db/models/id';
 import type { Turno } from '../../../services/db/models/turno';
 import type { Pausa, Terminal, Usuario } from '../../../services/db/models/usuario';
 import { DataService } from '../../../services/app/data.service';
+import { NoticeService } from '../../../services/app/notice.service';
 
 export const PAUSA_NO_REGISTRADA = 'No se pudo registrar la pausa. Intente nuevamente.';
 
@@ -21,7 +22,7 @@ type DatosPausa = Pick<PausaUsuario, 'motivo' | 'tiempo_pausa' | 'uso_completo' 
 @Injectable({ providedIn: 'root' })
 export class PausaTurnoService {
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly usuarioService = inject(UsuarioService);
 
   /** Pauses a working shift, resumes a paused one; resolves once the road has ended either way. */
@@ -95,11 +96,11 @@ export class PausaTurnoService {
     if (answer === undefined) {
       // A failed pause leaves no tag to read at the resume; a failed resume keeps the one it had.
       guardarUsuario(pausar ? { PAUSADO: false, PAUSA_TAG: false } : { PAUSADO: true });
-      await this.showMensaje(PAUSA_NO_REGISTRADA);
+      await this.notice.toast(PAUSA_NO_REGISTRADA);
       return;
     }
     guardarUsuario({ PAUSADO: pausar, PAUSA_TAG: body.pausa_tag });
-    if (answer?.message) await this.showMensaje(answer.message);
+    if (answer?.message) await this.notice.toast(answer.message);
   }
 
   private async abrir<T>(
@@ -109,11 +110,6 @@ export class PausaTurnoService {
     const modal = await this.modalController.create({ component, componentProps });
     await modal.present();
     return (await modal.onDidDismiss<T>()).data;
-  }
-
-  private async showMensaje(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom' });
-    await toast.present();
   }
 }
 
