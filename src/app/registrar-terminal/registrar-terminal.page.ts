@@ -9,7 +9,7 @@ import { NotificationService } from '../../services/api/notification.service';
 import { TerminalService } from '../../services/api/terminal.service';
 import { DataService } from '../../services/app/data.service';
 import { mismoId } from '../../services/app/mismo-id';
-import type { Id } from '../../services/db/models/id';
+import { esId, type Id } from '../../services/db/models/id';
 import type { Terminal } from '../../services/db/models/usuario';
 import { NoticeService } from '../../services/app/notice.service';
 import { contieneTexto } from './contiene-texto';
@@ -65,7 +65,7 @@ export class RegistrarTerminalPage {
     const quedan = this.count_ingresar();
     return quedan !== null && quedan > 0 ? `Salir (${quedan})` : 'Salir';
   });
-  protected readonly confirmable = computed(() => tieneValor(this.ID_CLIEN()) && tieneValor(this.ID_GRUPO()));
+  protected readonly confirmable = computed(() => esId(this.ID_CLIEN()) && esId(this.ID_GRUPO()));
 
   protected readonly clienteFilter = (cliente: Cliente): boolean =>
     contieneTexto(cliente.NOMBRE_FANTASIA, this.filtro_clientes());
@@ -104,7 +104,7 @@ export class RegistrarTerminalPage {
   protected async registrarTerminal(): Promise<void> {
     const ID_CLIEN = this.ID_CLIEN();
     const ID_GRUPO = this.ID_GRUPO();
-    if (this.loading() || this.terminal() || !tieneValor(ID_CLIEN) || !tieneValor(ID_GRUPO)) return;
+    if (this.loading() || this.terminal() || !esId(ID_CLIEN) || !esId(ID_GRUPO)) return;
     this.loading.set(true);
     const answer = await this.terminalService
       .registrarTerminal({ IMEI_TERM: this.imei(), ID_CLIEN, ID_GRUPO, DESCRIP_TERM: ' ' })
@@ -155,8 +155,4 @@ export class RegistrarTerminalPage {
     this.cuenta?.unsubscribe();
     this.cuenta = undefined;
   }
-}
-
-function tieneValor(id: Id | null | undefined): id is Id {
-  return id !== null && id !== undefined && id !== '';
 }

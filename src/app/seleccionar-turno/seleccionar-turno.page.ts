@@ -216,7 +216,7 @@ export class SeleccionarTurnoPage implements OnInit {
    */
   async limpiar(): Promise<void> {
     await this.presentLoading('Limpiando datos...', 3000);
-    await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
+    await this.db.borrarTareasSincronizadas();
     DataService.soltarSuscripciones();
   }
 

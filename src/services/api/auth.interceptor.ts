@@ -129,7 +129,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** The local part of a 401 sign-out. Rows with changes not yet pushed stay: the sync loop still takes them to the cloud. */
   async clear(): Promise<void> {
-    await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
+    await this.db.borrarTareasSincronizadas();
     DataService.soltarSuscripciones();
   }
 

@@ -9,7 +9,7 @@ import { NoticeService } from '../app/notice.service';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
 import { estado_collection } from '../db/models/estado-collection';
-import { Id } from '../db/models/id';
+import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
 import {
@@ -73,7 +73,7 @@ export class TareaService {
     }
     const proyecto = proyectoActual();
     await this.db.transaction('rw', this.db.sitios, async () => {
-      if (esClave(proyecto)) {
+      if (esId(proyecto)) {
         await this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).delete();
       }
       await this.db.sitios.bulkPut(lista);
@@ -89,7 +89,7 @@ export class TareaService {
     }
     const cargo = DataService.usuario.ID_CARG;
     await this.db.transaction('rw', this.db.servicios, async () => {
-      if (esClave(cargo)) {
+      if (esId(cargo)) {
         await this.db.servicios.where('cargos').equals(cargo).delete();
       }
       await this.db.servicios.bulkPut(lista);
@@ -100,18 +100,18 @@ export class TareaService {
   /** The local sites of the stored project. */
   async querySitios(): Promise<Sitio[]> {
     const proyecto = proyectoActual();
-    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
+    return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
   }
 
   /** The local services the user's position may perform, each once. */
   async queryServicios(): Promise<Servicio[]> {
     const cargo = DataService.usuario.ID_CARG;
-    return esClave(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
+    return esId(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
   }
 
   async countSitios(): Promise<number> {
     const proyecto = proyectoActual();
-    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
+    return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
   }
 
   async countServicios(): Promise<number> {
@@ -120,7 +120,7 @@ export class TareaService {
 
   /** The local service with that key, compared with its type. */
   async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
-    return esClave(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
+    return esId(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
   }
 
   /** Accepts or refuses a service request; null when the request failed, nothing when it was dropped. */
@@ -353,10 +353,6 @@ function proyectoActual(): Id | null {
 
 function idTerminal(): Id | null {
   return DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null;
-}
-
-function esClave(valor: unknown): valor is Id {
-  return typeof valor === 'number' || (typeof valor === 'string' && valor !== '');
 }
 
 function parametro(nombre: string, valor: Id | null | undefined): ParametrosConsulta {

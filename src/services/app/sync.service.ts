@@ -7,7 +7,7 @@ import { BehaviorSubject, catchError, defaultIfEmpty, firstValueFrom, map, of, t
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { NetworkStatus } from '../../platform/network/network-status';
 import { DbService } from '../db/db.service';
-import { Id } from '../db/models/id';
+import { esId, Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
 import { Firma, Imagen, Tarea } from '../db/models/tarea';
 import { DataService } from './data.service';
@@ -217,7 +217,7 @@ export class SyncService {
   async next_tarea(): Promise<void> {
     const proyecto = DataService.get<Id | null>('proyecto', null);
     const ID_USU = DataService.usuario.ID_USU;
-    if (vacio(proyecto) || vacio(ID_USU)) return;
+    if (!esId(proyecto) || !esId(ID_USU)) return;
     try {
       const tarea =
         (await this.db.tareas.where('collection').equals('tareas_proximas').first()) ??
@@ -392,13 +392,9 @@ function espera(ms: number): Promise<unknown> {
 
 /** The row's own project, else the one of the current check-in; null when there is neither. */
 function proyectoDe(fila: Tarea): Id | null {
-  if (!vacio(fila.PROYECTO_ID_PROY)) return fila.PROYECTO_ID_PROY;
+  if (esId(fila.PROYECTO_ID_PROY)) return fila.PROYECTO_ID_PROY;
   const guardado = DataService.get<Id | null>('proyecto', null);
-  return vacio(guardado) ? null : guardado;
-}
-
-function vacio(valor: Id | null | undefined): valor is null | undefined | '' {
-  return valor === null || valor === undefined || valor === '';
+  return esId(guardado) ? guardado : null;
 }
 
 function compararTexto(a: string, b: string): number {

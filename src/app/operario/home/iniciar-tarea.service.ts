@@ -6,7 +6,7 @@ import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/a
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
 import { TareaService } from '../../../services/api/tarea.service';
-import type { Id } from '../../../services/db/models/id';
+import { esId, type Id } from '../../../services/db/models/id';
 import type { Tarea } from '../../../services/db/models/tarea';
 import type { Turno } from '../../../services/db/models/turno';
 import { DataService } from '../../../services/app/data.service';
@@ -111,5 +111,5 @@ function otroDia(fecha: string, dias: number): string {
 }
 
 function sinResponsable(id: Id | null | undefined): boolean {
-  return id === null || id === undefined || id === '' || Number(id) === 0;
+  return !esId(id) || Number(id) === 0;
 }

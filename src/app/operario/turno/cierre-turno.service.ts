@@ -59,7 +59,7 @@ export class CierreTurnoService {
 
   /** The task rows changed on the phone and not yet in the cloud. */
   pendientes(): Promise<number> {
-    return this.db.tareas.where('updated').equals(1).count();
+    return this.db.tareasPendientes();
   }
 
   /** The refusal: closes with a tap outside it. */
@@ -136,7 +136,7 @@ export class CierreTurnoService {
    */
   async limpiarBDD({ borrarErrores, antesDelAviso }: OpcionesLimpieza): Promise<boolean> {
     const datos = this.datosCierre();
-    const pendientes = await this.vaciarTareas();
+    const pendientes = await this.db.borrarTareasSincronizadas({ siNadaPendiente: true });
     if (pendientes > 0) {
       await antesDelAviso?.();
       await this.presentAlert(mensajePendientes(pendientes));
@@ -157,15 +157,6 @@ export class CierreTurnoService {
   /** Ends the board's feeds and list queries. */
   limpiarSubs(): void {
     DataService.soltarSuscripciones();
-  }
-
-  /** Counts and deletes in one transaction, so no row can be marked in between; the count of marked rows. */
-  private vaciarTareas(): Promise<number> {
-    return this.db.transaction('rw', this.db.tareas, async () => {
-      const pendientes = await this.pendientes();
-      if (pendientes === 0) await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
-      return pendientes;
-    });
   }
 
   private datosCierre(): DatosCierre {
