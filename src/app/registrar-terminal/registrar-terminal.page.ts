@@ -74,7 +74,7 @@ export class RegistrarTerminalPage {
 
   ionViewWillEnter(): void {
     this.imei.set(DataService.get<string | number | null>('imei', null));
-    this.terminal.set(DataService.get<Terminal | null>('terminal', null));
+    this.terminal.set(DataService.terminal);
     if (this.terminal()) {
       if (this.esOperario) this.countDown(SEGUNDOS_ANTES_DEL_TURNO);
     } else if (this.registraTerminales) {

@@ -11,7 +11,6 @@ import { NoticeService } from '../../services/app/notice.service';
 import { DbService } from '../../services/db/db.service';
 import type { Id } from '../../services/db/models/id';
 import type { Turno } from '../../services/db/models/turno';
-import type { Terminal } from '../../services/db/models/usuario';
 import { BloqueoAtras } from '../_components/bloqueo-atras';
 import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../modal-leer-tag/acceso-sin-lectura';
 import { ModalLeerTagPage } from '../modal-leer-tag/modal-leer-tag.page';
@@ -234,7 +233,7 @@ export class SeleccionarTurnoPage implements OnInit {
   }
 
   private cuerpoCheck(tag: Id, turno: Turno, atraso: Id | null): RegistroCheck {
-    const terminal = DataService.get<Terminal | null>('terminal', null);
+    const terminal = DataService.terminal;
     return {
       USUARIO_ID_USU: DataService.usuario.ID_USU,
       ...(terminal?.ID_TERMINAL !== undefined && terminal.ID_TERMINAL !== null

@@ -22,7 +22,6 @@ import {
   SitioPreg,
   Tarea,
 } from '../db/models/tarea';
-import { Terminal } from '../db/models/usuario';
 import { JSON_HEADERS, apiUrl, descripcionError, respuesta } from './rest-client';
 
 /** Extra query fields of a list download. */
@@ -348,11 +347,11 @@ function coleccionDe(tarea: Tarea): CollectionTarea {
 }
 
 function proyectoActual(): Id | null {
-  return DataService.get<Id | null>('proyecto', null);
+  return DataService.proyecto;
 }
 
 function idTerminal(): Id | null {
-  return DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null;
+  return DataService.terminal?.ID_TERMINAL ?? null;
 }
 
 function parametro(nombre: string, valor: Id | null | undefined): ParametrosConsulta {

@@ -215,7 +215,7 @@ export class SyncService {
 
   /** Writes the operator's next task into the cloud operator document. */
   async next_tarea(): Promise<void> {
-    const proyecto = DataService.get<Id | null>('proyecto', null);
+    const proyecto = DataService.proyecto;
     const ID_USU = DataService.usuario.ID_USU;
     if (!esId(proyecto) || !esId(ID_USU)) return;
     try {
@@ -393,7 +393,7 @@ function espera(ms: number): Promise<unknown> {
 /** The row's own project, else the one of the current check-in; null when there is neither. */
 function proyectoDe(fila: Tarea): Id | null {
   if (esId(fila.PROYECTO_ID_PROY)) return fila.PROYECTO_ID_PROY;
-  const guardado = DataService.get<Id | null>('proyecto', null);
+  const guardado = DataService.proyecto;
   return esId(guardado) ? guardado : null;
 }
 

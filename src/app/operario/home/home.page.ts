@@ -71,7 +71,7 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly usuario = DataService.usuario;
-  private readonly proyecto = DataService.get<Id | null>('proyecto', null);
+  private readonly proyecto = DataService.proyecto;
 
   protected readonly tabActual = signal<Segmento>(this.cargoSolicitable() ? 'solicitudes' : 'tareas');
   protected readonly count_next = signal(PASO_PROGRAMADAS);

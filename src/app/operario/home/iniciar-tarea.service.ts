@@ -8,7 +8,6 @@ import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
 import { TareaService } from '../../../services/api/tarea.service';
 import { esId, type Id } from '../../../services/db/models/id';
 import type { Tarea } from '../../../services/db/models/tarea';
-import type { Turno } from '../../../services/db/models/turno';
 import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
 import { selloCheck } from '../../../services/app/sello-check';
@@ -89,7 +88,7 @@ export class IniciarTareaService {
 
 /** The stored shift with the day it began and the day it ends, read from its check-in time. */
 function datosTurno(): Partial<InicioTarea> {
-  const turno = DataService.get<Turno | null>('turno', null);
+  const turno = DataService.turno;
   const sello = SELLO.exec(selloCheck(turno?.check) ?? '');
   if (!turno || !sello) return {};
   const [, fecha, hora] = sello;

@@ -39,8 +39,7 @@ import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Servicio } from '../../../services/db/models/servicio';
 import type { Sitio } from '../../../services/db/models/sitio';
-import type { CheckTurno, Turno } from '../../../services/db/models/turno';
-import type { Terminal } from '../../../services/db/models/usuario';
+import type { CheckTurno } from '../../../services/db/models/turno';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { ModalForzarSincronizacionPage } from '../../modal-forzar-sincronizacion/modal-forzar-sincronizacion.page';
 import { ModalLeerTagSinPage } from '../../modal-leer-tag-sin/modal-leer-tag-sin.page';
@@ -80,8 +79,8 @@ export class SideMenuPage implements OnInit {
   protected readonly offline = toSignal(DataService.offline, { initialValue: DataService.offline.value });
 
   protected readonly usuario = signal(DataService.usuario);
-  protected readonly terminal = DataService.get<Terminal | null>('terminal', null);
-  private readonly turno = DataService.get<Turno | null>('turno', null);
+  protected readonly terminal = DataService.terminal;
+  private readonly turno = DataService.turno;
 
   protected readonly sitios = signal<Sitio[]>([]);
   protected readonly servicios = signal<Servicio[]>([]);
@@ -196,7 +195,7 @@ export class SideMenuPage implements OnInit {
     const errores = await this.db.errorDB.toArray();
     const overlay = await this.notice.carga({ message: CARGANDO });
     try {
-      const proyecto = DataService.get<Id | null>('proyecto', null);
+      const proyecto = DataService.proyecto;
       if (proyecto === null) throw new Error('No hay un proyecto guardado para cargar los errores');
       await firstValueFrom(from(this.firestore.store_error(proyecto, errores)).pipe(timeout(LIMITE_CARGA_ERRORES_MS)));
       await overlay?.dismiss();

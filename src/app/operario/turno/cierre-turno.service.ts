@@ -10,7 +10,6 @@ import { NotificationService } from '../../../services/api/notification.service'
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Turno } from '../../../services/db/models/turno';
-import type { Terminal } from '../../../services/db/models/usuario';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
@@ -71,7 +70,7 @@ export class CierreTurnoService {
   async leerTagSalida(): Promise<TagSalida | null> {
     const modal = await this.modalController.create({
       component: ModalLeerTagPage,
-      componentProps: { data: DataService.get<Turno | null>('turno', null), tipo: 'I' },
+      componentProps: { data: DataService.turno, tipo: 'I' },
       cssClass: pasaSinLectura(DataService.usuario, null) ? CLASE_ACCESO_SIN_LECTURA : undefined,
     });
     await modal.present();
@@ -95,7 +94,7 @@ export class CierreTurnoService {
    * that the other one started.
    */
   async cerrarDesdeDialogo(tag: TagSalida, motivo: string, cerrarDialogo: () => Promise<unknown>): Promise<void> {
-    const turno = DataService.get<Turno | null>('turno', null);
+    const turno = DataService.turno;
     if (!(await this.guardarCheck(tag, turno?.ID_TURN ?? 0, motivo))) return;
     if (!(await this.limpiarBDD({ borrarErrores: false, antesDelAviso: cerrarDialogo }))) return;
     try {
@@ -113,7 +112,7 @@ export class CierreTurnoService {
   async guardarCheck(tag: TagSalida, ID_TURNO: Id, MOTIVO: string): Promise<boolean> {
     const registro: RegistroCheck = {
       USUARIO_ID_USU: DataService.usuario.ID_USU,
-      TERMINAL_ID_TERMINAL: DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null,
+      TERMINAL_ID_TERMINAL: DataService.terminal?.ID_TERMINAL ?? null,
       TAG_ID_TAG: tag,
       ID_TURNO,
       ACCION: 'FD',
@@ -162,7 +161,7 @@ export class CierreTurnoService {
   private datosCierre(): DatosCierre {
     return {
       ID_USU: DataService.usuario.ID_USU,
-      proyecto: DataService.get<Id | null>('proyecto', null),
+      proyecto: DataService.proyecto,
       count_auto: DataService.get<number | null>('count_auto', null),
     };
   }

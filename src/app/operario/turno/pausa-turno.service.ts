@@ -4,9 +4,7 @@ import { ModalController } from '@ionic/angular';
 import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
 import { PausarTareaPage, type ResultadoPausa } from '../ver-tarea/pausar-tarea/pausar-tarea.page';
 import { type PausaUsuario, UsuarioService } from '../../../services/api/usuario.service';
-import type { Id } from '../../../services/db/models/id';
-import type { Turno } from '../../../services/db/models/turno';
-import type { Pausa, Terminal, Usuario } from '../../../services/db/models/usuario';
+import type { Pausa, Usuario } from '../../../services/db/models/usuario';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 
@@ -81,9 +79,9 @@ export class PausaTurnoService {
     const pausar = datos.pausar_usuario;
     const body: PausaUsuario = {
       ...datos,
-      ID_PROY: DataService.get<Id | null>('proyecto', null),
-      id_turno: DataService.get<Turno | null>('turno', null)?.ID_TURN ?? null,
-      id_terminal: DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null,
+      ID_PROY: DataService.proyecto,
+      id_turno: DataService.turno?.ID_TURN ?? null,
+      id_terminal: DataService.terminal?.ID_TERMINAL ?? null,
       pausa_tag: pausar ? tag_obligatorio : false,
     };
     let answer: Awaited<ReturnType<UsuarioService['pausarUsuario']>>;
