@@ -432,6 +432,20 @@ describe('AuthInterceptor', () => {
       },
     );
 
+    it.each([
+      [{ valid_time: 0 }, 'Hemos cerrado esta sesión porque has ingresado a Morvantide en otro equipo'],
+      [{ toast: 'Usuario desactivado' }, 'Usuario desactivado'],
+    ])('reads the JSON body %j of a 401 met by the probe, which asks for text', async (body, texto) => {
+      signIn();
+      const probe = firstValueFrom(client.post(API + 'verificar_conexion', null, { responseType: 'text' }), {
+        defaultValue: undefined,
+      });
+      esperar('verificar_conexion').flush(JSON.stringify(body), { status: 401, statusText: 'Unauthorized' });
+      expect(await probe).toBeUndefined();
+      expect(navigateRoot).toHaveBeenCalledWith('/ingresar');
+      expect(toasts.map((t) => t.message)).toEqual([texto]);
+    });
+
     it('on the refresh itself signs out and drops the request that waited', async () => {
       signIn(60);
       const answer = enviar('cliente/listar');

@@ -191,11 +191,12 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   private caminoDeError(error: unknown, esSonda: boolean): Observable<never> {
+    const cuerpo = error instanceof HttpErrorResponse ? comoJson(error.error) : null;
     if (error instanceof HttpErrorResponse && error.status === 401) {
-      this.cierre ??= this.cerrarSesion(error.error).finally(() => (this.cierre = null));
+      this.cierre ??= this.cerrarSesion(cuerpo).finally(() => (this.cierre = null));
       return from(this.cierre).pipe(switchMap(() => EMPTY));
     }
-    const toast = textoDe(error instanceof HttpErrorResponse ? error.error : null, 'toast');
+    const toast = textoDe(cuerpo, 'toast');
     if (toast) void this.presentToast(toast);
     const esTimeout = error instanceof TimeoutError;
     const esRed = error instanceof HttpErrorResponse && error.status === 0 && !esSonda;
@@ -251,6 +252,16 @@ function sinQuery(url: string): string {
 function segundosTimeoutLimit(valor: unknown): number {
   const segundos = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() ? Number(valor) : NaN;
   return Number.isFinite(segundos) ? segundos : TIMEOUT_LIMIT_POR_DEFECTO_S;
+}
+
+/** A request that asked for text (the probe) gets its error body as text: read it as the JSON it may be. */
+function comoJson(cuerpo: unknown): unknown {
+  if (typeof cuerpo !== 'string') return cuerpo;
+  try {
+    return JSON.parse(cuerpo);
+  } catch {
+    return cuerpo;
+  }
 }
 
 function esRegistro(valor: unknown): valor is Record<string, unknown> {
