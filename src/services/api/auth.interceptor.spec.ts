@@ -248,6 +248,26 @@ describe('AuthInterceptor', () => {
       expect(DataService.refrescandoToken).toBe(false);
     });
 
+    it.each([
+      ['answers', (req: TestRequest) => req.flush({ access_token: 'tok-2', expires_in: 600 })],
+      ['fails', (req: TestRequest) => req.flush(null, { status: 500, statusText: 'Server Error' })],
+    ])(
+      'sends the waiting request with the token it was made with when the user signs out before the refresh %s',
+      async (_caso, responder) => {
+        signIn(60);
+        const answer = enviar('notification/delete', 'POST');
+        const refresh = esperar('auth/refresh/APP');
+        await TestBed.inject(AuthService).doLogoutUser();
+        responder(refresh);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(DataService.usuario.token).toBeNull();
+        const req = esperar('notification/delete');
+        expect(bearer(req)).toBe('Bearer tok-1');
+        req.flush({ ok: true });
+        expect(await answer).toEqual({ body: { ok: true } });
+      },
+    );
+
     it('drops every other request while it runs, sign-in included, without sending them', async () => {
       signIn(60);
       void enviar('cliente/listar');

@@ -68,6 +68,8 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly appErrorHandler = inject(ErrorHandler);
   /** The 401 road under way; further 401s meanwhile only complete. */
   private cierre: Promise<void> | null = null;
+  /** How many 401 roads have started, to tell a sign-out by a 401 from one on the phone. */
+  private cierresPor401 = 0;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const entrada = Date.now();
@@ -78,8 +80,15 @@ export class AuthInterceptor implements HttpInterceptor {
       return next.handle(this.conTokenDeCambioDeContrasena(request, direccion));
     }
     if (!esRefresco && this.debeRefrescar()) {
+      const token = DataService.usuario.token;
+      const cierres = this.cierresPor401;
       return from(this.refrescar()).pipe(
-        switchMap((answer) => (answer ? this.errorHandler(answer.access_token, request, next, entrada) : EMPTY)),
+        switchMap((answer) => {
+          if (answer) return this.errorHandler(answer.access_token, request, next, entrada);
+          // Signed out on the phone meanwhile: the request was made in that session and still leaves with its token.
+          const cerradaEnElTelefono = !DataService.usuario.token && this.cierresPor401 === cierres;
+          return cerradaEnElTelefono ? this.errorHandler(token, request, next, entrada) : EMPTY;
+        }),
       );
     }
     return this.errorHandler(DataService.usuario.token, request, next, entrada);
@@ -193,6 +202,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private caminoDeError(error: unknown, esSonda: boolean): Observable<never> {
     const cuerpo = error instanceof HttpErrorResponse ? comoJson(error.error) : null;
     if (error instanceof HttpErrorResponse && error.status === 401) {
+      if (!this.cierre) this.cierresPor401++;
       this.cierre ??= this.cerrarSesion(cuerpo).finally(() => (this.cierre = null));
       return from(this.cierre).pipe(switchMap(() => EMPTY));
     }
