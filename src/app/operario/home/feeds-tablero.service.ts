@@ -32,10 +32,7 @@ export class FeedsTableroService {
 
   /** The window of the stored shift, by the phone's clock now. */
   ventana(): VentanaTurno {
-    return ventanaTurno(
-      DataService.turno,
-      DataService.get<CheckTurno | null>('check_ini', null),
-    );
+    return ventanaTurno(DataService.turno, DataService.get<CheckTurno | null>('check_ini', null));
   }
 
   /** Opens the scheduled feed, then the six others, each merged into its collection. */
