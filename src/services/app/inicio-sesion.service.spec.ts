@@ -188,8 +188,14 @@ describe('InicioSesionService', () => {
   });
 
   it.each([
-    [500, 'Ocurrió un error durante el inicio de sesión: 500 Http failure response for /api/auth/loginOp: 500 Error (x)'],
-    [401, 'Ocurrió un error durante el inicio de sesión: 401 Http failure response for /api/auth/loginOp: 401 Error (x)'],
+    [
+      500,
+      'Ocurrió un error durante el inicio de sesión: 500 Http failure response for /api/auth/loginOp: 500 Error (x)',
+    ],
+    [
+      401,
+      'Ocurrió un error durante el inicio de sesión: 401 Http failure response for /api/auth/loginOp: 401 Error (x)',
+    ],
   ])('records the failure itself of a sign-in answered with %s, never the password', async (status, registro) => {
     await ingresarCon(null, status);
     const [[error]] = handleError.mock.calls as [[Error]];
@@ -209,15 +215,18 @@ describe('InicioSesionService', () => {
     ['an NFC reader', 2, 2, 2],
     ['no reader type', null, 0, null],
     ['the field missing', undefined, 0, null],
-  ])('stores the reader type as sent with %s, so the board can fall back to QR', async (_caso, enviado, memoria, clave) => {
-    // The server may leave the field out altogether.
-    const campo = enviado === undefined ? {} : { LECTOR_CODIGO: enviado };
-    const asignacion = { ID_PROY: 7, NOMBRE_PROY: 'Planta', ...campo } as AsignacionProyecto;
-    const user = operador({ asignar_usuario_proy: [asignacion] });
-    expect(await ingresarCon(respuestaLogin({ user }))).toBe(true);
-    expect(DataService.lectorCodigo).toBe(memoria);
-    expect(DataService.get('lectorCodigo', 'ninguno')).toBe(clave ?? 'ninguno');
-  });
+  ])(
+    'stores the reader type as sent with %s, so the board can fall back to QR',
+    async (_caso, enviado, memoria, clave) => {
+      // The server may leave the field out altogether.
+      const campo = enviado === undefined ? {} : { LECTOR_CODIGO: enviado };
+      const asignacion = { ID_PROY: 7, NOMBRE_PROY: 'Planta', ...campo } as AsignacionProyecto;
+      const user = operador({ asignar_usuario_proy: [asignacion] });
+      expect(await ingresarCon(respuestaLogin({ user }))).toBe(true);
+      expect(DataService.lectorCodigo).toBe(memoria);
+      expect(DataService.get('lectorCodigo', 'ninguno')).toBe(clave ?? 'ninguno');
+    },
+  );
 
   it.each([
     ['no project assignment', respuestaLogin({ user: operador({ asignar_usuario_proy: [] }) })],
