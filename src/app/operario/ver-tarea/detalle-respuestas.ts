@@ -31,7 +31,7 @@ export function construirDetalles(
         RESPUESTA_ID_RESP: resp.ID_RESP,
         RESPUESTA: valor ?? null,
         ...dePregunta,
-        CANTIDAD: resp.CANTIDAD ?? null,
+        ...(resp.CANTIDAD === undefined ? {} : { CANTIDAD: resp.CANTIDAD }),
       })),
     );
   }

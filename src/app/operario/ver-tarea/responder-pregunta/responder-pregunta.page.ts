@@ -241,7 +241,7 @@ export class ResponderPreguntaPage {
     this.cambios.update((n) => n + 1);
   }
 
-  protected cantidad(event: EventoValor, resp: Respuesta): void {
+  protected cambiarCantidad(event: EventoValor, resp: Respuesta): void {
     this.validarCantidad(event.detail.value, resp);
     mostrar(event, textoDe(resp.CANTIDAD));
   }
