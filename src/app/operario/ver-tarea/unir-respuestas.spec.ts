@@ -9,7 +9,13 @@ function tarea(detalle_respuestas: Tarea['detalle_respuestas']) {
   const p = pregunta(1, 'P', [alternativa(11, 'Sí', { pregunta_cascada: cascada }), casilla(12, 'x'), campo(13, 'N')]);
   const fuera = categoria(1, [p]);
   const enBloque = categoria(2, [structuredClone(p)], { sitio_preg: { ID_TAREA: 1, ID_SITIO_PREG: BLOQUE } });
-  const t: Tarea = { ID_TAREA: 1, CODIGO: 'T-1', ESTADO: 'EP', detalle_respuestas, servicio: { ID_SERV: 1, cuestionario: { categorias: [fuera, enBloque] } } };
+  const t: Tarea = {
+    ID_TAREA: 1,
+    CODIGO: 'T-1',
+    ESTADO: 'EP',
+    detalle_respuestas,
+    servicio: { ID_SERV: 1, cuestionario: { categorias: [fuera, enBloque] } },
+  };
   return { t, fuera: fuera.preguntas[0].respuestas!, enBloque: enBloque.preguntas[0].respuestas! };
 }
 
@@ -28,7 +34,11 @@ describe('unirRespuestas', () => {
       [1, true],
       [0, undefined],
     ]);
-    expect(enBloque.map((r) => r.detalle?.map((d) => d.RESPUESTA ?? d.RESPUESTA_ID_RESP))).toEqual([[], [12], ['4', '5']]);
+    expect(enBloque.map((r) => r.detalle?.map((d) => d.RESPUESTA ?? d.RESPUESTA_ID_RESP))).toEqual([
+      [],
+      [12],
+      ['4', '5'],
+    ]);
     expect([enBloque[0].checked, enBloque[1].checked]).toEqual([undefined, true]);
   });
 

@@ -29,5 +29,5 @@ export function diaDelPicker(valor: unknown): string | undefined {
   if (typeof valor !== 'string' || valor === '') return undefined;
   if (SOLO_FECHA.test(valor)) return valor;
   const momento = DateTime.fromISO(valor, { zone: ZONA });
-  return momento.isValid ? momento.toISODate() ?? undefined : undefined;
+  return momento.isValid ? (momento.toISODate() ?? undefined) : undefined;
 }

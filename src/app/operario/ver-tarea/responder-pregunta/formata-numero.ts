@@ -29,6 +29,11 @@ export function cantidadTecleada(entrada: unknown): number | string {
 
 /** A quantity held as a number or as a text of digits, read as a whole number; anything else is 0. */
 export function cantidadDe(cantidad: unknown): number {
-  const n = typeof cantidad === 'number' ? cantidad : typeof cantidad === 'string' && /^\d+$/.test(cantidad) ? Number(cantidad) : 0;
+  const n =
+    typeof cantidad === 'number'
+      ? cantidad
+      : typeof cantidad === 'string' && /^\d+$/.test(cantidad)
+        ? Number(cantidad)
+        : 0;
   return Number.isInteger(n) && n > 0 ? n : 0;
 }

@@ -59,9 +59,13 @@ describe('ResponderPreguntaPage', () => {
     expect((await abrir(pregunta(1, 'Peso', [campo(2, 'NDD')], { OPCIONAL: true }))).titulo()).toBe('Peso');
   });
 
-  it('labels the rows of every field type by title or by the type\'s name', async () => {
+  it("labels the rows of every field type by title or by the type's name", async () => {
     const tipos = ['S', 'N', 'ND', 'NDD', 'D', 'A'] as const;
-    const p = pregunta(1, 'Todo', [...tipos.map((t, i) => campo(10 + i, t)), campo(20, 'NR'), campo(21, 'A', { TITULO_RESP: 'Nota' })]);
+    const p = pregunta(1, 'Todo', [
+      ...tipos.map((t, i) => campo(10 + i, t)),
+      campo(20, 'NR'),
+      campo(21, 'A', { TITULO_RESP: 'Nota' }),
+    ]);
     const dialogo = await abrir(p);
     expect(dialogo.etiquetas()).toEqual([
       'Campo select',
@@ -96,7 +100,9 @@ describe('ResponderPreguntaPage', () => {
 
   it('reopens a repeating field with its stored quantity and values', async () => {
     const detalle = ['4', '9'].map((RESPUESTA) => ({ RESPUESTA_ID_RESP: 2, RESPUESTA }));
-    const dialogo = await abrir(pregunta(1, 'Cajas', [campo(2, 'N', { TITULO_RESP: 'Caja', DINAMICA: 1, ETIQUETA_CANT: 'Bultos', detalle })]));
+    const dialogo = await abrir(
+      pregunta(1, 'Cajas', [campo(2, 'N', { TITULO_RESP: 'Caja', DINAMICA: 1, ETIQUETA_CANT: 'Bultos', detalle })]),
+    );
     expect((dialogo.el.querySelector('ion-input.cantidad') as ConValor).value).toBe('2');
     expect(dialogo.todos('ion-input.fila').map((i) => i.value)).toEqual(['4', '9']);
   });
@@ -114,7 +120,7 @@ describe('ResponderPreguntaPage', () => {
     expect(resultado?.respuestas_dinamicas?.map((r) => r.respuesta_dinamica?.[0])).toEqual([0, '1.25', '12']);
   });
 
-  it('keeps a range\'s other bound, shows a bound not typed as 0, and reopens a stored range with both bounds', async () => {
+  it("keeps a range's other bound, shows a bound not typed as 0, and reopens a stored range with both bounds", async () => {
     const detalle = [{ RESPUESTA_ID_RESP: 2, RESPUESTA: '120 - 80' }];
     const p = pregunta(1, 'Presión', [campo(2, 'NR', { detalle })]);
     const dialogo = await abrir(p);
@@ -136,7 +142,10 @@ describe('ResponderPreguntaPage', () => {
     const dialogo = await abrir(pregunta(1, 'Nivel', [campo(2, 'S', { TITULO_RESP: 'Dependencia', opciones })]));
     const select = dialogo.el.querySelector('ion-select') as ConValor & { interfaceOptions?: { header: string } };
     expect(select.interfaceOptions?.header).toBe('Seleccionar Dependencia');
-    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['Autovalente', 'Dependiente']);
+    expect([...select.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual([
+      'Autovalente',
+      'Dependiente',
+    ]);
     await dialogo.elegir(select, 'Dependiente');
     expect((await dialogo.confirmar())?.respuestas_dinamicas?.[0].respuesta_dinamica?.[0]).toBe('Dependiente');
   });
@@ -145,11 +154,15 @@ describe('ResponderPreguntaPage', () => {
     const p = pregunta(1, 'Visitas', [campo(2, 'D', { DINAMICA: 1 })]);
     const dialogo = await abrir(p);
     await dialogo.escribir(dialogo.el.querySelector('ion-input.cantidad') as ConValor, '2');
-    expect(dialogo.todos('ion-popover').map((po) => po.getAttribute('trigger') ?? (po as { trigger?: string }).trigger)).toEqual([
-      'fecha-0-0',
-      'fecha-0-1',
-    ]);
-    dialogo.page['valorFila'](p.respuestas[0], 1, new CustomEvent('ionChange', { detail: { value: '2026-03-05T10:20:00' } }), 'D');
+    expect(
+      dialogo.todos('ion-popover').map((po) => po.getAttribute('trigger') ?? (po as { trigger?: string }).trigger),
+    ).toEqual(['fecha-0-0', 'fecha-0-1']);
+    dialogo.page['valorFila'](
+      p.respuestas[0],
+      1,
+      new CustomEvent('ionChange', { detail: { value: '2026-03-05T10:20:00' } }),
+      'D',
+    );
     await asentar(dialogo.fixture);
     expect(p.respuestas[0].respuesta_dinamica).toEqual({ 0: null, 1: '2026-03-05' });
   });
@@ -160,11 +173,18 @@ describe('ResponderPreguntaPage', () => {
     expect(dialogo.confirmable()).toBe(false);
     await dialogo.elegir(dialogo.el.querySelector('ion-radio-group')!, 3);
     expect(dialogo.confirmable()).toBe(true);
-    expect(await dialogo.confirmar()).toMatchObject({ ID_RESP: 3, RESPUESTA: 'No', ID_SITIO_PREG: '2026-12-26 10:00:00' });
+    expect(await dialogo.confirmar()).toMatchObject({
+      ID_RESP: 3,
+      RESPUESTA: 'No',
+      ID_SITIO_PREG: '2026-12-26 10:00:00',
+    });
   });
 
   it('asks a required cascade question and shows it empty each time its alternative is chosen', async () => {
-    const p = pregunta(1, '¿Apoyo?', [alternativa(2, 'Sí', { pregunta_cascada: pregunta(4, 'Describa', [campo(5, 'A')]) }), alternativa(3, 'No')]);
+    const p = pregunta(1, '¿Apoyo?', [
+      alternativa(2, 'Sí', { pregunta_cascada: pregunta(4, 'Describa', [campo(5, 'A')]) }),
+      alternativa(3, 'No'),
+    ]);
     const dialogo = await abrir(p);
     const grupo = dialogo.el.querySelector('ion-radio-group')!;
     await dialogo.elegir(grupo, 2);
@@ -176,17 +196,29 @@ describe('ResponderPreguntaPage', () => {
     await dialogo.elegir(grupo, 2);
     expect((dialogo.el.querySelector('.cascada ion-input') as ConValor).value).toBe('');
     await dialogo.escribir(dialogo.el.querySelector('.cascada ion-input')!, 'Tía');
-    expect(await dialogo.confirmar()).toMatchObject({ ID_RESP: 2, ID_RESP_CASCADA: 5, RESPUESTA_CASCADA: 'Tía', ID_PREG_CASCADA: 4 });
+    expect(await dialogo.confirmar()).toMatchObject({
+      ID_RESP: 2,
+      ID_RESP_CASCADA: 5,
+      RESPUESTA_CASCADA: 'Tía',
+      ID_PREG_CASCADA: 4,
+    });
   });
 
   it('offers the options of an S cascade question, so a required one can be confirmed', async () => {
     const opciones = ['Familiar', 'Cuidador'].map((DESC_OPCION) => ({ DESC_OPCION }));
     const cascada = pregunta(502, '¿Quién lo acompaña?', [campo(603, 'S', { opciones })]);
-    const dialogo = await abrir(pregunta(501, '¿El paciente viaja acompañado?', [alternativa(601, 'Sí', { pregunta_cascada: cascada })]));
+    const dialogo = await abrir(
+      pregunta(501, '¿El paciente viaja acompañado?', [alternativa(601, 'Sí', { pregunta_cascada: cascada })]),
+    );
     await dialogo.elegir(dialogo.el.querySelector('ion-radio-group')!, 601);
     expect(dialogo.confirmable()).toBe(false);
     await dialogo.elegir(dialogo.el.querySelector('.cascada ion-select')!, 'Familiar');
-    expect(await dialogo.confirmar()).toMatchObject({ ID_RESP: 601, RESPUESTA: 'Sí', ID_RESP_CASCADA: 603, RESPUESTA_CASCADA: 'Familiar' });
+    expect(await dialogo.confirmar()).toMatchObject({
+      ID_RESP: 601,
+      RESPUESTA: 'Sí',
+      ID_RESP_CASCADA: 603,
+      RESPUESTA_CASCADA: 'Familiar',
+    });
   });
 
   it('confirms an R2 question with the tick made just before', async () => {
@@ -200,8 +232,14 @@ describe('ResponderPreguntaPage', () => {
   });
 
   it('reopens an answered R question with its choice and its cascade ticks', async () => {
-    const cascada = pregunta(4, 'Equipos', [{ ...casilla(5, 'Silla'), checked: true, detalle: [{ RESPUESTA_ID_RESP: 5 }] }, casilla(6, 'Camilla')]);
-    const p = pregunta(1, '¿Apoyo?', [alternativa(2, 'Sí', { pregunta_cascada: cascada, detalle: [{ RESPUESTA_ID_RESP: 2 }] }), alternativa(3, 'No')]);
+    const cascada = pregunta(4, 'Equipos', [
+      { ...casilla(5, 'Silla'), checked: true, detalle: [{ RESPUESTA_ID_RESP: 5 }] },
+      casilla(6, 'Camilla'),
+    ]);
+    const p = pregunta(1, '¿Apoyo?', [
+      alternativa(2, 'Sí', { pregunta_cascada: cascada, detalle: [{ RESPUESTA_ID_RESP: 2 }] }),
+      alternativa(3, 'No'),
+    ]);
     const dialogo = await abrir(p);
     expect((dialogo.el.querySelector('ion-radio-group') as ConValor).value).toBe(2);
     expect(dialogo.todos('.cascada ion-checkbox').map((c) => c.checked)).toEqual([true, false]);

@@ -1,4 +1,11 @@
-import { alternativa, campo, casilla, deCascada, pregunta, type PreguntaDePrueba } from '../../../../testing/cuestionario-fixtures';
+import {
+  alternativa,
+  campo,
+  casilla,
+  deCascada,
+  pregunta,
+  type PreguntaDePrueba,
+} from '../../../../testing/cuestionario-fixtures';
 import { armarResultado, type EstadoRespuesta, todoRespondido } from './resultado-respuesta';
 
 const estado = (extra: Partial<EstadoRespuesta> = {}): EstadoRespuesta => ({
@@ -21,7 +28,12 @@ const comun = { ID_SITIO_PREG: '2026-12-26 10:00:00', ID_PREG: 1, PREGUNTA: '¿V
 
 describe('the three result forms', () => {
   it('multiple choice: the ticks at the moment of "Confirmar", in the question order', () => {
-    const p = pregunta(1, '¿Viaja acompañado?', [casilla(11, 'a'), casilla(12, 'b'), casilla(13, 'c'), casilla(14, 'd')]);
+    const p = pregunta(1, '¿Viaja acompañado?', [
+      casilla(11, 'a'),
+      casilla(12, 'b'),
+      casilla(13, 'c'),
+      casilla(14, 'd'),
+    ]);
     p.respuestas[3].checked = true;
     p.respuestas[1].checked = true;
     // The dialog's own value still lags behind the last tick.
@@ -43,7 +55,11 @@ describe('the three result forms', () => {
   it('choice with a multiple-choice cascade: its ticks as variadaCascada, no row answers', () => {
     const p = conCascadas();
     deCascada(p.respuestas[0])[1].checked = true;
-    const resultado = armarResultado(p, estado({ respuesta: 2, preguntaCascada: p.respuestas[0].pregunta_cascada! }), null);
+    const resultado = armarResultado(
+      p,
+      estado({ respuesta: 2, preguntaCascada: p.respuestas[0].pregunta_cascada! }),
+      null,
+    );
     expect(resultado).toMatchObject({
       ID_RESP: 2,
       RESPUESTA: 'Sí',
@@ -66,8 +82,16 @@ describe('the three result forms', () => {
   });
 
   it.each([
-    ['an alternative without cascade, its id given as text', '3', { ID_RESP: '3', RESPUESTA: 'No', ID_PREG_CASCADA: null }],
-    ['a one-choice cascade', 4, { ID_RESP: 4, ID_RESP_CASCADA: 32, RESPUESTA_CASCADA: 'Cuidador', ID_PREG_CASCADA: 30 }],
+    [
+      'an alternative without cascade, its id given as text',
+      '3',
+      { ID_RESP: '3', RESPUESTA: 'No', ID_PREG_CASCADA: null },
+    ],
+    [
+      'a one-choice cascade',
+      4,
+      { ID_RESP: 4, ID_RESP_CASCADA: 32, RESPUESTA_CASCADA: 'Cuidador', ID_PREG_CASCADA: 30 },
+    ],
     ['a text cascade', 5, { ID_RESP: 5, ID_RESP_CASCADA: 41, RESPUESTA_CASCADA: 'Tía', PREGUNTA_CASCADA: 'Describa' }],
   ])('general form for %s', (_caso, valor, esperado) => {
     const p = conCascadas();
@@ -91,7 +115,12 @@ describe('todoRespondido', () => {
     ['an R question with nothing chosen', conCascadas(), estado(), false],
     ['an R question with an alternative chosen', conCascadas(), estado({ respuesta: '3' }), true],
     ['a required text cascade left empty', conCascadas(), estado({ respuesta: 5, preguntaCascada: cascadaA }), false],
-    ['a required text cascade typed', conCascadas(), estado({ respuesta: 5, preguntaCascada: cascadaA, respuestaCascada: 'x' }), true],
+    [
+      'a required text cascade typed',
+      conCascadas(),
+      estado({ respuesta: 5, preguntaCascada: cascadaA, respuestaCascada: 'x' }),
+      true,
+    ],
     ['an optional cascade left empty', conCascadas(), estado({ respuesta: 4, preguntaCascada: cascadaR }), true],
     ['a question of fields left empty', pregunta(7, 'Medidas', [campo(71, 'N')]), estado(), true],
     ['an R2 question without ticks', pregunta(8, 'Equipos', [casilla(81, 'a')]), estado(), false],
@@ -107,7 +136,11 @@ describe('todoRespondido', () => {
 
   it('a required cascade answered with the number 0 of an emptied number is not answered', () => {
     const cascadaN = pregunta(50, 'Cuántos', [campo(51, 'N')]);
-    expect(todoRespondido(conCascadas(), estado({ respuesta: 5, preguntaCascada: cascadaN, respuestaCascada: 0 }))).toBe(false);
-    expect(todoRespondido(conCascadas(), estado({ respuesta: 5, preguntaCascada: cascadaN, respuestaCascada: '0' }))).toBe(true);
+    expect(
+      todoRespondido(conCascadas(), estado({ respuesta: 5, preguntaCascada: cascadaN, respuestaCascada: 0 })),
+    ).toBe(false);
+    expect(
+      todoRespondido(conCascadas(), estado({ respuesta: 5, preguntaCascada: cascadaN, respuestaCascada: '0' })),
+    ).toBe(true);
   });
 });

@@ -103,8 +103,7 @@ export function todoRespondido(pregunta: Pregunta, estado: EstadoRespuesta): boo
   const valor = tipo === 'R2' ? marcadas(respuestasDe(pregunta)) : estado.respuesta;
   if (estado.preguntaCascada) {
     const cascada = estado.preguntaCascada;
-    const valorCascada =
-      tipoPregunta(cascada) === 'R2' ? marcadas(respuestasDe(cascada)) : estado.respuestaCascada;
+    const valorCascada = tipoPregunta(cascada) === 'R2' ? marcadas(respuestasDe(cascada)) : estado.respuestaCascada;
     return estaPuesto(valor) && (Boolean(cascada.OPCIONAL) || estaPuesto(valorCascada));
   }
   if (tipo === 'R' || tipo === 'R2') return estaPuesto(valor);
