@@ -54,7 +54,8 @@ interface CampoVista {
 interface CascadaVista {
   pregunta: Pregunta;
   tipo: TipoResp | undefined;
-  obligatoria: boolean;
+  /** The title, followed directly by "*" when required. */
+  encabezado: string;
   respuestas: Respuesta[];
   opciones: Opcion[];
   etiqueta: string;
@@ -96,9 +97,9 @@ export class ResponderPreguntaPage {
 
   protected readonly largoTexto = LARGO_TEXTO;
   protected readonly tipo = computed(() => tipoPregunta(this.abierta()));
-  protected readonly obligatoria = computed(() => {
+  protected readonly encabezado = computed(() => {
     const pregunta = this.abierta();
-    return pregunta !== null && !esOpcional(pregunta);
+    return pregunta ? encabezadoDe(pregunta) : '';
   });
   protected readonly alternativas = computed(() => {
     this.cambios();
@@ -118,7 +119,7 @@ export class ResponderPreguntaPage {
     return {
       pregunta,
       tipo,
-      obligatoria: !esOpcional(pregunta),
+      encabezado: encabezadoDe(pregunta),
       respuestas,
       opciones: respuestas[0]?.opciones ?? [],
       etiqueta: (tipo && NOMBRE_POR_TIPO[tipo]) ?? '',
@@ -368,6 +369,10 @@ export class ResponderPreguntaPage {
       this.errorHandler.handleError(error);
     }
   }
+}
+
+function encabezadoDe(pregunta: Pregunta): string {
+  return esOpcional(pregunta) ? pregunta.TITULO_PREG : `${pregunta.TITULO_PREG}*`;
 }
 
 function textoDe(valor: unknown): string {
