@@ -8,7 +8,14 @@ const routes: Routes = [
   {
     path: '',
     component: SideMenuPage,
-    children: [{ path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) }],
+    children: [
+      { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: 'firma-digital',
+        loadChildren: () =>
+          import('../ver-tarea/firma-digital/firma-digital.module').then((m) => m.FirmaDigitalModule),
+      },
+    ],
   },
 ];
 
