@@ -12,8 +12,7 @@ const routes: Routes = [
       { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
       {
         path: 'firma-digital',
-        loadChildren: () =>
-          import('../ver-tarea/firma-digital/firma-digital.module').then((m) => m.FirmaDigitalModule),
+        loadChildren: () => import('../ver-tarea/firma-digital/firma-digital.module').then((m) => m.FirmaDigitalModule),
       },
     ],
   },
