@@ -278,6 +278,18 @@ describe('CierreTurnoService', () => {
       http.expectNone(url('notification/delete'));
     });
 
+    it('tells the operator that offline mode, on for the rest of the run, keeps the shift from closing', async () => {
+      // The request layer drops every request in offline mode.
+      DataService.offline.next(true);
+      soltar.activo = true;
+      await cerrar();
+
+      expect(overlays.mensajes).toEqual([
+        'Modo offline: no se puede registrar la salida de turno. Cierre y vuelva a abrir la aplicación con conexión para terminar el turno.',
+      ]);
+      await datosIntactos();
+    });
+
     it('refuses to empty the tasks when a row was marked while the check-out was under way', async () => {
       const camino = cerrar();
       const req = await pedido('check/agregar');

@@ -16,6 +16,9 @@ import { TareaFireStoreService } from '../../../services/app/firebase.service';
 
 export const SALIDA_DE_TURNO = 'Salida de turno';
 export const SALIDA_NO_REGISTRADA = 'No se pudo registrar la salida de turno. Intente nuevamente.';
+/** Offline mode stays on for the run, so trying again cannot help. */
+const SALIDA_EN_MODO_OFFLINE =
+  'Modo offline: no se puede registrar la salida de turno. Cierre y vuelva a abrir la aplicación con conexión para terminar el turno.';
 const TITULO_PENDIENTES = 'Espere sincronización';
 
 /** A check-out tag: the tag's id, or the pass of a user who may skip the read. */
@@ -125,7 +128,7 @@ export class CierreTurnoService {
     } catch (error) {
       console.error(error);
     }
-    await this.mostrar(SALIDA_NO_REGISTRADA);
+    await this.mostrar(DataService.offline.value ? SALIDA_EN_MODO_OFFLINE : SALIDA_NO_REGISTRADA);
     return false;
   }
 
