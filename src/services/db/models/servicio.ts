@@ -1,4 +1,5 @@
 import { Id } from './id';
+import type { DetalleRespuesta, SitioPreg } from './tarea';
 
 export type TipoResp = 'R' | 'R2' | 'S' | 'N' | 'ND' | 'NDD' | 'NR' | 'D' | 'A';
 
@@ -20,6 +21,12 @@ export interface Respuesta {
   ETIQUETA_CANT?: string | null;
   opciones?: Opcion[];
   pregunta_cascada?: Pregunta | null;
+  /** On the task page: the answer details given to this answer in its category instance. */
+  detalle?: DetalleRespuesta[];
+  /** An answer detail held as the chosen one; nothing in the app sets it. */
+  seleccionada?: DetalleRespuesta | null;
+  /** On the task page: an `R2` alternative shown ticked. */
+  checked?: boolean;
   [campo: string]: unknown;
 }
 
@@ -28,6 +35,8 @@ export interface Pregunta {
   TITULO_PREG: string;
   OPCIONAL?: boolean | number | null;
   respuestas: Respuesta[];
+  /** On the task page: required and still unanswered at the last finish check. */
+  marcar_rojo?: boolean;
   [campo: string]: unknown;
 }
 
@@ -37,6 +46,12 @@ export interface Categoria {
   /** Answered per site, in blocks opened and closed by tag reads. */
   MULTI_SITIO?: boolean | number | null;
   preguntas: Pregunta[];
+  /** On the task page: the per-site block of this instance, absent until a site is read for it. */
+  sitio_preg?: SitioPreg | null;
+  /** On the task page: set on every instance of a category but its first. */
+  noesprimero?: boolean;
+  /** On the task page: one of its questions is required and still unanswered. */
+  marcar_rojo?: boolean;
   [campo: string]: unknown;
 }
 
