@@ -2,7 +2,10 @@ import type { Pregunta, Respuesta } from '../../../services/db/models/servicio';
 import type { DetalleRespuesta } from '../../../services/db/models/tarea';
 import { alternativasElegidas, respuestaDetalle, respuestaSeleccionada, valoresIngresados } from './chips-respuesta';
 
-const detalle = (RESPUESTA: unknown, RESPUESTA_ID_RESP = 1): DetalleRespuesta => ({ RESPUESTA, RESPUESTA_ID_RESP });
+const detalle = (RESPUESTA: string | number | null, RESPUESTA_ID_RESP = 1): DetalleRespuesta => ({
+  RESPUESTA,
+  RESPUESTA_ID_RESP,
+});
 const pregunta = (...respuestas: Respuesta[]): Pregunta => ({ ID_PREG: 9, TITULO_PREG: 'P', respuestas });
 /** Each line as "caption: chip | chip", or only the chips when it has no caption. */
 const lineas = (l: { titulo: string | null; chips: string[] }[]) =>

@@ -1,4 +1,5 @@
 import type { Pregunta, Respuesta } from '../../../services/db/models/servicio';
+import { esDeAlternativas, esOpcional, respuestasDe, seleccionada } from './cuestionario';
 import { textoRespuesta } from './texto-respuesta';
 
 /** One line of chips under a question: an optional caption, then its chips. */
@@ -9,21 +10,16 @@ export interface LineaChips {
   chips: string[];
 }
 
-const esAlternativa = (r: Respuesta) => r.TIPO_RESP === 'R' || r.TIPO_RESP === 'R2';
-
-/** The answer counts as selected: it holds a chosen detail or has answer details. */
-export function seleccionada(r: Respuesta): boolean {
-  return (r.seleccionada !== undefined && r.seleccionada !== null) || (r.detalle?.length ?? 0) > 0;
-}
+const esAlternativa = (r: Respuesta) => esDeAlternativas(r.TIPO_RESP);
 
 /** The first field of the question with answer details. */
 export function respuestaDetalle(pregunta: Pregunta): Respuesta | undefined {
-  return (pregunta.respuestas ?? []).find((r) => (r.detalle?.length ?? 0) > 0 && !esAlternativa(r));
+  return respuestasDe(pregunta).find((r) => (r.detalle?.length ?? 0) > 0 && !esAlternativa(r));
 }
 
 /** The first alternative of the question that counts as selected. */
 export function respuestaSeleccionada(pregunta: Pregunta): Respuesta | undefined {
-  return (pregunta.respuestas ?? []).find((r) => seleccionada(r) && esAlternativa(r));
+  return respuestasDe(pregunta).find((r) => seleccionada(r) && esAlternativa(r));
 }
 
 function valorVisible(valor: unknown): string {
@@ -37,7 +33,7 @@ function valorVisible(valor: unknown): string {
  */
 export function valoresIngresados(pregunta: Pregunta): LineaChips[] {
   if (!respuestaDetalle(pregunta)) return [];
-  return (pregunta.respuestas ?? []).flatMap((r, indice): LineaChips[] => {
+  return respuestasDe(pregunta).flatMap((r, indice): LineaChips[] => {
     const detalle = r.detalle ?? [];
     const clave = `${indice}-${String(r.ID_RESP)}`;
     if (!r.DINAMICA) return [{ clave, titulo: null, chips: detalle.map((d) => valorVisible(d.RESPUESTA)) }];
@@ -60,7 +56,7 @@ export function valoresIngresados(pregunta: Pregunta): LineaChips[] {
  */
 export function alternativasElegidas(pregunta: Pregunta): LineaChips[] {
   if (!respuestaSeleccionada(pregunta)) return [];
-  return (pregunta.respuestas ?? []).flatMap((r, indice): LineaChips[] => {
+  return respuestasDe(pregunta).flatMap((r, indice): LineaChips[] => {
     if (!seleccionada(r)) return [];
     const clave = `${indice}-${String(r.ID_RESP)}`;
     const lineas: LineaChips[] = [{ clave, titulo: null, chips: [textoRespuesta(r)] }];
@@ -68,8 +64,8 @@ export function alternativasElegidas(pregunta: Pregunta): LineaChips[] {
     if (cascada) {
       lineas.push({
         clave: `${clave}-cascada`,
-        titulo: `Pregunta: ${cascada.TITULO_PREG}${cascada.OPCIONAL ? '' : '*'}`,
-        chips: (cascada.respuestas ?? []).filter(seleccionada).map(textoRespuesta),
+        titulo: `Pregunta: ${cascada.TITULO_PREG}${esOpcional(cascada) ? '' : '*'}`,
+        chips: respuestasDe(cascada).filter(seleccionada).map(textoRespuesta),
       });
     }
     return lineas;

@@ -85,7 +85,7 @@ describe('ReconstruccionTareaService', () => {
       categoria(403, { MULTI_SITIO: 1, sitio_preg: bloque('2024-05-10 10:00:00') }),
       categoria(403, { MULTI_SITIO: 1, sitio_preg: bloque('2024-05-10 10:30:00'), noesprimero: true }),
     ]);
-    const respuesta = trabajada.cuestionario!.categorias[0].preguntas[0].respuestas[0];
+    const respuesta = trabajada.cuestionario!.categorias[0].preguntas[0].respuestas![0];
     Object.assign(respuesta, {
       detalle: [{ RESPUESTA: 'Sí' }],
       checked: true,
@@ -93,7 +93,7 @@ describe('ReconstruccionTareaService', () => {
       respuesta_dinamica: { 0: 'x' },
     });
     Object.assign(respuesta.pregunta_cascada!, { marcar_rojo: true });
-    Object.assign(respuesta.pregunta_cascada!.respuestas[0], { detalle: [], input_dinamico: [1], rango_dinamico: {} });
+    Object.assign(respuesta.pregunta_cascada!.respuestas![0], { detalle: [], input_dinamico: [1], rango_dinamico: {} });
     const tarea = fila({ servicio: trabajada });
 
     const copia = await reconstruccion.reconstruir(tarea, null);

@@ -6,6 +6,7 @@ import type { Servicio } from '../../../services/db/models/servicio';
 import type { Tarea } from '../../../services/db/models/tarea';
 import { conservarInstanciasEnEspera } from './instancias-en-espera';
 import { servicioDeRespaldo } from './servicio-de-respaldo';
+import { unirRespuestas } from './unir-respuestas';
 
 /**
  * Builds the task page's working copy from a stored row: every call makes a copy of its own,
@@ -23,6 +24,7 @@ export class ReconstruccionTareaService {
       detalle_respuestas: structuredClone(fila.detalle_respuestas ?? []),
     };
     copia.servicio = await this.servicio(fila);
+    unirRespuestas(copia);
     const categorias = copia.servicio?.cuestionario?.categorias;
     const anteriores = anterior?.servicio?.cuestionario?.categorias;
     if (Array.isArray(categorias) && Array.isArray(anteriores)) conservarInstanciasEnEspera(anteriores, categorias);

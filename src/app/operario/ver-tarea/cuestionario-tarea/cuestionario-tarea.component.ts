@@ -3,6 +3,7 @@ import type { AccordionGroupCustomEvent } from '@ionic/angular';
 
 import type { Categoria, Pregunta } from '../../../../services/db/models/servicio';
 import { type LineaChips, alternativasElegidas, valoresIngresados } from '../chips-respuesta';
+import { esOpcional } from '../cuestionario';
 import { clavesInstancias, esMultiSitio, esperaSitio, sitioNoCerrado } from '../instancias-categoria';
 
 /** A question tapped, with the category instance it was tapped in. */
@@ -75,7 +76,7 @@ export class CuestionarioTareaComponent {
         preguntas: (categoria.preguntas ?? []).map((pregunta, n) => ({
           clave: `${n}-${String(pregunta.ID_PREG)}`,
           pregunta,
-          titulo: `Pregunta: ${pregunta.TITULO_PREG}${pregunta.OPCIONAL ? '' : '*'}`,
+          titulo: `Pregunta: ${pregunta.TITULO_PREG}${esOpcional(pregunta) ? '' : '*'}`,
           ingresados: valoresIngresados(pregunta),
           elegidas: alternativasElegidas(pregunta),
         })),
