@@ -1,10 +1,11 @@
 import { provideHttpClient } from '@angular/common/http';
-import { signal, type WritableSignal } from '@angular/core';
+import { ErrorHandler, signal, type WritableSignal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
+import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { SyncService } from '../../../services/app/sync.service';
 import { DB_NAME, DbService } from '../../../services/db/db.service';
@@ -89,8 +90,10 @@ describe('AccionesTareaService', () => {
   let db: DbService;
   let overlays: FakeOverlays;
   let nav: { navigateBack: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let copia: WritableSignal<Tarea>;
+  let copia: WritableSignal<Tarea | null>;
   let hayEnProceso: WritableSignal<boolean>;
+  let loading: WritableSignal<boolean>;
+  let handleError: ReturnType<typeof vi.fn>;
   let puedeFinalizar: ReturnType<typeof vi.fn<() => boolean>>;
   let iniciandoFinalizando: ReturnType<typeof vi.fn<() => boolean>>;
 
@@ -101,11 +104,13 @@ describe('AccionesTareaService', () => {
     DataService.set('terminal', { ID_TERMINAL: 9, IMEI_TERM: 'imei' });
     overlays = new FakeOverlays();
     nav = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+    handleError = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         ...overlays.providers(),
         { provide: NavController, useValue: nav },
+        { provide: ErrorHandler, useValue: { handleError } },
         { provide: DB_NAME, useValue: `acciones-tarea-${++bases}` },
         { provide: SyncService, useValue: { queueJob: vi.fn(async () => undefined), start: vi.fn() } },
         AccionesTareaService,
@@ -113,18 +118,19 @@ describe('AccionesTareaService', () => {
     });
     db = TestBed.inject(DbService);
     acciones = TestBed.inject(AccionesTareaService);
-    copia = signal(tarea());
+    copia = signal<Tarea | null>(tarea());
     hayEnProceso = signal(false);
+    loading = signal(false);
     puedeFinalizar = vi.fn(() => true);
     iniciandoFinalizando = vi.fn(() => false);
     const pagina: PaginaTarea = {
       tarea: copia,
       hay_enproceso: hayEnProceso,
+      loading,
       puedeFinalizar,
       iniciandoFinalizando,
     };
     acciones.conectar(pagina);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(async () => {
@@ -239,7 +245,7 @@ describe('AccionesTareaService', () => {
         if (toast) expect(overlays.toasts[0]).toMatchObject({ duration: 5000, position: 'bottom' });
         expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/operario/home');
         expect(acciones.accionEnCurso()).toBe(false);
-        expect(acciones.loading()).toBe(false);
+        expect(loading()).toBe(false);
       },
     );
 
@@ -464,9 +470,10 @@ describe('AccionesTareaService', () => {
       await acciones.iniciarClick();
 
       expect(overlays.mensajes).toEqual([CAMBIO_NO_GUARDADO]);
+      expect(handleError).toHaveBeenCalledOnce();
       expect(nav.navigateBack).not.toHaveBeenCalled();
       expect(DataService.filtro_inicio_rapido).toEqual({ ID_TAG: 1004, ID_SITIO: 203 });
-      expect(acciones.loading()).toBe(false);
+      expect(loading()).toBe(false);
       expect(acciones.accionEnCurso()).toBe(false);
     });
   });
@@ -601,14 +608,34 @@ describe('AccionesTareaService', () => {
     });
   });
 
+  it('the page shows its busy mark while the change is written', async () => {
+    await guardar(tarea());
+    const escritura = vi.spyOn(TestBed.inject(TareaService), 'cambiarEstado');
+    let ocupada: boolean | undefined;
+    escritura.mockImplementation(async () => void (ocupada = loading()));
+    overlays.responder(PausarTareaPage, BANO);
+    await acciones.pausarClick();
+
+    expect(ocupada).toBe(true);
+    expect(loading()).toBe(false);
+  });
+
+  it('does nothing before the page has its task', async () => {
+    copia.set(null);
+    await acciones.pausarClick();
+    await acciones.intentandoFinalizar();
+    expect(overlays.modales).toHaveLength(0);
+  });
+
   it('a change that cannot be stored says so and keeps the page', async () => {
     copia.set(tarea());
     overlays.responder(PausarTareaPage, BANO);
     await acciones.pausarClick();
 
     expect(overlays.toasts).toEqual([expect.objectContaining({ message: CAMBIO_NO_GUARDADO, position: 'bottom' })]);
+    expect(handleError).toHaveBeenCalledOnce();
     expect(nav.navigateBack).not.toHaveBeenCalled();
-    expect(acciones.loading()).toBe(false);
+    expect(loading()).toBe(false);
     expect(acciones.accionEnCurso()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable, type Signal, signal } from '@angular/core';
+import { ErrorHandler, inject, Injectable, type Signal, signal, type WritableSignal } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,10 +21,12 @@ import { ReanudarTareaPage, type ResultadoReanudar } from './reanudar-tarea/rean
 
 /** What the actions read of the task page. */
 export interface PaginaTarea {
-  /** The working copy, as the page last rebuilt it. */
-  readonly tarea: Signal<Tarea>;
+  /** The working copy, as the page last rebuilt it; null before the first row. */
+  readonly tarea: Signal<Tarea | null>;
   /** Another task of the operator is in process. */
   readonly hay_enproceso: Signal<boolean>;
+  /** The page's busy mark (its spinner), set while a start or a state change is written. */
+  readonly loading: WritableSignal<boolean>;
   /** The finish rule; it marks the required questions still open. */
   puedeFinalizar(): boolean;
   /** The waiting rule: the operator waits for the others to start or finish. */
@@ -43,6 +45,12 @@ export const ESPERANDO_OTROS = 'Esperando a otros usuarios que finalicen la tare
 export const CAMBIO_NO_GUARDADO = 'No se pudo guardar el cambio. Intente nuevamente.';
 export const TAREA_REANUDADA = 'Tarea reanudada';
 export const TAREA_FINALIZADA = 'Tarea finalizada';
+
+/** The action under way: the page and the task it showed at the tap. */
+interface Accion {
+  pagina: PaginaTarea;
+  tarea: Tarea;
+}
 
 /** One state change of the table of task actions. */
 interface Cambio {
@@ -81,13 +89,11 @@ export class AccionesTareaService {
   private readonly db = inject(DbService);
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
+  private readonly errorHandler = inject(ErrorHandler);
 
   private pagina?: PaginaTarea;
-  private readonly _loading = signal(false);
   private readonly _accionEnCurso = signal(false);
 
-  /** A state change is being written (the page shows its spinner). */
-  readonly loading = this._loading.asReadonly();
   /** An action runs: the page disables every action control. */
   readonly accionEnCurso = this._accionEnCurso.asReadonly();
 
@@ -97,16 +103,15 @@ export class AccionesTareaService {
 
   /** "Iniciar Tarea": the board's quick-start tag, else a tag read; back to the board unless the start fails. */
   iniciarClick(): Promise<void> {
-    return this.enAccion(async (pagina) => {
+    return this.enAccion(async ({ pagina, tarea }) => {
       const pendientes = await this.db.tareas.where('updated').equals(1).count();
       if (pendientes >= COLA_LENTA) void this.notice.toast(COLA_LARGA, { duration: 5000 });
       if (pagina.hay_enproceso()) {
         void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
         return;
       }
-      const tarea = pagina.tarea();
       const ID_TAG = DataService.filtro_inicio_rapido.ID_TAG;
-      this._loading.set(true);
+      pagina.loading.set(true);
       try {
         // The board read this tag and listed only tasks of its site: it is not read again.
         if (ID_TAG) await this.iniciarTareaService.iniciar(tarea, ID_TAG);
@@ -115,7 +120,7 @@ export class AccionesTareaService {
         this.noGuardado(error);
         return;
       } finally {
-        this._loading.set(false);
+        pagina.loading.set(false);
       }
       DataService.limpiarFiltroInicioRapido();
       await this.alTablero();
@@ -124,7 +129,7 @@ export class AccionesTareaService {
 
   /** "Pausar" (`ModalMotivoPausa`): the reason, a tag read unless the reason needs none, then the pause. */
   pausarClick(): Promise<void> {
-    return this.enAccion(async () => {
+    return this.enAccion(async (accion) => {
       const elegida = await this.abrir<ResultadoPausa>(PausarTareaPage, {});
       if (elegida === undefined) return;
       const pausa: DatosPausa =
@@ -133,23 +138,23 @@ export class AccionesTareaService {
           : { MOTIVO: elegida.MOTIVO_PAU, TIEMPO_PAUSA: elegida.TIEMPO_PAU, USO_COMPLETO: elegida.USO_COMPLETO };
       const ID_PAU = elegida === true ? undefined : elegida.ID_PAU;
       if (pausaSinTag(DataService.usuario, (p) => mismoId(p.ID_PAU, ID_PAU))) {
-        await this.pausarTarea(pausa, null);
+        await this.cambiar(accion, PAUSA, null, pausa);
       } else {
-        await this.modalLeerTag('P', pausa);
+        await this.modalLeerTag(accion, 'P', pausa);
       }
     });
   }
 
   /** "Reanudar Tarea": the minutes of the pause when it had an allowance, a tag read unless the reason needs none. */
   ModalReanudarPausa(): Promise<void> {
-    return this.enAccion(async (pagina) => {
-      if (pagina.hay_enproceso()) {
+    return this.enAccion(async (accion) => {
+      if (accion.pagina.hay_enproceso()) {
         void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
         return;
       }
-      const { MOTIVO, TIEMPO_PAUSA, USO_COMPLETO } = pagina.tarea().check ?? {};
+      const { MOTIVO, TIEMPO_PAUSA, USO_COMPLETO } = accion.tarea.check ?? {};
       const sinTag = pausaSinTag(DataService.usuario, (p) => (p.MOTIVO_PAU ?? null) == (MOTIVO ?? null));
-      let minutos: number | string = 0;
+      let minutos = 0;
       if (Number(TIEMPO_PAUSA ?? 0)) {
         const resultado = await this.abrir<ResultadoReanudar>(ReanudarTareaPage, {
           tiempo_pausa: TIEMPO_PAUSA,
@@ -159,14 +164,15 @@ export class AccionesTareaService {
         minutos = resultado === true ? 0 : resultado;
       }
       const pausa: DatosPausa = { MOTIVO, TIEMPO_PAUSA: minutos, USO_COMPLETO };
-      if (sinTag) await this.reanudarClick(pausa, null);
-      else await this.modalLeerTag('R', pausa);
+      if (sinTag) await this.cambiar(accion, REANUDACION, null, pausa);
+      else await this.modalLeerTag(accion, 'R', pausa);
     });
   }
 
   /** "Finalizar Tarea": refused while required answers are missing or others are awaited; the signature first when the service asks for one. */
   intentandoFinalizar(): Promise<void> {
-    return this.enAccion(async (pagina) => {
+    return this.enAccion(async (accion) => {
+      const { pagina, tarea } = accion;
       if (!pagina.puedeFinalizar()) {
         void this.notice.toast(PREGUNTAS_PENDIENTES, { duration: 6000 });
         return;
@@ -175,19 +181,18 @@ export class AccionesTareaService {
         void this.notice.toast(ESPERANDO_OTROS, { duration: 6000 });
         return;
       }
-      const tarea = pagina.tarea();
       if (tarea.servicio?.REQUIERE_FIRMA) {
         const state: EstadoFirmaDigital = { ID_TAREA: tarea.ID_TAREA, tarea };
         await this.navCtrl.navigateForward('/operario/firma-digital', { state });
         return;
       }
-      await this.modalLeerTag('F');
+      await this.modalLeerTag(accion, 'F');
     });
   }
 
   /** Back from the signature page with the signature stored: the finish read, without the checks before it. */
   finalizarFirmada(): Promise<void> {
-    return this.enAccion(() => this.modalLeerTag('F'));
+    return this.enAccion((accion) => this.modalLeerTag(accion, 'F'));
   }
 
   /**
@@ -196,13 +201,14 @@ export class AccionesTareaService {
    * Resolves with what the dialog returned, nothing when refused or cancelled.
    */
   async leerTag(motivo: MotivoLectura): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
-    if (this.paginaConectada().hay_enproceso()) {
+    const pagina = this.paginaConectada();
+    if (pagina.hay_enproceso()) {
       void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
       return undefined;
     }
     const modal = await this.modalCtrl.create({
       component: ModalLeerTagPage,
-      componentProps: { data: this.paginaConectada().tarea(), tipo: 'T', motivo },
+      componentProps: { data: pagina.tarea(), tipo: 'T', motivo },
       cssClass: pasaSinLectura(DataService.usuario, motivo) ? CLASE_ACCESO_SIN_LECTURA : undefined,
     });
     await modal.present();
@@ -210,30 +216,22 @@ export class AccionesTareaService {
     return data ?? undefined;
   }
 
-  /** The tag read of a pause, a resume or a finish, and the change with the tag read. */
-  private async modalLeerTag(motivo: 'P' | 'R' | 'F', pausa?: DatosPausa): Promise<void> {
+  /** The tag read of a pause, a resume or a finish, then its change with the tag read. */
+  private async modalLeerTag(accion: Accion, motivo: 'P' | 'R' | 'F', pausa?: DatosPausa): Promise<void> {
     const tag = await this.leerTag(motivo);
     if (tag === undefined) return;
     const ID_TAG = typeof tag === 'object' ? tag.ID_TAG : tag;
-    if (motivo === 'P') await this.pausarTarea(pausa ?? {}, ID_TAG);
-    else if (motivo === 'R') await this.reanudarClick(pausa ?? {}, ID_TAG);
-    else await this.finalizar(ID_TAG);
-  }
-
-  private pausarTarea(pausa: DatosPausa, ID_TAG: Id | null): Promise<void> {
-    return this.cambiar(PAUSA, ID_TAG, pausa);
-  }
-
-  private reanudarClick(pausa: DatosPausa, ID_TAG: Id | null): Promise<void> {
-    return this.cambiar(REANUDACION, ID_TAG, pausa);
-  }
-
-  private finalizar(ID_TAG: Id | null): Promise<void> {
-    return this.cambiar(FIN, ID_TAG);
+    const cambio = motivo === 'P' ? PAUSA : motivo === 'R' ? REANUDACION : FIN;
+    await this.cambiar(accion, cambio, ID_TAG, pausa);
   }
 
   /** Stores the change (entries and state in one write), then back to the board; a failure keeps the page. */
-  private async cambiar(cambio: Cambio, ID_TAG: Id | null, pausa?: DatosPausa): Promise<void> {
+  private async cambiar(
+    { pagina, tarea }: Accion,
+    cambio: Cambio,
+    ID_TAG: Id | null,
+    pausa?: DatosPausa,
+  ): Promise<void> {
     // The pause fields go into the task's `check`; an absent one is left out of it.
     const extras = pausa
       ? {
@@ -242,15 +240,21 @@ export class AccionesTareaService {
           'check.USO_COMPLETO': pausa.USO_COMPLETO,
         }
       : {};
-    this._loading.set(true);
+    pagina.loading.set(true);
     try {
-      const { ID_TAREA } = this.paginaConectada().tarea();
-      await this.tareaService.cambiarEstado(ID_TAREA, ID_TAG, cambio.ESTADO, cambio.accion, cambio.seguimiento, extras);
+      await this.tareaService.cambiarEstado(
+        tarea.ID_TAREA,
+        ID_TAG,
+        cambio.ESTADO,
+        cambio.accion,
+        cambio.seguimiento,
+        extras,
+      );
     } catch (error) {
       this.noGuardado(error);
       return;
     } finally {
-      this._loading.set(false);
+      pagina.loading.set(false);
     }
     if (cambio.aviso) void this.notice.toast(cambio.aviso, { duration: 5000 });
     await this.alTablero();
@@ -270,17 +274,23 @@ export class AccionesTareaService {
     await this.navCtrl.navigateBack('/operario/home');
   }
 
+  /** The operator is told; the failure itself goes to the error log. */
   private noGuardado(error: unknown): void {
-    console.error('Se ha producido un error', error);
     void this.notice.toast(CAMBIO_NO_GUARDADO);
+    this.errorHandler.handleError(error);
   }
 
-  /** Runs one action unless another runs; the action controls stay disabled until it ends, however it ends. */
-  private async enAccion(accion: (pagina: PaginaTarea) => Promise<void>): Promise<void> {
-    if (this._accionEnCurso()) return;
+  /**
+   * Runs one action on the task the page shows, unless another action runs; the action controls
+   * stay disabled until it ends, however it ends.
+   */
+  private async enAccion(accion: (enCurso: Accion) => Promise<void>): Promise<void> {
+    const pagina = this.paginaConectada();
+    const tarea = pagina.tarea();
+    if (!tarea || this._accionEnCurso()) return;
     this._accionEnCurso.set(true);
     try {
-      await accion(this.paginaConectada());
+      await accion({ pagina, tarea });
     } finally {
       this._accionEnCurso.set(false);
     }
