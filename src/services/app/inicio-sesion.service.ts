@@ -1,11 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
 
 import { AuthService, type Credenciales, type RespuestaLogin } from '../api/auth.service';
 import type { Terminal, Usuario } from '../db/models/usuario';
 import { DataService } from './data.service';
+import { NoticeService } from './notice.service';
 import { RegistroPushService } from './registro-push.service';
 import { rutaIngreso } from './ruta-ingreso';
 
@@ -22,7 +22,7 @@ const ERROR_INICIO = 'Ocurrió un error durante el inicio de sesión';
 export class InicioSesionService {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly registroPush = inject(RegistroPushService);
 
@@ -87,10 +87,7 @@ export class InicioSesionService {
   }
 
   private avisar(message: string): void {
-    void this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.notice.toast(message);
   }
 }
 

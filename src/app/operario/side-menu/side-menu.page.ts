@@ -33,6 +33,7 @@ import { CierreTurnoService, mensajePendientes } from '../turno/cierre-turno.ser
 import { DataService } from '../../../services/app/data.service';
 import { turnoTerminado } from '../../../services/app/fin-turno';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
+import { NoticeService } from '../../../services/app/notice.service';
 import { PausaTurnoService } from '../turno/pausa-turno.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
@@ -69,6 +70,7 @@ export class SideMenuPage implements OnInit {
   private readonly modalController = inject(ModalController);
   private readonly loadingController = inject(LoadingController);
   private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly navController = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -153,7 +155,7 @@ export class SideMenuPage implements OnInit {
     try {
       this.sitios.set(await this.tareaService.cargarSitios());
       await overlay?.dismiss();
-      await this.showMensaje('Sitios descargados con éxito');
+      await this.notice.toast('Sitios descargados con éxito');
     } catch (error) {
       console.error(error);
       await this.showMensaje('Error al descargar sitios');
