@@ -500,7 +500,7 @@ describe('HomePage', () => {
       boton('.aceptar ion-button')?.click();
       await estable();
       expect(responderSolicitud).toHaveBeenCalledTimes(1);
-      expect(toasts.map((t) => t.message)).toEqual(['Solicitud aceptada']);
+      expect(overlays.mensajes).toEqual(['Solicitud aceptada']);
     });
   });
 });
