@@ -8,7 +8,13 @@ const routes: Routes = [
   {
     path: '',
     component: SideMenuPage,
-    children: [{ path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) }],
+    children: [
+      { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: 'tarea/:id',
+        loadChildren: () => import('../ver-tarea/ver-tarea.module').then((m) => m.VerTareaPageModule),
+      },
+    ],
   },
 ];
 
