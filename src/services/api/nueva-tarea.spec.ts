@@ -77,7 +77,9 @@ describe('Tasks made on the phone', () => {
         { provide: SyncService, useValue: { queueJob: vi.fn() } },
         {
           provide: NoticeService,
-          useValue: { toast: async (message: string, o: { duration?: number } = {}) => void toasts.push({ message, ...o }) },
+          useValue: {
+            toast: async (message: string, o: { duration?: number } = {}) => void toasts.push({ message, ...o }),
+          },
         },
       ],
     });

@@ -386,7 +386,10 @@ export class TareaService {
   }
 
   /** The row of a key; null for a missing or null key, nothing for a key the table does not hold. */
-  private async filaLocal<T>(tabla: { get(clave: Id): PromiseLike<T | undefined> }, clave: Id | null | undefined): Promise<T | null | undefined> {
+  private async filaLocal<T>(
+    tabla: { get(clave: Id): PromiseLike<T | undefined> },
+    clave: Id | null | undefined,
+  ): Promise<T | null | undefined> {
     if (clave === null || clave === undefined) return null;
     return tabla.get(clave);
   }

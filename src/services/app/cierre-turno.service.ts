@@ -11,6 +11,7 @@ import { DbService } from '../db/db.service';
 import type { Id } from '../db/models/id';
 import type { Turno } from '../db/models/turno';
 import type { Terminal } from '../db/models/usuario';
+import { numeroContador } from './codigo-autogenerado';
 import { DataService } from './data.service';
 import { TareaFireStoreService } from './firebase.service';
 
@@ -143,7 +144,8 @@ export class CierreTurnoService {
       await this.presentAlert(mensajePendientes(pendientes));
       return false;
     }
-    if (datos.proyecto !== null) {
+    // Without a stored whole number there is nothing to save: writing null would wipe the cloud counter.
+    if (datos.proyecto !== null && datos.count_auto !== null) {
       void this.firestore.update(datos.proyecto, String(datos.ID_USU), { count_auto: datos.count_auto }, 'operadores');
     }
     DataService.lectorCodigo = 0;
@@ -173,7 +175,7 @@ export class CierreTurnoService {
     return {
       ID_USU: DataService.usuario.ID_USU,
       proyecto: DataService.get<Id | null>('proyecto', null),
-      count_auto: DataService.get<number | null>('count_auto', null),
+      count_auto: numeroContador(DataService.get<unknown>('count_auto', null)),
     };
   }
 
