@@ -8,7 +8,16 @@ const routes: Routes = [
   {
     path: '',
     component: SideMenuPage,
-    children: [{ path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) }],
+    children: [
+      { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: 'agregar-tarea-extraordinaria',
+        loadChildren: () =>
+          import('../home/agregar-tarea-extraordinaria/agregar-tarea-extraordinaria.module').then(
+            (m) => m.AgregarTareaExtraordinariaModule,
+          ),
+      },
+    ],
   },
 ];
 
