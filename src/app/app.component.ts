@@ -222,8 +222,9 @@ export class AppComponent {
     this.onNotification(notificacion);
   }
 
+  /** The stored session, not the root session signal: a page's own `AuthService` (the shift page's) signs out unheard by it. */
   private haySesion(): boolean {
-    return this.auth.authState.value === true;
+    return !!DataService.usuario.token;
   }
 
   /** Only routes of this app, by router navigation: a push never sends the web view elsewhere. */

@@ -191,6 +191,11 @@ export class DataService {
     this.usuario = { ...this.usuario, token: data.access_token, expires_in: expira };
   }
 
+  /** Resolves once every token write asked for so far has reached protected storage (or was reported failing). */
+  static tokenGuardado(): Promise<void> {
+    return this.escrituraToken;
+  }
+
   /** Sign-out wipe; the in-memory copies, the filters and the signals stay. */
   static empty(): void {
     this.usuario = null;

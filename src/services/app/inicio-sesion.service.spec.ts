@@ -5,9 +5,10 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LoadingController, ToastController } from '@ionic/angular';
 
+import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { resetDataService } from '../../testing/reset-data-service';
 import { AuthService, type RespuestaLogin } from '../api/auth.service';
-import type { Usuario } from '../db/models/usuario';
+import type { AsignacionProyecto, Usuario } from '../db/models/usuario';
 import { DataService } from './data.service';
 import { InicioSesionService } from './inicio-sesion.service';
 import { RegistroPushService } from './registro-push.service';
@@ -124,6 +125,25 @@ describe('InicioSesionService', () => {
     expect(handleError).not.toHaveBeenCalled();
   });
 
+  it('turns the session on and routes only once the token is in protected storage', async () => {
+    const credenciales = new (class extends MemoryCredentialStore {
+      override async write(name: string, value: string): Promise<void> {
+        await new Promise((listo) => setTimeout(listo, 20));
+        await super.write(name, value);
+      }
+    })();
+    await resetDataService({ credentials: credenciales });
+    DataService.set('imei', 2);
+    const alEncender: (string | undefined)[] = [];
+    auth.authState.subscribe((estado) => {
+      if (estado) alEncender.push(credenciales.values.get('token'));
+    });
+    navigateByUrl.mockImplementation(async () => alEncender.push(credenciales.values.get('token')));
+
+    expect(await ingresarCon(respuestaLogin())).toBe(true);
+    expect(alEncender).toEqual(['tok-21', 'tok-21']);
+  });
+
   it('reads an answer without terminal as no terminal', async () => {
     expect(await ingresarCon(respuestaLogin({ terminal: undefined }))).toBe(true);
     expect(DataService.get('terminal', 'ninguno')).toBe('ninguno');
@@ -166,6 +186,47 @@ describe('InicioSesionService', () => {
     expect(registrar).not.toHaveBeenCalled();
     expect(handleError).toHaveBeenCalledTimes(registrado ? 1 : 0);
   });
+
+  it.each([
+    [
+      500,
+      'Ocurrió un error durante el inicio de sesión: 500 Http failure response for /api/auth/loginOp: 500 Error (x)',
+    ],
+    [
+      401,
+      'Ocurrió un error durante el inicio de sesión: 401 Http failure response for /api/auth/loginOp: 401 Error (x)',
+    ],
+  ])('records the failure itself of a sign-in answered with %s, never the password', async (status, registro) => {
+    await ingresarCon(null, status);
+    const [[error]] = handleError.mock.calls as [[Error]];
+    expect(error.message.replace(API, '/api/')).toBe(registro);
+    expect(error.message).not.toContain(CREDENCIALES.password);
+  });
+
+  it('records that a dropped sign-in got no answer', async () => {
+    vi.spyOn(auth, 'login').mockResolvedValue(undefined);
+    expect(await service.ingresar(CREDENCIALES)).toBe(false);
+    expect((handleError.mock.calls[0][0] as Error).message).toBe(
+      'Ocurrió un error durante el inicio de sesión: la solicitud no se envió o quedó sin respuesta',
+    );
+  });
+
+  it.each([
+    ['an NFC reader', 2, 2, 2],
+    ['no reader type', null, 0, null],
+    ['the field missing', undefined, 0, null],
+  ])(
+    'stores the reader type as sent with %s, so the board can fall back to QR',
+    async (_caso, enviado, memoria, clave) => {
+      // The server may leave the field out altogether.
+      const campo = enviado === undefined ? {} : { LECTOR_CODIGO: enviado };
+      const asignacion = { ID_PROY: 7, NOMBRE_PROY: 'Planta', ...campo } as AsignacionProyecto;
+      const user = operador({ asignar_usuario_proy: [asignacion] });
+      expect(await ingresarCon(respuestaLogin({ user }))).toBe(true);
+      expect(DataService.lectorCodigo).toBe(memoria);
+      expect(DataService.get('lectorCodigo', 'ninguno')).toBe(clave ?? 'ninguno');
+    },
+  );
 
   it.each([
     ['no project assignment', respuestaLogin({ user: operador({ asignar_usuario_proy: [] }) })],

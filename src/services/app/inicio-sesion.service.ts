@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular';
@@ -27,10 +28,11 @@ export class InicioSesionService {
 
   /** True when the user is signed in and on his way; false leaves nothing stored but the device id. */
   async ingresar(credenciales: Credenciales): Promise<boolean> {
-    const answer = await this.auth.login(credenciales);
+    let fallo: unknown = null;
+    const answer = await this.auth.login(credenciales, (error) => (fallo = error));
     if (!answer) {
       this.avisar(ERROR_INICIO);
-      this.errorHandler.handleError(new Error(ERROR_INICIO));
+      this.errorHandler.handleError(falloDeInicio(fallo));
       return false;
     }
     if (answer.error && answer.message) {
@@ -57,10 +59,14 @@ export class InicioSesionService {
     const asignacion = user.asignar_usuario_proy?.[0];
     if (!asignacion) throw new Error('El usuario no tiene un proyecto asignado');
     DataService.logUser({ user, access_token: answer.access_token, expires_in: Number(answer.expires_in) });
-    DataService.lectorCodigo = Number(asignacion.LECTOR_CODIGO ?? 0);
-    DataService.set('lectorCodigo', DataService.lectorCodigo);
+    // Stored as sent: a missing reader type lets the board fall back to QR.
+    const lector = asignacion.LECTOR_CODIGO ?? null;
+    DataService.lectorCodigo = lector ?? 0;
+    DataService.set('lectorCodigo', lector);
     this.registroPush.registrar(user.ID_USU);
     this.cargarTerminal(answer.terminal);
+    // A restart right after the sign-in must find the token: the session turns on (and routes) only once it is stored.
+    await DataService.tokenGuardado();
     this.auth.ifLoggedIn();
     const { ruta, avisar } = rutaIngreso(user, answer.terminal);
     await this.router.navigateByUrl(ruta);
@@ -86,4 +92,19 @@ export class InicioSesionService {
       .then((toast) => toast.present())
       .catch((error: unknown) => this.errorHandler.handleError(error));
   }
+}
+
+/** What the error row records of a sign-in without an answer: the failure's status and message, or that none came. */
+function falloDeInicio(fallo: unknown): Error {
+  if (fallo instanceof HttpErrorResponse) {
+    const delServidor = mensajeDe(fallo.error);
+    return new Error(`${ERROR_INICIO}: ${fallo.status} ${fallo.message}${delServidor ? ` (${delServidor})` : ''}`);
+  }
+  if (fallo instanceof Error) return new Error(`${ERROR_INICIO}: ${fallo.message}`, { cause: fallo });
+  return new Error(`${ERROR_INICIO}: la solicitud no se envió o quedó sin respuesta`);
+}
+
+function mensajeDe(cuerpo: unknown): string | null {
+  if (typeof cuerpo !== 'object' || cuerpo === null || !('message' in cuerpo)) return null;
+  return typeof cuerpo.message === 'string' && cuerpo.message !== '' ? cuerpo.message : null;
 }

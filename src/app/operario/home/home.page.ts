@@ -23,7 +23,7 @@ import {
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
-import { IniciarTareaService } from '../../../services/app/iniciar-tarea.service';
+import { IniciarTareaService } from './iniciar-tarea.service';
 import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
 import type { TagLeido } from '../../../services/db/models/sitio';

@@ -13,7 +13,7 @@ import { BehaviorSubject, EMPTY, startWith, switchMap, timer } from 'rxjs';
 import { phoneNow } from '../../../../platform/clock/time-stamps';
 import { type CreacionTarea, TAREA_NO_CREADA, TareaService } from '../../../../services/api/tarea.service';
 import { DataService, TiposPermiso } from '../../../../services/app/data.service';
-import { IniciarTareaService } from '../../../../services/app/iniciar-tarea.service';
+import { IniciarTareaService } from '../iniciar-tarea.service';
 import { mismoId } from '../../../../services/app/mismo-id';
 import { NoticeService } from '../../../../services/app/notice.service';
 import type { Id } from '../../../../services/db/models/id';
