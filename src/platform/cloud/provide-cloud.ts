@@ -7,7 +7,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/environment.model';

@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AuthService, type Credenciales, type RespuestaLogin } from '../api/auth.service';
 import type { Terminal, Usuario } from '../db/models/usuario';
