@@ -1,6 +1,5 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
@@ -21,6 +20,7 @@ import { Vibration } from '../platform/vibration/vibration';
 import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
+import { NoticeService } from '../services/app/notice.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
 import { rutaInicial } from './_guards/ruta-inicial';
 
@@ -51,7 +51,7 @@ export class AppComponent {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly alertController = inject(AlertController);
+  private readonly notice = inject(NoticeService);
   private readonly dialogs = inject(BlockingDialogs);
   private readonly appShell = inject(AppShell);
   private readonly storePage = inject(StorePage);
@@ -242,7 +242,7 @@ export class AppComponent {
   }
 
   private async explicarPermiso(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerta = await this.notice.alerta({
       header: 'Permiso necesario',
       message:
         'Morvantide necesita el permiso de estado del teléfono para identificar este equipo ante el servidor. ' +
@@ -250,8 +250,7 @@ export class AppComponent {
       buttons: ['Solicitar permiso'],
       backdropDismiss: false,
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await alerta?.onDidDismiss();
   }
 }
 

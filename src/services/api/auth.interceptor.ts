@@ -12,7 +12,6 @@ import { type EnvironmentProviders, ErrorHandler, inject, Injectable, Injector, 
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import {
   defer,
   EMPTY,
@@ -28,6 +27,7 @@ import {
 
 import { DataService, type RespuestaToken } from '../app/data.service';
 import { LoadingService } from '../app/loading.service';
+import { NoticeService } from '../app/notice.service';
 import { offlineHabilitado } from '../app/offline-setting';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
@@ -64,7 +64,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly loading = inject(LoadingService);
   private readonly db = inject(DbService);
   private readonly appErrorHandler = inject(ErrorHandler);
@@ -139,7 +139,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** The local part of a 401 sign-out. Rows with changes not yet pushed stay: the sync loop still takes them to the cloud. */
   async clear(): Promise<void> {
-    await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
+    await this.db.borrarTareasSincronizadas();
     DataService.soltarSuscripciones();
   }
 
@@ -148,9 +148,8 @@ export class AuthInterceptor implements HttpInterceptor {
     DataService.ping.next(Date.now() - entrada);
   }
 
-  async presentToast(message: string, duration = 2000): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
-    await toast.present();
+  presentToast(message: string, duration = 2000): Promise<void> {
+    return this.notice.toast(message, { duration });
   }
 
   // AuthService and SyncService send requests themselves: reaching them only when needed keeps

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { codigoAutogenerado, numeroContador } from '../app/codigo-autogenerado';
@@ -11,7 +10,7 @@ import { NoticeService } from '../app/notice.service';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
 import { estado_collection } from '../db/models/estado-collection';
-import { Id } from '../db/models/id';
+import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
 import {
@@ -24,7 +23,6 @@ import {
   SitioPreg,
   Tarea,
 } from '../db/models/tarea';
-import { Terminal } from '../db/models/usuario';
 import { JSON_HEADERS, apiUrl, descripcionError, pedir, respuesta } from './rest-client';
 
 /** Extra query fields of a list download. */
@@ -73,7 +71,6 @@ export class TareaService {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DbService);
   private readonly sync = inject(SyncService);
-  private readonly toastController = inject(ToastController);
   private readonly notice = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly tareaUrl = apiUrl('tarea/');
@@ -88,7 +85,7 @@ export class TareaService {
     }
     const proyecto = proyectoActual();
     await this.db.transaction('rw', this.db.sitios, async () => {
-      if (esClave(proyecto)) {
+      if (esId(proyecto)) {
         await this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).delete();
       }
       await this.db.sitios.bulkPut(lista);
@@ -104,7 +101,7 @@ export class TareaService {
     }
     const cargo = DataService.usuario.ID_CARG;
     await this.db.transaction('rw', this.db.servicios, async () => {
-      if (esClave(cargo)) {
+      if (esId(cargo)) {
         await this.db.servicios.where('cargos').equals(cargo).delete();
       }
       await this.db.servicios.bulkPut(lista);
@@ -115,18 +112,18 @@ export class TareaService {
   /** The local sites of the stored project. */
   async querySitios(): Promise<Sitio[]> {
     const proyecto = proyectoActual();
-    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
+    return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
   }
 
   /** The local services the user's position may perform, each once. */
   async queryServicios(): Promise<Servicio[]> {
     const cargo = DataService.usuario.ID_CARG;
-    return esClave(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
+    return esId(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
   }
 
   async countSitios(): Promise<number> {
     const proyecto = proyectoActual();
-    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
+    return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
   }
 
   async countServicios(): Promise<number> {
@@ -135,7 +132,7 @@ export class TareaService {
 
   /** The local service with that key, compared with its type. */
   async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
-    return esClave(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
+    return esId(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
   }
 
   /** Accepts or refuses a service request; null when the request failed, nothing when it was dropped. */
@@ -380,9 +377,8 @@ export class TareaService {
     await this.encolar(sitio_preg.ID_TAREA, 'update_tarea', { sitios_preg }, collection);
   }
 
-  async openToast(message: string, milliseconds = 3000): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: milliseconds, position: 'bottom' });
-    await toast.present();
+  openToast(message: string, milliseconds = 3000): Promise<void> {
+    return this.notice.toast(message, { duration: milliseconds });
   }
 
   /** The row of a key; null for a missing or null key, nothing for a key the table does not hold. */
@@ -473,15 +469,11 @@ function fechaDelTexto(fecha: string | null | undefined): string {
 }
 
 function proyectoActual(): Id | null {
-  return DataService.get<Id | null>('proyecto', null);
+  return DataService.proyecto;
 }
 
 function idTerminal(): Id | null {
-  return DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null;
-}
-
-function esClave(valor: unknown): valor is Id {
-  return typeof valor === 'number' || (typeof valor === 'string' && valor !== '');
+  return DataService.terminal?.ID_TERMINAL ?? null;
 }
 
 function parametro(nombre: string, valor: Id | null | undefined): ParametrosConsulta {

@@ -3,8 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
 
+import { FakeOverlays } from '../../testing/ionic-overlays';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { resetDataService } from '../../testing/reset-data-service';
 import { AuthService, type RespuestaLogin } from '../api/auth.service';
@@ -45,7 +46,7 @@ function respuestaLogin(campos: Partial<RespuestaLogin> = {}): RespuestaLogin {
 
 describe('InicioSesionService', () => {
   let http: HttpTestingController;
-  let toasts: string[];
+  let overlays: FakeOverlays;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let registrar: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
@@ -55,7 +56,7 @@ describe('InicioSesionService', () => {
   beforeEach(async () => {
     await resetDataService();
     DataService.set('imei', 2);
-    toasts = [];
+    overlays = new FakeOverlays();
     navigateByUrl = vi.fn().mockResolvedValue(true);
     registrar = vi.fn();
     handleError = vi.fn();
@@ -65,15 +66,7 @@ describe('InicioSesionService', () => {
         provideHttpClientTesting(),
         { provide: Router, useValue: { navigateByUrl } },
         { provide: LoadingController, useValue: { getTop: vi.fn().mockResolvedValue(undefined) } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              toasts.push(message);
-              return { present: vi.fn().mockResolvedValue(undefined) };
-            }),
-          },
-        },
+        ...overlays.providers(),
         { provide: RegistroPushService, useValue: { registrar } },
         { provide: ErrorHandler, useValue: { handleError } },
       ],
@@ -121,7 +114,7 @@ describe('InicioSesionService', () => {
     expect(DataService.get('imei')).toBe(2);
     expect(registrar).toHaveBeenCalledWith(21);
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/seleccionar-turno');
-    expect(toasts).toEqual(['Sesión iniciada!']);
+    expect(overlays.mensajes).toEqual(['Sesión iniciada!']);
     expect(handleError).not.toHaveBeenCalled();
   });
 
@@ -152,7 +145,7 @@ describe('InicioSesionService', () => {
   it('sends a user who registers terminals there without a toast', async () => {
     expect(await ingresarCon(respuestaLogin({ user: operador({ TIPO_USUARIO_ID_TIPO_USU: 1 }) }))).toBe(true);
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/registrar-terminal');
-    expect(toasts).toEqual([]);
+    expect(overlays.mensajes).toEqual([]);
   });
 
   it('takes an answer whose error comes without a message as a sign-in', async () => {
@@ -179,7 +172,7 @@ describe('InicioSesionService', () => {
     ['a 401 on the sign-in itself', null, 401, 'Ocurrió un error durante el inicio de sesión', true],
   ])('%s stores nothing and says so', async (_caso, answer, status, texto, registrado) => {
     expect(await ingresarCon(answer as RespuestaLogin | null, status)).toBe(false);
-    expect(toasts).toEqual([texto]);
+    expect(overlays.mensajes).toEqual([texto]);
     expect(clavesGuardadas()).toEqual(['imei']);
     expect(auth.authState.value).toBe(false);
     expect(navigateByUrl).not.toHaveBeenCalled();
@@ -233,7 +226,7 @@ describe('InicioSesionService', () => {
     ['no token', respuestaLogin({ access_token: '' })],
   ])('removes a half-stored session when the answer lacks what it needs (%s)', async (_caso, answer) => {
     expect(await ingresarCon(answer)).toBe(false);
-    expect(toasts).toEqual(['Ocurrió un error durante el inicio de sesión']);
+    expect(overlays.mensajes).toEqual(['Ocurrió un error durante el inicio de sesión']);
     expect(clavesGuardadas()).toEqual(['imei']);
     expect(DataService.usuario.token).toBeNull();
     expect(auth.authState.value).toBe(false);
@@ -250,6 +243,6 @@ describe('InicioSesionService', () => {
     expect(estados).toEqual([false, true, false]);
     expect(clavesGuardadas()).toEqual(['imei']);
     expect(DataService.get('imei')).toBe(2);
-    expect(toasts).toEqual(['Ocurrió un error durante el inicio de sesión']);
+    expect(overlays.mensajes).toEqual(['Ocurrió un error durante el inicio de sesión']);
   });
 });

@@ -1,11 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { AuthService, type Credenciales, type RespuestaLogin } from '../api/auth.service';
 import type { Terminal, Usuario } from '../db/models/usuario';
 import { DataService } from './data.service';
+import { NoticeService } from './notice.service';
 import { RegistroPushService } from './registro-push.service';
 import { rutaIngreso } from './ruta-ingreso';
 
@@ -22,7 +22,7 @@ const ERROR_INICIO = 'Ocurrió un error durante el inicio de sesión';
 export class InicioSesionService {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly registroPush = inject(RegistroPushService);
 
@@ -31,23 +31,23 @@ export class InicioSesionService {
     let fallo: unknown = null;
     const answer = await this.auth.login(credenciales, (error) => (fallo = error));
     if (!answer) {
-      this.avisar(ERROR_INICIO);
+      void this.notice.toast(ERROR_INICIO);
       this.errorHandler.handleError(falloDeInicio(fallo));
       return false;
     }
     if (answer.error && answer.message) {
-      this.avisar(answer.message);
+      void this.notice.toast(answer.message);
       return false;
     }
     if (!answer.user) {
-      this.avisar(SOLO_OPERADORES);
+      void this.notice.toast(SOLO_OPERADORES);
       return false;
     }
     try {
       await this.guardarSesion(answer, answer.user);
     } catch (error) {
       this.deshacer();
-      this.avisar(ERROR_INICIO);
+      void this.notice.toast(ERROR_INICIO);
       this.errorHandler.handleError(error);
       return false;
     }
@@ -70,7 +70,7 @@ export class InicioSesionService {
     this.auth.ifLoggedIn();
     const { ruta, avisar } = rutaIngreso(user, answer.terminal);
     await this.router.navigateByUrl(ruta);
-    if (avisar) this.avisar(SESION_INICIADA);
+    if (avisar) void this.notice.toast(SESION_INICIADA);
   }
 
   private cargarTerminal(terminal: Terminal | null | undefined): void {
@@ -84,13 +84,6 @@ export class InicioSesionService {
     DataService.empty();
     DataService.set('imei', imei);
     if (conSesion) this.auth.ifLoggedIn();
-  }
-
-  private avisar(message: string): void {
-    void this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }
 
