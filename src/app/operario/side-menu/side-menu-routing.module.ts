@@ -17,6 +17,10 @@ const routes: Routes = [
             (m) => m.AgregarTareaExtraordinariaModule,
           ),
       },
+      {
+        path: 'tarea/:id',
+        loadChildren: () => import('../ver-tarea/ver-tarea.module').then((m) => m.VerTareaPageModule),
+      },
     ],
   },
 ];
