@@ -61,13 +61,13 @@ export class ContadorCodigosService {
     void this.obtenerCorrelativo();
   }
 
-  /** The server's counter, taken only when it is larger; a failure is only logged. */
+  /** The server's counter, taken only when it is larger; a failed or dropped request changes nothing. */
   async obtenerCorrelativo(): Promise<void> {
     let correlativo: number | null;
     try {
       correlativo = numeroContador((await this.tareaService.obtenerCorrelativo())?.data?.CORRELATIVO_AUTO);
-    } catch (error) {
-      console.error(error);
+    } catch {
+      // The client has logged the failure; the counter stays as the scan left it.
       return;
     }
     const actual = contadorGuardado();
