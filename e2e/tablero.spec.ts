@@ -89,7 +89,13 @@ test.describe('task board', () => {
 
     await segmento(page, 'Tareas');
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7005']);
-    await expect(lista(page, 'en-pausa')).toHaveText(['Seguimiento T-7006']);
+    await expect(lista(page, 'en-pausa')).toHaveText([
+      'Seguimiento T-7006',
+      'Seguimiento T-7051',
+      'Seguimiento T-7052',
+      'Seguimiento T-7053',
+      'Seguimiento T-7054',
+    ]);
     await expect(lista(page, 'proximas')).toHaveText([
       'Seguimiento T-7004',
       'Seguimiento T-7001',
@@ -136,11 +142,11 @@ test.describe('task board', () => {
     await control.waitForRequest({ method: 'POST', path: 'auth/refresh/APP' }, 15_000);
     await tableroAlDia(page, control);
 
-    await asignar(control, 7051);
+    await asignar(control, 7090);
 
-    await expect(lista(page, 'proximas').filter({ hasText: 'T-7051' })).toHaveCount(1);
+    await expect(lista(page, 'proximas').filter({ hasText: 'T-7090' })).toHaveCount(1);
     await expect
-      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7051`))?.['ESTADO'])
+      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7090`))?.['ESTADO'])
       .toBe('RE');
   });
 

@@ -6,6 +6,7 @@ import { isPlainObject } from '../../src/platform/cloud/cloud-value';
 import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
 import { BODY_LIMIT } from '../http/read-body';
 import { type CloudAccess, type CloudAuthorizer, mayReach } from './cloud-access';
+import type { CloudFaults } from './cloud-faults';
 
 export interface CloudFile {
   data: Buffer;
@@ -24,6 +25,7 @@ export class CloudSession {
     private readonly socket: WebSocket,
     private readonly documents: CloudDocuments,
     private readonly storeFile: (path: string, file: CloudFile) => void,
+    private readonly faults: CloudFaults,
     private readonly authorize: CloudAuthorizer,
   ) {
     socket.on('message', (data) => this.receive(String(data)));
@@ -74,6 +76,9 @@ export class CloudSession {
   }
 
   private handle(request: Exclude<CloudRequest, { type: 'auth' }>): void {
+    const fault = request.type === 'unwatch' ? null : this.faults.take(request.type, request.path);
+    if (fault?.mode === 'hold') return;
+    if (fault) return this.reply({ type: 'failed', id: request.id, message: fault.message ?? 'Falla simulada' });
     switch (request.type) {
       case 'set':
         this.documents.set(request.path, request.data);

@@ -9,6 +9,7 @@ import type { CloudData, CloudDoc, CloudPath } from '../../src/platform/cloud/cl
 import { CLOUD_SOCKET_PATH } from '../../src/platform/cloud/remote-protocol';
 import { BODY_LIMIT } from '../http/read-body';
 import type { CloudAuthorizer } from './cloud-access';
+import { CloudFaults } from './cloud-faults';
 import { CloudSession, type CloudFile } from './cloud-session';
 
 export type { CloudFile };
@@ -24,6 +25,8 @@ export type CloudStatePath = string | CloudPath;
 export class CloudState {
   private readonly documents = new CloudDocuments();
   private readonly files = new Map<string, CloudFile>();
+  /** Scripted failures and hangs of the app's cloud requests. */
+  readonly faults = new CloudFaults();
   private sockets?: WebSocketServer;
 
   set(path: CloudStatePath, data: CloudData): void {
@@ -57,8 +60,9 @@ export class CloudState {
     this.files.set(cloudSegments(split(path), 'file').join('/'), { data, contentType });
   }
 
-  /** Removes every document and file; open watches get their empty results. */
+  /** Removes every document, file and scripted fault; open watches get their empty results. */
   reset(): void {
+    this.faults.clear();
     this.files.clear();
     this.documents.clear();
   }
@@ -82,7 +86,8 @@ export class CloudState {
         return;
       }
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        new CloudSession(ws, this.documents, (filePath, file) => this.files.set(filePath, file), authorize);
+        const store = (filePath: string, file: CloudFile) => this.files.set(filePath, file);
+        new CloudSession(ws, this.documents, store, this.faults, authorize);
       });
     });
   }

@@ -244,6 +244,19 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
       );
       expect(running.network.opened).toBe(2);
     });
+    it('connects again with the latest token when the backend refuses an earlier one still on its way', async () => {
+      await running.remote.get(['proyectos', 1, 'operadores', 5]);
+      // Refreshed twice in a row: the first new token has already ended when the backend reads it.
+      running.sessions.set('token-3', access(5, 1));
+      running.token.next('token-2');
+      running.token.next('token-3');
+
+      await running.remote.set(['proyectos', 1, 'tareas_en_proceso', 'A5-4'], { ESTADO: 'EP' });
+
+      expect(running.state.get('proyectos/1/tareas_en_proceso/A5-4')).toEqual({ ESTADO: 'EP' });
+      expect(running.network.opened).toBe(2);
+      expect(frames().slice(-2)).toEqual(['auth token-3', 'set']);
+    });
   });
 
   describe('backend', () => {

@@ -95,8 +95,12 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
   private readonly requests = new Map<number, Request>();
   private readonly watches = new Map<number, Watch>();
   private token: string | null = null;
-  /** The token last sent on the connection, and the last one the backend refused. */
-  private sentToken: string | null = null;
+  /**
+   * The tokens sent on this connection and not yet confirmed, oldest first: the backend checks them in
+   * order and closes the connection at the first it refuses, which need not be the latest.
+   */
+  private unconfirmedTokens: { id: number; token: string }[] = [];
+  /** The last token the backend refused: it is not sent again. */
   private refusedToken: string | null = null;
 
   constructor() {
@@ -232,8 +236,9 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
 
   private sendToken(): void {
     if (this.token === null) return;
-    this.sentToken = this.token;
-    this.send({ type: 'auth', id: ++this.lastId, token: this.token });
+    const id = ++this.lastId;
+    this.unconfirmedTokens.push({ id, token: this.token });
+    this.send({ type: 'auth', id, token: this.token });
   }
 
   private open(): void {
@@ -264,7 +269,8 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     this.socket = undefined;
     clearTimeout(this.retry);
     if (this.state === 'ended') return;
-    if (tokenRefused) this.refusedToken = this.sentToken;
+    if (tokenRefused) this.refusedToken = this.unconfirmedTokens[0]?.token ?? this.refusedToken;
+    this.unconfirmedTokens = [];
     if (this.state === 'connecting' || this.state === 'open') {
       for (const [id, request] of this.requests) {
         if (request.read) {
@@ -301,6 +307,10 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
   }
 
   private receive(reply: CloudReply): void {
+    if (reply.id === this.unconfirmedTokens[0]?.id) {
+      this.unconfirmedTokens.shift();
+      return;
+    }
     const watch = this.watches.get(reply.id);
     if (watch) {
       if (reply.type === 'snapshot') {
