@@ -564,6 +564,14 @@ describe('AppComponent', () => {
         { title: 'Aviso', data: { page: '/admin' }, recibe: null, recarga: false, navega: null },
       ],
       [
+        'the sign-in page is never opened: it would wipe the session mid-shift',
+        { title: 'Aviso', data: { page: '/ingresar' }, recibe: null, recarga: false, navega: null },
+      ],
+      [
+        'the shift page is never opened either',
+        { title: 'Aviso', data: { page: 'seleccionar-turno' }, recibe: null, recarga: false, navega: null },
+      ],
+      [
         'a message without page navigates nowhere',
         { title: 'Nueva tarea', data: { id: '3' }, recibe: '3', recarga: false, navega: null },
       ],
@@ -578,6 +586,18 @@ describe('AppComponent', () => {
       expect(fakes.recibirTarea.mock.calls).toEqual(caso.recibe === null ? [] : [[caso.recibe]]);
       expect(recargas).toHaveBeenCalledTimes(caso.recarga ? 1 : 0);
       expect(navegaciones).toEqual(caso.navega ? [caso.navega] : []);
+    });
+
+    it('records a refused page and stays where it is', async () => {
+      const app = await conSesion();
+
+      app.onNotification({ title: 'Aviso', data: { page: '/ingresar' } });
+
+      expect(handleError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Ruta ignorada, fuera del área del operario: "/ingresar"' }),
+      );
+      expect(navegaciones).toEqual([]);
+      expect(TestBed.inject(Router).url).toBe('/seleccionar-turno');
     });
 
     it('records a failed receipt and a page that does not exist', async () => {

@@ -21,6 +21,7 @@ import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
+import { RutaExternaService } from '../services/app/ruta-externa.service';
 import { rutaInicial } from './_guards/ruta-inicial';
 
 const VERSION_DESCONOCIDA = '0.0.0';
@@ -61,6 +62,7 @@ export class AppComponent {
   private readonly push = inject(PushMessaging);
   private readonly localNotifications = inject(LocalNotifications);
   private readonly vibration = inject(Vibration);
+  private readonly rutaExterna = inject(RutaExternaService);
 
   /** Settles when the start-up has run as far as it goes: first route asked for, exit or reload. */
   readonly inicio: Promise<void> = this.iniciar();
@@ -183,8 +185,8 @@ export class AppComponent {
         this.tareaService.recibirTarea(id).catch((error: unknown) => this.errorHandler.handleError(error));
       }
     }
-    if (notificacion.title !== 'Nueva solicitud' && typeof page === 'string' && this.esRutaPropia(page)) {
-      this.navegar(page);
+    if (notificacion.title !== 'Nueva solicitud' && page !== undefined && page !== null && page !== '') {
+      this.rutaExterna.abrir(page);
     }
   }
 
@@ -224,14 +226,6 @@ export class AppComponent {
 
   private haySesion(): boolean {
     return this.auth.authState.value === true;
-  }
-
-  /** Only routes of this app, by router navigation: a push never sends the web view elsewhere. */
-  private esRutaPropia(page: string): boolean {
-    if (/^[a-z][a-z0-9+.-]*:|^\/\/|\\/i.test(page.trim())) return false;
-    const primero = this.router.parseUrl(page.startsWith('/') ? page : `/${page}`).root.children['primary']?.segments[0]
-      ?.path;
-    return primero !== undefined && this.router.config.some((route) => route.path === primero);
   }
 
   private navegar(ruta: string): void {

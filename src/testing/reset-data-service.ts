@@ -33,6 +33,7 @@ export async function resetDataService(
     verificandoConexionConst: new BehaviorSubject(false),
     actualizarUsuario: new Subject<void>(),
     actualizarTareas: new Subject<void>(),
+    filtrosEditados: new Subject<void>(),
     refrescandoToken: false,
     filtros_tareas_programadas: sinFiltros(),
     filtro_inicio_rapido: { ID_TAG: null, ID_SITIO: null },

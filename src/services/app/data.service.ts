@@ -102,6 +102,8 @@ export class DataService {
   static verificandoConexionConst = new BehaviorSubject<boolean>(false);
   static actualizarUsuario = new Subject<void>();
   static actualizarTareas = new Subject<void>();
+  /** Fired by every edit of the scheduled-task filters, so the board redraws its lists without reloading them. */
+  static filtrosEditados = new Subject<void>();
   static refrescandoToken = false;
 
   static lectorCodigo = 0;

@@ -123,6 +123,7 @@ export class HomePage implements OnInit {
       if (this.proyecto !== null) this.feeds.tareasProgramadas(this.proyecto);
       this.redibujar();
     });
+    DataService.filtrosEditados.pipe(takeUntilDestroyed()).subscribe(() => this.redibujar());
     DataService.lectorCodigo = DataService.get<number | null>('lectorCodigo', null) ?? TiposLectorCodigo.qr;
   }
 
