@@ -8,7 +8,17 @@ const routes: Routes = [
   {
     path: '',
     component: SideMenuPage,
-    children: [{ path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) }],
+    children: [
+      { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: 'notificaciones',
+        loadChildren: () => import('../notificaciones/notificaciones.module').then((m) => m.NotificacionesModule),
+      },
+      {
+        path: 'dejar-sugerencia',
+        loadChildren: () => import('../dejar-sugerencia/dejar-sugerencia.module').then((m) => m.DejarSugerenciaModule),
+      },
+    ],
   },
 ];
 
