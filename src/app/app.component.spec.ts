@@ -20,8 +20,10 @@ import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import type { Usuario } from '../services/db/models/usuario';
+import { FakeOverlays } from '../testing/ionic-overlays';
 import { resetDataService } from '../testing/reset-data-service';
 import { AppComponent, idNotificacion } from './app.component';
+import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
 
 @Component({ template: '' })
 class Vacia {}
@@ -93,6 +95,7 @@ describe('AppComponent', () => {
   };
   let received: Subject<NotificacionPush>;
   let tapped: Subject<NotificacionPush>;
+  let overlays: FakeOverlays;
 
   beforeEach(async () => {
     await resetDataService();
@@ -112,9 +115,11 @@ describe('AppComponent', () => {
     tapped = new Subject();
     handleError = vi.fn();
     platformReady = deferred<string>();
+    overlays = new FakeOverlays();
 
     TestBed.configureTestingModule({
       providers: [
+        ...overlays.providers(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter(routes),
@@ -586,6 +591,23 @@ describe('AppComponent', () => {
       expect(fakes.recibirTarea.mock.calls).toEqual(caso.recibe === null ? [] : [[caso.recibe]]);
       expect(recargas).toHaveBeenCalledTimes(caso.recarga ? 1 : 0);
       expect(navegaciones).toEqual(caso.navega ? [caso.navega] : []);
+    });
+
+    it('opens the request dialog with its record as text, proof against a tap beside it, and waits for it to close', async () => {
+      const app = await conSesion();
+      const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      const datos = JSON.stringify({ ID_TAREA: 7012, CODIGO: 'S-7012' });
+
+      const abierto = app.ModalSolicitud(datos);
+      await vi.waitFor(() => expect(overlays.de(ModalSolicitudPage)).toHaveLength(1));
+      const [dialogo] = overlays.de(ModalSolicitudPage);
+      expect(dialogo.opciones).toMatchObject({ componentProps: { data: datos }, backdropDismiss: false });
+      expect(dialogo.presentado).toBe(true);
+      expect(info).not.toHaveBeenCalled();
+
+      dialogo.cerrar();
+      await abierto;
+      expect(info).toHaveBeenCalledWith('Diálogo de solicitud cerrado');
     });
 
     it('records a refused page and stays where it is', async () => {

@@ -1,6 +1,7 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController, Platform } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
 
@@ -23,6 +24,7 @@ import { DataService } from '../services/app/data.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
 import { RutaExternaService } from '../services/app/ruta-externa.service';
 import { rutaInicial } from './_guards/ruta-inicial';
+import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
 
 const VERSION_DESCONOCIDA = '0.0.0';
 const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
@@ -63,6 +65,7 @@ export class AppComponent {
   private readonly localNotifications = inject(LocalNotifications);
   private readonly vibration = inject(Vibration);
   private readonly rutaExterna = inject(RutaExternaService);
+  private readonly modalController = inject(ModalController);
 
   /** Settles when the start-up has run as far as it goes: first route asked for, exit or reload. */
   readonly inicio: Promise<void> = this.iniciar();
@@ -188,6 +191,21 @@ export class AppComponent {
     if (notificacion.title !== 'Nueva solicitud' && page !== undefined && page !== null && page !== '') {
       this.rutaExterna.abrir(page);
     }
+  }
+
+  /**
+   * Puts one incoming request (its record as JSON text) in front of the operator, with its own
+   * time limit; a tap beside it does not close it. A push for a request only reloads the lists.
+   */
+  async ModalSolicitud(data: string): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ModalSolicitudPage,
+      componentProps: { data },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    console.info('Diálogo de solicitud cerrado');
   }
 
   async hapticsVibrate(): Promise<void> {

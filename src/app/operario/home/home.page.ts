@@ -24,6 +24,7 @@ import {
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
 import { IniciarTareaService } from '../../../services/app/iniciar-tarea.service';
+import { respuestaSolicitud, textoRespuestaSolicitud } from '../../../services/app/respuesta-solicitud';
 import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
 import type { TagLeido } from '../../../services/db/models/sitio';
@@ -42,9 +43,6 @@ export type Segmento = 'solicitudes' | 'tareas' | 'historial';
 /** Scheduled cards drawn at first and added by each "Cargar más". */
 const PASO_PROGRAMADAS = 5;
 const SIN_SERVICIOS = 'Ubicación no posee servicios por realizar';
-const SOLICITUD_ACEPTADA = 'Solicitud aceptada';
-const SOLICITUD_RECHAZADA = 'Solicitud rechazada';
-const SOLICITUD_SIN_RESPUESTA = 'No se pudo responder la solicitud. Revise su conexión e intente nuevamente.';
 
 /** The operator's task board: requests, the shift's tasks and its history, fed from the cloud. */
 @Component({
@@ -230,25 +228,13 @@ export class HomePage implements OnInit {
   /** Accepts a request; the server moves it to the upcoming tasks and the feeds bring it back. */
   async responderSolicitud(tarea: Tarea): Promise<void> {
     this.loading.set(true);
-    let texto = SOLICITUD_SIN_RESPUESTA;
+    let respuesta: unknown = null;
     try {
-      const respuesta = await this.tareaService.responderSolicitud({
-        ID_TAREA: tarea.ID_TAREA,
-        aceptar: true,
-        data_firebase: {
-          estado_new: 'SA',
-          coll_new: 'tareas_proximas',
-          coll_old: tarea.collection ?? 'tareas_solicitudes',
-          id_fb: tarea.id_fb ?? String(tarea.CODIGO),
-        },
-      });
-      if (respuesta !== null && respuesta !== undefined) {
-        texto = tieneData(respuesta) ? SOLICITUD_ACEPTADA : SOLICITUD_RECHAZADA;
-      }
+      respuesta = await this.tareaService.responderSolicitud(respuestaSolicitud(tarea, true));
     } catch (error) {
       this.errorHandler.handleError(error);
     }
-    await this.showMensaje(texto);
+    await this.showMensaje(textoRespuestaSolicitud(true, respuesta));
     this.loading.set(false);
     DataService.actualizarTareas.next();
   }
@@ -296,10 +282,4 @@ export class HomePage implements OnInit {
   private redibujar(): void {
     this.redibujo.update((n) => n + 1);
   }
-}
-
-function tieneData(respuesta: unknown): boolean {
-  if (typeof respuesta !== 'object' || respuesta === null) return false;
-  const data = (respuesta as { data?: unknown }).data;
-  return data !== null && data !== undefined;
 }
