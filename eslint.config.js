@@ -3,6 +3,27 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+/**
+ * Services never import a page: a file `depth` folders below src/services reaches src/app through
+ * exactly `depth` steps up, so each depth gets its own pattern.
+ */
+const servicesSinPaginas = [1, 2, 3, 4].map((depth) => ({
+  files: [`src/services/${'*/'.repeat(depth - 1)}*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(\\.\\./){${depth}}app(/|$)`,
+            message: 'Services never import from src/app: move the flow next to its pages or inject an opener.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 module.exports = tseslint.config(
   { ignores: ['dist/', 'android/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   {
@@ -19,6 +40,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  ...servicesSinPaginas,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

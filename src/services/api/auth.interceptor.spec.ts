@@ -248,6 +248,26 @@ describe('AuthInterceptor', () => {
       expect(DataService.refrescandoToken).toBe(false);
     });
 
+    it.each([
+      ['answers', (req: TestRequest) => req.flush({ access_token: 'tok-2', expires_in: 600 })],
+      ['fails', (req: TestRequest) => req.flush(null, { status: 500, statusText: 'Server Error' })],
+    ])(
+      'sends the waiting request with the token it was made with when the user signs out before the refresh %s',
+      async (_caso, responder) => {
+        signIn(60);
+        const answer = enviar('notification/delete', 'POST');
+        const refresh = esperar('auth/refresh/APP');
+        await TestBed.inject(AuthService).doLogoutUser();
+        responder(refresh);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(DataService.usuario.token).toBeNull();
+        const req = esperar('notification/delete');
+        expect(bearer(req)).toBe('Bearer tok-1');
+        req.flush({ ok: true });
+        expect(await answer).toEqual({ body: { ok: true } });
+      },
+    );
+
     it('drops every other request while it runs, sign-in included, without sending them', async () => {
       signIn(60);
       void enviar('cliente/listar');
@@ -431,6 +451,20 @@ describe('AuthInterceptor', () => {
         expect(toasts[0].position).toBe('bottom');
       },
     );
+
+    it.each([
+      [{ valid_time: 0 }, 'Hemos cerrado esta sesión porque has ingresado a Morvantide en otro equipo'],
+      [{ toast: 'Usuario desactivado' }, 'Usuario desactivado'],
+    ])('reads the JSON body %j of a 401 met by the probe, which asks for text', async (body, texto) => {
+      signIn();
+      const probe = firstValueFrom(client.post(API + 'verificar_conexion', null, { responseType: 'text' }), {
+        defaultValue: undefined,
+      });
+      esperar('verificar_conexion').flush(JSON.stringify(body), { status: 401, statusText: 'Unauthorized' });
+      expect(await probe).toBeUndefined();
+      expect(navigateRoot).toHaveBeenCalledWith('/ingresar');
+      expect(toasts.map((t) => t.message)).toEqual([texto]);
+    });
 
     it('on the refresh itself signs out and drops the request that waited', async () => {
       signIn(60);

@@ -68,6 +68,8 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly appErrorHandler = inject(ErrorHandler);
   /** The 401 road under way; further 401s meanwhile only complete. */
   private cierre: Promise<void> | null = null;
+  /** How many 401 roads have started, to tell a sign-out by a 401 from one on the phone. */
+  private cierresPor401 = 0;
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const entrada = Date.now();
@@ -78,8 +80,15 @@ export class AuthInterceptor implements HttpInterceptor {
       return next.handle(this.conTokenDeCambioDeContrasena(request, direccion));
     }
     if (!esRefresco && this.debeRefrescar()) {
+      const token = DataService.usuario.token;
+      const cierres = this.cierresPor401;
       return from(this.refrescar()).pipe(
-        switchMap((answer) => (answer ? this.errorHandler(answer.access_token, request, next, entrada) : EMPTY)),
+        switchMap((answer) => {
+          if (answer) return this.errorHandler(answer.access_token, request, next, entrada);
+          // Signed out on the phone meanwhile: the request was made in that session and still leaves with its token.
+          const cerradaEnElTelefono = !DataService.usuario.token && this.cierresPor401 === cierres;
+          return cerradaEnElTelefono ? this.errorHandler(token, request, next, entrada) : EMPTY;
+        }),
       );
     }
     return this.errorHandler(DataService.usuario.token, request, next, entrada);
@@ -191,11 +200,13 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   private caminoDeError(error: unknown, esSonda: boolean): Observable<never> {
+    const cuerpo = error instanceof HttpErrorResponse ? comoJson(error.error) : null;
     if (error instanceof HttpErrorResponse && error.status === 401) {
-      this.cierre ??= this.cerrarSesion(error.error).finally(() => (this.cierre = null));
+      if (!this.cierre) this.cierresPor401++;
+      this.cierre ??= this.cerrarSesion(cuerpo).finally(() => (this.cierre = null));
       return from(this.cierre).pipe(switchMap(() => EMPTY));
     }
-    const toast = textoDe(error instanceof HttpErrorResponse ? error.error : null, 'toast');
+    const toast = textoDe(cuerpo, 'toast');
     if (toast) void this.presentToast(toast);
     const esTimeout = error instanceof TimeoutError;
     const esRed = error instanceof HttpErrorResponse && error.status === 0 && !esSonda;
@@ -251,6 +262,16 @@ function sinQuery(url: string): string {
 function segundosTimeoutLimit(valor: unknown): number {
   const segundos = typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() ? Number(valor) : NaN;
   return Number.isFinite(segundos) ? segundos : TIMEOUT_LIMIT_POR_DEFECTO_S;
+}
+
+/** A request that asked for text (the probe) gets its error body as text: read it as the JSON it may be. */
+function comoJson(cuerpo: unknown): unknown {
+  if (typeof cuerpo !== 'string') return cuerpo;
+  try {
+    return JSON.parse(cuerpo);
+  } catch {
+    return cuerpo;
+  }
 }
 
 function esRegistro(valor: unknown): valor is Record<string, unknown> {

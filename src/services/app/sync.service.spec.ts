@@ -263,7 +263,7 @@ describe('SyncService', () => {
     it.each([
       ['moved from upcoming', 'tareas_proximas', ['delete tareas_proximas', 'set tareas_en_proceso']],
       ['in the same collection', 'tareas_en_proceso', ['set tareas_en_proceso']],
-    ])('deletes the old document first only when %s', async (_caso, collection_old, ops) => {
+    ])('deletes the old document only when %s', async (_caso, collection_old, ops) => {
       const sync = await montar(async () => {
         entorno.cloud.server.set(rutaTarea('tareas_proximas', 'C-1'), { ESTADO: 'RE' });
         await db.tareas.put(tarea(1, { collection_old: collection_old as Tarea['collection_old'] }));
@@ -281,6 +281,30 @@ describe('SyncService', () => {
         collection_old: 'tareas_en_proceso',
         last_updated: '2024-07-15 08:00:05',
       });
+    });
+
+    it('keeps a moved task in its old collection while its upload fails, then uploads, deletes and writes', async () => {
+      const sync = await montar(async () => {
+        entorno.cloud.server.set(rutaTarea('tareas_proximas', 'C-1'), { ESTADO: 'RE' });
+        await db.tareas.put(
+          tarea(1, {
+            collection_old: 'tareas_proximas',
+            imagenes: [{ URL_IMA: 'blob:a', nombre: '1-1', updated: 1, blob: imagen('uno'), path: 'fotos/1/1-1' }],
+          }),
+        );
+      });
+      entorno.cloud.fail('upload', { times: 1 });
+      expect(await sync.syncFirebaseNew((await db.tareas.get(1))!)).toBe(false);
+      expect(doc('tareas_proximas', 'C-1')).toMatchObject({ ESTADO: 'RE' });
+
+      entorno.cloud.log.length = 0;
+      expect(await sync.syncFirebaseNew((await db.tareas.get(1))!)).toBe(true);
+      expect(entorno.cloud.log.map((e) => `${e.op} ${e.path.split('/').slice(0, 3).join('/')}`)).toEqual([
+        'upload fotos/1/1-1',
+        'delete proyectos/7/tareas_proximas',
+        'set proyectos/7/tareas_en_proceso',
+      ]);
+      expect(doc('tareas_proximas', 'C-1')).toBeNull();
     });
 
     it('fails without writing when the old document cannot be deleted', async () => {

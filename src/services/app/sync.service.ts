@@ -269,10 +269,6 @@ export class SyncService {
     }
     const antes = await contenido(leida);
 
-    if (collection_old && collection_old !== collection) {
-      if (!(await this.nubePush.delete(proyecto, CODIGO, collection_old))) return false;
-    }
-
     const copia: Tarea = { ...leida };
     if (leida.imagenes) copia.imagenes = leida.imagenes.map((imagen) => ({ ...imagen }));
     if (leida.firma) copia.firma = { ...leida.firma };
@@ -292,6 +288,11 @@ export class SyncService {
     for (const archivo of archivos) {
       archivo.updated = 0;
       archivo.blob = null;
+    }
+
+    // Only once the files are up: while uploads fail, the task stays in its old collection on other boards.
+    if (collection_old && collection_old !== collection) {
+      if (!(await this.nubePush.delete(proyecto, CODIGO, collection_old))) return false;
     }
 
     copia.updated = 0;

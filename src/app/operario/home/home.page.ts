@@ -23,7 +23,6 @@ import {
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
-import { IniciarTareaService } from '../../../services/app/iniciar-tarea.service';
 import { respuestaSolicitud, textoRespuestaSolicitud } from '../../../services/app/respuesta-solicitud';
 import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
@@ -34,6 +33,7 @@ import type { FilterMetadata } from '../../_pipes/filter.pipe';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { type ColorPing, colorPing } from './color-ping';
 import { FeedsTableroService } from './feeds-tablero.service';
+import { IniciarTareaService } from './iniciar-tarea.service';
 import { SYNC_OFF } from './icono-sync-off';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
 import { ListasTableroService } from './listas-tablero.service';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { CierreTurnoService } from '../../../services/app/cierre-turno.service';
+import { CierreTurnoService } from '../turno/cierre-turno.service';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { ModalCerrarTurnoModule } from './modal-cerrar-turno.module';
 import { ModalCerrarTurnoPage } from './modal-cerrar-turno.page';

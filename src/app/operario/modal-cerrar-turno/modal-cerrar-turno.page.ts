@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 
-import { CierreTurnoService, SALIDA_DE_TURNO, type TagSalida } from '../../../services/app/cierre-turno.service';
+import { CierreTurnoService, SALIDA_DE_TURNO, type TagSalida } from '../turno/cierre-turno.service';
 import { type MotivoCierreTurno, MOTIVOS_CIERRE_TURNO } from './motivo-cierre-turno';
 
 /** Closes the shift before its end: asks the reason, then reads the check-out tag. */

@@ -2,15 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, ToastController } from '@ionic/angular';
 
-import { ModalLeerTagPage } from '../../app/modal-leer-tag/modal-leer-tag.page';
-import { resetDataService } from '../../testing/reset-data-service';
-import { DB_NAME, DbService } from '../db/db.service';
-import type { Tarea } from '../db/models/tarea';
-import type { Turno } from '../db/models/turno';
-import type { Usuario } from '../db/models/usuario';
-import { DataService } from './data.service';
+import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
+import { resetDataService } from '../../../testing/reset-data-service';
+import { DB_NAME, DbService } from '../../../services/db/db.service';
+import type { Tarea } from '../../../services/db/models/tarea';
+import type { Turno } from '../../../services/db/models/turno';
+import type { Usuario } from '../../../services/db/models/usuario';
+import { DataService } from '../../../services/app/data.service';
 import { IniciarTareaService } from './iniciar-tarea.service';
-import { SyncService } from './sync.service';
+import { SyncService } from '../../../services/app/sync.service';
 
 const USUARIO: Usuario = {
   ID_USU: 12,

@@ -5,18 +5,18 @@ import { NavController } from '@ionic/angular';
 import { Settings } from 'luxon';
 import { Subscription } from 'rxjs';
 
-import { provideHttpQueSuelta, type Soltar } from '../../testing/http-que-suelta';
-import { ModalLeerTagPage } from '../../app/modal-leer-tag/modal-leer-tag.page';
-import { MemoryCloud, provideMemoryCloud } from '../../testing/memory-cloud';
-import { FakeOverlays } from '../../testing/ionic-overlays';
-import { resetDataService } from '../../testing/reset-data-service';
-import { AuthService } from '../api/auth.service';
-import { DB_NAME, DbService } from '../db/db.service';
-import type { Tarea } from '../db/models/tarea';
-import type { Turno } from '../db/models/turno';
-import type { Usuario } from '../db/models/usuario';
+import { provideHttpQueSuelta, type Soltar } from '../../../testing/http-que-suelta';
+import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
+import { MemoryCloud, provideMemoryCloud } from '../../../testing/memory-cloud';
+import { FakeOverlays } from '../../../testing/ionic-overlays';
+import { resetDataService } from '../../../testing/reset-data-service';
+import { AuthService } from '../../../services/api/auth.service';
+import { DB_NAME, DbService } from '../../../services/db/db.service';
+import type { Tarea } from '../../../services/db/models/tarea';
+import type { Turno } from '../../../services/db/models/turno';
+import type { Usuario } from '../../../services/db/models/usuario';
 import { CierreTurnoService, mensajePendientes, SALIDA_NO_REGISTRADA } from './cierre-turno.service';
-import { DataService } from './data.service';
+import { DataService } from '../../../services/app/data.service';
 
 const USUARIO: Usuario = {
   ID_USU: 103,
@@ -276,6 +276,18 @@ describe('CierreTurnoService', () => {
       await datosIntactos();
       expect(cerrarDialogo).not.toHaveBeenCalled();
       http.expectNone(url('notification/delete'));
+    });
+
+    it('tells the operator that offline mode, on for the rest of the run, keeps the shift from closing', async () => {
+      // The request layer drops every request in offline mode.
+      DataService.offline.next(true);
+      soltar.activo = true;
+      await cerrar();
+
+      expect(overlays.mensajes).toEqual([
+        'Modo offline: no se puede registrar la salida de turno. Cierre y vuelva a abrir la aplicación con conexión para terminar el turno.',
+      ]);
+      await datosIntactos();
     });
 
     it('refuses to empty the tasks when a row was marked while the check-out was under way', async () => {

@@ -2,19 +2,19 @@ import { ComponentRef, EnvironmentInjector, createComponent, createEnvironmentIn
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
-import { ModalForzarSincronizacionPage } from '../../app/modal-forzar-sincronizacion/modal-forzar-sincronizacion.page';
+import { ModalForzarSincronizacionPage } from './modal-forzar-sincronizacion.page';
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { CloudOperation } from '../../testing/memory-cloud';
 import { asentar, avanzar, relojFalso } from '../../testing/fake-clock';
 import { resetDataService } from '../../testing/reset-data-service';
 import { EntornoSync, entornoSync, imagen, rutaTarea, tarea } from '../../testing/sync-fixtures';
-import { DbService } from '../db/db.service';
-import { estado_collection } from '../db/models/estado-collection';
-import { Id } from '../db/models/id';
-import { CollectionTarea, Estado, Tarea } from '../db/models/tarea';
-import { DataService } from './data.service';
-import { TareaFireStoreService } from './firebase.service';
-import { SyncService } from './sync.service';
+import { DbService } from '../../services/db/db.service';
+import { estado_collection } from '../../services/db/models/estado-collection';
+import { Id } from '../../services/db/models/id';
+import { CollectionTarea, Estado, Tarea } from '../../services/db/models/tarea';
+import { DataService } from '../../services/app/data.service';
+import { TareaFireStoreService } from '../../services/app/firebase.service';
+import { SyncService } from '../../services/app/sync.service';
 
 /** Small, fast, seeded: the same seed always replays the same run. */
 function generador(semilla: number) {

@@ -1,13 +1,13 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { provideHttpQueSuelta, type Soltar } from '../../testing/http-que-suelta';
-import { ModalLeerTagPage } from '../../app/modal-leer-tag/modal-leer-tag.page';
-import { PausarTareaPage } from '../../app/operario/ver-tarea/pausar-tarea/pausar-tarea.page';
-import { FakeOverlays } from '../../testing/ionic-overlays';
-import { resetDataService } from '../../testing/reset-data-service';
-import type { Pausa, Usuario } from '../db/models/usuario';
-import { DataService } from './data.service';
+import { provideHttpQueSuelta, type Soltar } from '../../../testing/http-que-suelta';
+import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
+import { PausarTareaPage } from '../ver-tarea/pausar-tarea/pausar-tarea.page';
+import { FakeOverlays } from '../../../testing/ionic-overlays';
+import { resetDataService } from '../../../testing/reset-data-service';
+import type { Pausa, Usuario } from '../../../services/db/models/usuario';
+import { DataService } from '../../../services/app/data.service';
 import { PAUSA_NO_REGISTRADA, PausaTurnoService } from './pausa-turno.service';
 
 const pausa = (ID_PAU: number, MOTIVO_PAU: string, TAG_OBLIGATORIO: boolean | number, DE_TURNO = true): Pausa => ({

@@ -1,13 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { ModalController, ToastController } from '@ionic/angular';
 
-import { ModalLeerTagPage, type ResultadoLeerTag } from '../../app/modal-leer-tag/modal-leer-tag.page';
-import { PausarTareaPage, type ResultadoPausa } from '../../app/operario/ver-tarea/pausar-tarea/pausar-tarea.page';
-import { type PausaUsuario, UsuarioService } from '../api/usuario.service';
-import type { Id } from '../db/models/id';
-import type { Turno } from '../db/models/turno';
-import type { Pausa, Terminal, Usuario } from '../db/models/usuario';
-import { DataService } from './data.service';
+import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
+import { PausarTareaPage, type ResultadoPausa } from '../ver-tarea/pausar-tarea/pausar-tarea.page';
+import { type PausaUsuario, UsuarioService } from '../../../services/api/usuario.service';
+import type { Id } from '../../../services/db/models/id';
+import type { Turno } from '../../../services/db/models/turno';
+import type { Pausa, Terminal, Usuario } from '../../../services/db/models/usuario';
+import { DataService } from '../../../services/app/data.service';
 
 export const PAUSA_NO_REGISTRADA = 'No se pudo registrar la pausa. Intente nuevamente.';
 

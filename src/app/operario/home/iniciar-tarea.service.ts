@@ -2,16 +2,16 @@ import { inject, Injectable } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { DateTime } from 'luxon';
 
-import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../app/modal-leer-tag/acceso-sin-lectura';
-import { ModalLeerTagPage } from '../../app/modal-leer-tag/modal-leer-tag.page';
-import type { MotivoLectura } from '../../app/modal-leer-tag/motivo-lectura';
-import { TareaService } from '../api/tarea.service';
-import type { Id } from '../db/models/id';
-import type { Tarea } from '../db/models/tarea';
-import type { Turno } from '../db/models/turno';
-import { DataService } from './data.service';
-import { mismoId } from './mismo-id';
-import { selloCheck } from './sello-check';
+import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/acceso-sin-lectura';
+import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
+import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
+import { TareaService } from '../../../services/api/tarea.service';
+import type { Id } from '../../../services/db/models/id';
+import type { Tarea } from '../../../services/db/models/tarea';
+import type { Turno } from '../../../services/db/models/turno';
+import { DataService } from '../../../services/app/data.service';
+import { mismoId } from '../../../services/app/mismo-id';
+import { selloCheck } from '../../../services/app/sello-check';
 
 /** What a start writes into the task: always the state and collection; the shift and responsible when known. */
 export type InicioTarea = Pick<Tarea, 'ESTADO' | 'collection'> &

@@ -1,21 +1,24 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
 
-import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../app/modal-leer-tag/acceso-sin-lectura';
-import { ModalLeerTagPage, type ResultadoLeerTag } from '../../app/modal-leer-tag/modal-leer-tag.page';
-import { formatDate, phoneNow } from '../../platform/clock/time-stamps';
-import { AuthService } from '../api/auth.service';
-import { CheckService, type RegistroCheck } from '../api/check.service';
-import { NotificationService } from '../api/notification.service';
-import { DbService } from '../db/db.service';
-import type { Id } from '../db/models/id';
-import type { Turno } from '../db/models/turno';
-import type { Terminal } from '../db/models/usuario';
-import { DataService } from './data.service';
-import { TareaFireStoreService } from './firebase.service';
+import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/acceso-sin-lectura';
+import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
+import { formatDate, phoneNow } from '../../../platform/clock/time-stamps';
+import { AuthService } from '../../../services/api/auth.service';
+import { CheckService, type RegistroCheck } from '../../../services/api/check.service';
+import { NotificationService } from '../../../services/api/notification.service';
+import { DbService } from '../../../services/db/db.service';
+import type { Id } from '../../../services/db/models/id';
+import type { Turno } from '../../../services/db/models/turno';
+import type { Terminal } from '../../../services/db/models/usuario';
+import { DataService } from '../../../services/app/data.service';
+import { TareaFireStoreService } from '../../../services/app/firebase.service';
 
 export const SALIDA_DE_TURNO = 'Salida de turno';
 export const SALIDA_NO_REGISTRADA = 'No se pudo registrar la salida de turno. Intente nuevamente.';
+/** Offline mode stays on for the run, so trying again cannot help. */
+const SALIDA_EN_MODO_OFFLINE =
+  'Modo offline: no se puede registrar la salida de turno. Cierre y vuelva a abrir la aplicación con conexión para terminar el turno.';
 const TITULO_PENDIENTES = 'Espere sincronización';
 
 /** A check-out tag: the tag's id, or the pass of a user who may skip the read. */
@@ -125,7 +128,7 @@ export class CierreTurnoService {
     } catch (error) {
       console.error(error);
     }
-    await this.mostrar(SALIDA_NO_REGISTRADA);
+    await this.mostrar(DataService.offline.value ? SALIDA_EN_MODO_OFFLINE : SALIDA_NO_REGISTRADA);
     return false;
   }
 
