@@ -595,7 +595,6 @@ describe('AppComponent', () => {
 
     it('opens the request dialog with its record as text, proof against a tap beside it, and waits for it to close', async () => {
       const app = await conSesion();
-      const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
       const datos = JSON.stringify({ ID_TAREA: 7012, CODIGO: 'S-7012' });
 
       const abierto = app.ModalSolicitud(datos);
@@ -603,11 +602,13 @@ describe('AppComponent', () => {
       const [dialogo] = overlays.de(ModalSolicitudPage);
       expect(dialogo.opciones).toMatchObject({ componentProps: { data: datos }, backdropDismiss: false });
       expect(dialogo.presentado).toBe(true);
-      expect(info).not.toHaveBeenCalled();
+      let cerrado = false;
+      void abierto.then(() => (cerrado = true));
+      await Promise.resolve();
+      expect(cerrado).toBe(false);
 
       dialogo.cerrar();
       await abierto;
-      expect(info).toHaveBeenCalledWith('Diálogo de solicitud cerrado');
     });
 
     it('records a refused page and stays where it is', async () => {

@@ -195,7 +195,8 @@ export class AppComponent {
 
   /**
    * Puts one incoming request (its record as JSON text) in front of the operator, with its own
-   * time limit; a tap beside it does not close it. A push for a request only reloads the lists.
+   * time limit; a tap beside it does not close it. Resolves once it has closed. A push for a
+   * request only reloads the lists.
    */
   async ModalSolicitud(data: string): Promise<void> {
     const modal = await this.modalController.create({
@@ -205,7 +206,6 @@ export class AppComponent {
     });
     await modal.present();
     await modal.onDidDismiss();
-    console.info('Diálogo de solicitud cerrado');
   }
 
   async hapticsVibrate(): Promise<void> {

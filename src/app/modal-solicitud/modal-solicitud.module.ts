@@ -2,7 +2,6 @@ import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import { ModalSolicitudPage } from './modal-solicitud.page';
@@ -10,7 +9,7 @@ import { ModalSolicitudPage } from './modal-solicitud.page';
 /** The incoming-request dialog; the root module imports it for `AppComponent`'s opener. */
 @NgModule({
   declarations: [ModalSolicitudPage],
-  imports: [IonButton, IonContent, IonHeader, IonIcon, IonProgressBar],
+  imports: [IonButton, IonContent, IonHeader, IonProgressBar],
   exports: [ModalSolicitudPage],
 })
 export class ModalSolicitudModule {}

@@ -9,8 +9,6 @@ import {
   signal,
 } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { flagOutline, locationOutline, timeOutline } from 'ionicons/icons';
 import { interval, map, type Subscription, takeWhile } from 'rxjs';
 
 import { TareaService } from '../../services/api/tarea.service';
@@ -69,7 +67,6 @@ export class ModalSolicitudPage implements OnDestroy {
   private cerrado = false;
 
   constructor() {
-    addIcons({ flagOutline, locationOutline, timeOutline });
     this.startCountDown();
   }
 
