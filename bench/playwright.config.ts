@@ -8,7 +8,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: '*.bench.ts',
   timeout: 300_000,
+  // One measurement at a time, so that the figures do not compete for the machine.
+  workers: 1,
   reporter: [['list']],
   outputDir: '../test-results/bench',
-  webServer: base.webServer && !Array.isArray(base.webServer) ? { ...base.webServer, cwd: '..' } : base.webServer,
 });

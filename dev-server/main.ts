@@ -39,6 +39,7 @@ demo.listen(port, host).then(
   },
 );
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => void demo.close().then(() => process.exit(0)));
-}
+const stop = (): void => void demo.close().then(() => process.exit(0));
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, stop);
+// Started by a test worker with an IPC channel: the backend ends with its worker, however it ends.
+process.once('disconnect', stop);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 
 test.describe('app shell', () => {
   test('renders the root component inside an Ionic app', async ({ page }) => {

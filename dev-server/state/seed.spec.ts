@@ -6,7 +6,8 @@ import { loadSeed } from './seed';
 import { taskCollections } from './task-codes';
 
 interface Pregunta {
-  respuestas: { TIPO_RESP: string; pregunta_cascada?: Pregunta }[];
+  OPCIONAL?: unknown;
+  respuestas: { TIPO_RESP: string; DINAMICA?: unknown; ETIQUETA_CANT?: string; pregunta_cascada?: Pregunta }[];
 }
 
 const seed = loadSeed();
@@ -18,7 +19,7 @@ const preguntas = (p: Pregunta): Pregunta[] => [
   ...p.respuestas.flatMap((r) => (r.pregunta_cascada ? preguntas(r.pregunta_cascada) : [])),
 ];
 const allQuestions = seed.servicios.flatMap((s) =>
-  ((s['cuestionario'] as { categorias: { preguntas: Pregunta[] }[] }).categorias ?? []).flatMap((c) =>
+  ((s['cuestionario'] as { categorias: { preguntas: Pregunta[] }[] } | null)?.categorias ?? []).flatMap((c) =>
     c.preguntas.flatMap(preguntas),
   ),
 );
@@ -30,6 +31,27 @@ describe('demo data', () => {
       new Set(['R', 'R2', 'S', 'N', 'ND', 'NDD', 'NR', 'D', 'A']),
     );
     expect(allQuestions.some((q) => q.respuestas.some((r) => r.pregunta_cascada))).toBe(true);
+  });
+
+  it('has cascade questions of every kind of input, and the questionnaire shapes the answer dialog meets', () => {
+    const cascadas = allQuestions.flatMap((q) =>
+      q.respuestas.flatMap((r) => (r.pregunta_cascada ? [r.pregunta_cascada] : [])),
+    );
+    expect(new Set(cascadas.map((c) => c.respuestas[0]?.TIPO_RESP))).toEqual(
+      new Set(['R', 'R2', 'S', 'NDD', 'NR', 'D', 'A']),
+    );
+    expect(cascadas.some((c) => c.OPCIONAL)).toBe(true);
+    expect(
+      allQuestions.some(
+        (q) => q.respuestas.length >= 2 && q.respuestas.every((r) => !['R', 'R2'].includes(r.TIPO_RESP)),
+      ),
+    ).toBe(true);
+    const repetidos = allQuestions.flatMap((q) => q.respuestas.filter((r) => r.DINAMICA));
+    expect(repetidos.some((r) => !r.ETIQUETA_CANT)).toBe(true);
+    expect(new Set(repetidos.map((r) => r.TIPO_RESP))).toEqual(new Set(['N', 'D', 'S', 'NR']));
+    expect(new Set(allQuestions.map((q) => typeof q.OPCIONAL))).toEqual(new Set(['number', 'boolean']));
+    expect(allQuestions.some((q) => q.respuestas.length === 0)).toBe(true);
+    expect(seed.servicios.some((s) => s['cuestionario'] === null)).toBe(true);
   });
 
   it('gives the demo operator tasks in every state and every cloud collection', () => {

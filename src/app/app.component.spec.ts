@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { Component, ErrorHandler } from '@angular/core';
+import { Component, ErrorHandler, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, type Routes } from '@angular/router';
 import { AlertController, LoadingController, Platform } from '@ionic/angular';
@@ -655,6 +655,25 @@ describe('AppComponent', () => {
       await vi.waitFor(() => expect(fakes.recibirTarea).toHaveBeenCalledTimes(2));
       expect(fakes.showNotification).toHaveBeenCalledTimes(1);
       expect(fakes.vibrate).toHaveBeenCalledTimes(1);
+    });
+
+    it("ignores pushes once a page's own session service has signed out", async () => {
+      await conSesion();
+      platformReady.resolve('dom');
+      await vi.waitFor(() => expect(fakes.hideSplash).toHaveBeenCalled());
+      // The shift page provides its own AuthService: the root one's signal stays on.
+      const delTurno = Injector.create({ providers: [AuthService], parent: TestBed.inject(Injector) }).get(AuthService);
+      await delTurno.doLogoutUser();
+      expect(TestBed.inject(AuthService).authState.value).toBe(true);
+
+      received.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
+      tapped.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(fakes.showNotification).not.toHaveBeenCalled();
+      expect(fakes.vibrate).not.toHaveBeenCalled();
+      expect(fakes.recibirTarea).not.toHaveBeenCalled();
+      expect(navegaciones).toEqual([]);
     });
 
     it('ignores every push while no session is stored', async () => {

@@ -1,6 +1,6 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
@@ -21,6 +21,7 @@ import { Vibration } from '../platform/vibration/vibration';
 import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
+import { NoticeService } from '../services/app/notice.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
 import { RutaExternaService } from '../services/app/ruta-externa.service';
 import { rutaInicial } from './_guards/ruta-inicial';
@@ -53,7 +54,7 @@ export class AppComponent {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
-  private readonly alertController = inject(AlertController);
+  private readonly notice = inject(NoticeService);
   private readonly dialogs = inject(BlockingDialogs);
   private readonly appShell = inject(AppShell);
   private readonly storePage = inject(StorePage);
@@ -242,8 +243,9 @@ export class AppComponent {
     this.onNotification(notificacion);
   }
 
+  /** The stored session, not the root session signal: a page's own `AuthService` (the shift page's) signs out unheard by it. */
   private haySesion(): boolean {
-    return this.auth.authState.value === true;
+    return !!DataService.usuario.token;
   }
 
   private navegar(ruta: string): void {
@@ -252,7 +254,7 @@ export class AppComponent {
   }
 
   private async explicarPermiso(): Promise<void> {
-    const alert = await this.alertController.create({
+    const alerta = await this.notice.alerta({
       header: 'Permiso necesario',
       message:
         'Morvantide necesita el permiso de estado del teléfono para identificar este equipo ante el servidor. ' +
@@ -260,8 +262,7 @@ export class AppComponent {
       buttons: ['Solicitar permiso'],
       backdropDismiss: false,
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await alerta?.onDidDismiss();
   }
 }
 

@@ -1,7 +1,5 @@
-import { BehaviorSubject, Subject } from 'rxjs';
-
 import { KeyValueStore } from '../platform/storage/key-value-store';
-import { DataService, sinFiltros } from '../services/app/data.service';
+import { DataService } from '../services/app/data.service';
 import { MemoryCredentialStore } from './memory-credential-store';
 import { MemoryStorage } from './memory-storage';
 
@@ -23,23 +21,7 @@ export async function resetDataService(
   const storage = preset.storage ?? new MemoryStorage();
   const credentials = preset.credentials ?? new MemoryCredentialStore();
   const failures: unknown[] = [];
-  Object.assign(DataService, {
-    offline: new BehaviorSubject(false),
-    ping: new BehaviorSubject(0),
-    sincronizandoFirebase: new BehaviorSubject(false),
-    sincronizando: new BehaviorSubject(false),
-    forzar: new BehaviorSubject(false),
-    verificandoConexion: new BehaviorSubject(false),
-    verificandoConexionConst: new BehaviorSubject(false),
-    actualizarUsuario: new Subject<void>(),
-    actualizarTareas: new Subject<void>(),
-    filtrosEditados: new Subject<void>(),
-    refrescandoToken: false,
-    filtros_tareas_programadas: sinFiltros(),
-    filtro_inicio_rapido: { ID_TAG: null, ID_SITIO: null },
-    firebase_subscribe: [],
-    firebase_snapshot: [],
-  });
+  DataService.reiniciar();
   await DataService.cargar(new KeyValueStore(storage), credentials, (error) => failures.push(error));
   return { storage, credentials, failures };
 }

@@ -8,7 +8,7 @@ export function haySesion(): boolean {
 }
 
 export function hayTurno(): boolean {
-  return DataService.get('turno', null) !== null;
+  return DataService.turno !== null;
 }
 
 /** User types 1 and 2 register phones as terminals; they never pick a shift. */

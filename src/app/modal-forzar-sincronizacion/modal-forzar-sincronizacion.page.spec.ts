@@ -222,6 +222,17 @@ describe('ModalForzarSincronizacionPage', () => {
     expect(pantalla()).toMatchObject({ cuerpo: FIN, conteo: 'Paquete cargados: 1/1' });
   });
 
+  it('counts a row the background loop pushed after the dialog counted it, and ends with the full count', async () => {
+    await abrir(tres());
+    // The loop's last push lands after the dialog read its total.
+    await db.tareas.update(2, { updated: 0 });
+    await pulsar('principal');
+    await pasar(1000);
+    await pasar(1000);
+    expect(pantalla()).toMatchObject({ cuerpo: FIN, conteo: 'Paquete cargados: 3/3', barra: 1 });
+    expect(escritos()).toEqual(['tareas_en_proceso/C-1', 'tareas_en_proceso/C-3']);
+  });
+
   it('tries a failing row again every 1000 ms and counts it once it goes through', async () => {
     entorno.cloud.fail('set', { times: 3 });
     await abrir([tarea(1)]);

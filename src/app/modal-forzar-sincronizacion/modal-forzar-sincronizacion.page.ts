@@ -132,6 +132,7 @@ export class ModalForzarSincronizacionPage implements OnInit, OnDestroy {
       this._button.set(BOTON_INICIAR);
       return;
     }
+    this.contarSubidas(filas);
     if (filas.length === 0) {
       DataService.sincronizandoFirebase.next(false);
       this._body.set(TEXTO_FIN);
@@ -148,6 +149,15 @@ export class ModalForzarSincronizacionPage implements OnInit, OnDestroy {
     }
     await firstValueFrom(timer(PAUSA_PUSH_MS));
     void this.paso();
+  }
+
+  /** A counted row no longer pending is loaded, whoever pushed it (the background loop may have, before this dialog took over). */
+  private contarSubidas(pendientes: Tarea[]): void {
+    const quedan = new Set(pendientes.map((fila) => fila.ID_TAREA));
+    for (const id of this.porSubir) {
+      if (!quedan.has(id)) this.subidas.add(id);
+    }
+    this._count.set(this.subidas.size);
   }
 
   private alCambiarRed(conectado: boolean): void {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Input, OnDestroy, signal } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pricetagOutline } from 'ionicons/icons';
 import { firstValueFrom, type Subscription, timer } from 'rxjs';
@@ -7,6 +7,7 @@ import { firstValueFrom, type Subscription, timer } from 'rxjs';
 import { CheckService, type RespuestaTag } from '../../services/api/check.service';
 import { DataService, TiposLectorCodigo } from '../../services/app/data.service';
 import { Evento, type EventoLector, LectorCodigoService } from '../../services/app/lector-codigo.service';
+import { NoticeService } from '../../services/app/notice.service';
 import type { TagLeido } from '../../services/db/models/sitio';
 import { toastDelError } from '../modal-leer-tag/toast-del-error';
 
@@ -31,7 +32,7 @@ export class ModalLeerTagSinPage implements OnDestroy {
   @Input() obtenerSitio = false;
 
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly checkService = inject(CheckService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly lector = inject(LectorCodigoService);
@@ -74,7 +75,7 @@ export class ModalLeerTagSinPage implements OnDestroy {
     try {
       respuesta = await this.checkService.getTagOffline('sin', codigo);
     } catch (error) {
-      void this.generateToast(toastDelError(error) ?? ERROR_PROCESO);
+      void this.notice.toast(toastDelError(error) ?? ERROR_PROCESO);
       return;
     }
     if (this.cerrado || this.desactivarLeer()) return;
@@ -88,7 +89,7 @@ export class ModalLeerTagSinPage implements OnDestroy {
         await this.cerrarConSitio(tag);
       }
     } else {
-      void this.generateToast(respuesta?.message || NO_ENCONTRADO);
+      void this.notice.toast(respuesta?.message || NO_ENCONTRADO);
     }
   }
 
@@ -124,15 +125,6 @@ export class ModalLeerTagSinPage implements OnDestroy {
     await this.enPantalla;
     try {
       await this.modalController.dismiss(tag);
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
-  }
-
-  private async generateToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom' });
-      await toast.present();
     } catch (error) {
       this.errorHandler.handleError(error);
     }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Input, OnDestroy } from '@angular/core';
-import { ModalController, NavController, ToastController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { pricetagOutline } from 'ionicons/icons';
 import { type Subscription, timer } from 'rxjs';
@@ -8,6 +8,7 @@ import { AuthService } from '../../services/api/auth.service';
 import { CheckService, type RespuestaTag } from '../../services/api/check.service';
 import { DataService, TiposLectorCodigo } from '../../services/app/data.service';
 import { Evento, type EventoLector, LectorCodigoService } from '../../services/app/lector-codigo.service';
+import { NoticeService } from '../../services/app/notice.service';
 import type { TagLeido } from '../../services/db/models/sitio';
 import type { Tarea } from '../../services/db/models/tarea';
 import { ACCESO_SIN_LECTURA, MOTIVOS_CON_SITIO, pasaSinLectura } from './acceso-sin-lectura';
@@ -45,7 +46,7 @@ export class ModalLeerTagPage implements OnDestroy {
   @Input() motivo: MotivoLectura | null = null;
 
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly navController = inject(NavController);
   private readonly checkService = inject(CheckService);
   private readonly auth = inject(AuthService);
@@ -166,13 +167,8 @@ export class ModalLeerTagPage implements OnDestroy {
     }
   }
 
-  async generateToast(message: string): Promise<void> {
-    try {
-      const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom' });
-      await toast.present();
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+  generateToast(message: string): Promise<void> {
+    return this.notice.toast(message);
   }
 
   private alEvento(evento: EventoLector): void {

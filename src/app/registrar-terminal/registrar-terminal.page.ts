@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, DestroyRef, ErrorHandler, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { interval, map, take, type Subscription } from 'rxjs';
 
 import { AuthService } from '../../services/api/auth.service';
@@ -9,8 +9,9 @@ import { NotificationService } from '../../services/api/notification.service';
 import { TerminalService } from '../../services/api/terminal.service';
 import { DataService } from '../../services/app/data.service';
 import { mismoId } from '../../services/app/mismo-id';
-import type { Id } from '../../services/db/models/id';
+import { esId, type Id } from '../../services/db/models/id';
 import type { Terminal } from '../../services/db/models/usuario';
+import { NoticeService } from '../../services/app/notice.service';
 import { contieneTexto } from './contiene-texto';
 
 /** Seconds an operator whose phone is already a terminal has to sign out before he goes on to his shift. */
@@ -33,7 +34,7 @@ export class RegistrarTerminalPage {
   private readonly notificationService = inject(NotificationService);
   private readonly auth = inject(AuthService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -64,7 +65,7 @@ export class RegistrarTerminalPage {
     const quedan = this.count_ingresar();
     return quedan !== null && quedan > 0 ? `Salir (${quedan})` : 'Salir';
   });
-  protected readonly confirmable = computed(() => tieneValor(this.ID_CLIEN()) && tieneValor(this.ID_GRUPO()));
+  protected readonly confirmable = computed(() => esId(this.ID_CLIEN()) && esId(this.ID_GRUPO()));
 
   protected readonly clienteFilter = (cliente: Cliente): boolean =>
     contieneTexto(cliente.NOMBRE_FANTASIA, this.filtro_clientes());
@@ -73,7 +74,7 @@ export class RegistrarTerminalPage {
 
   ionViewWillEnter(): void {
     this.imei.set(DataService.get<string | number | null>('imei', null));
-    this.terminal.set(DataService.get<Terminal | null>('terminal', null));
+    this.terminal.set(DataService.terminal);
     if (this.terminal()) {
       if (this.esOperario) this.countDown(SEGUNDOS_ANTES_DEL_TURNO);
     } else if (this.registraTerminales) {
@@ -103,14 +104,14 @@ export class RegistrarTerminalPage {
   protected async registrarTerminal(): Promise<void> {
     const ID_CLIEN = this.ID_CLIEN();
     const ID_GRUPO = this.ID_GRUPO();
-    if (this.loading() || this.terminal() || !tieneValor(ID_CLIEN) || !tieneValor(ID_GRUPO)) return;
+    if (this.loading() || this.terminal() || !esId(ID_CLIEN) || !esId(ID_GRUPO)) return;
     this.loading.set(true);
     const answer = await this.terminalService
       .registrarTerminal({ IMEI_TERM: this.imei(), ID_CLIEN, ID_GRUPO, DESCRIP_TERM: ' ' })
       .catch(() => undefined)
       .finally(() => this.loading.set(false));
     if (answer === undefined) return;
-    if (answer?.message) this.avisar(answer.message);
+    if (answer?.message) void this.notice.toast(answer.message);
     await this.cerrarSesion();
   }
 
@@ -154,15 +155,4 @@ export class RegistrarTerminalPage {
     this.cuenta?.unsubscribe();
     this.cuenta = undefined;
   }
-
-  private avisar(message: string): void {
-    this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
-  }
-}
-
-function tieneValor(id: Id | null | undefined): id is Id {
-  return id !== null && id !== undefined && id !== '';
 }

@@ -1,42 +1,18 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
-import {
-  LoadingController,
-  ModalController,
-  NavController,
-  type RefresherCustomEvent,
-  ToastController,
-} from '@ionic/angular';
+import { NavController, type RefresherCustomEvent } from '@ionic/angular';
 import { timer } from 'rxjs';
 
 import { AuthService } from '../../services/api/auth.service';
 import { CargoService } from '../../services/api/cargo.service';
-import { CheckService, type RegistroCheck, type RespuestaCheck } from '../../services/api/check.service';
 import { DataService } from '../../services/app/data.service';
-import { mismoId } from '../../services/app/mismo-id';
-import { DbService } from '../../services/db/db.service';
 import type { Id } from '../../services/db/models/id';
 import type { Turno } from '../../services/db/models/turno';
-import type { Terminal } from '../../services/db/models/usuario';
 import { BloqueoAtras } from '../_components/bloqueo-atras';
-import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../modal-leer-tag/acceso-sin-lectura';
-import { ModalLeerTagPage } from '../modal-leer-tag/modal-leer-tag.page';
-import { ModalSeleccionarMotivoPage } from '../modal-seleccionar-motivo/modal-seleccionar-motivo.page';
-import type { CerrarMotivo, MotivoAtraso, ResultadoMotivoAtraso } from '../modal-seleccionar-motivo/motivo-atraso';
-import { llegaTarde } from './llegada-tarde';
-
-const ERROR_ATRASO = 'Ocurrió un error al registrar atraso, intente nuevamente';
-const ERROR_TURNO = 'Ocurrió un error al registrar el turno, intente nuevamente';
-
-/** A lateness record already on the server for this shift and tag. */
-interface AtrasoRegistrado {
-  ID_TURN: Id;
-  tag: Id;
-  ID_ATRASO: Id;
-}
+import { IngresoTurnoService } from './ingreso-turno.service';
 
 /**
- * Where a signed-in operator begins the day: the check-in tag, the position's shifts, the
- * lateness reason when the shift has begun, and the check-in that opens the board.
+ * Where a signed-in operator begins the day: the position's shifts to pick from; the check-in
+ * itself (tag, lateness reason, check-in) is `IngresoTurnoService`'s.
  */
 @Component({
   selector: 'app-seleccionar-turno',
@@ -44,31 +20,22 @@ interface AtrasoRegistrado {
   templateUrl: './seleccionar-turno.page.html',
   styleUrl: './seleccionar-turno.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [BloqueoAtras],
+  providers: [BloqueoAtras, IngresoTurnoService],
 })
 export class SeleccionarTurnoPage implements OnInit {
   private readonly cargoService = inject(CargoService);
-  private readonly checkService = inject(CheckService);
   private readonly auth = inject(AuthService);
-  private readonly db = inject(DbService);
-  private readonly modalCtrl = inject(ModalController);
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly ingreso = inject(IngresoTurnoService);
   private readonly navCtrl = inject(NavController);
   private readonly atras = inject(BloqueoAtras);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The shifts of the last answer; undefined until one arrives. */
   protected readonly turnos = signal<Turno[] | undefined>(undefined);
-  protected readonly loading = signal(false);
+  protected readonly loading = this.ingreso.loading;
   protected readonly nombre: string;
   protected readonly now = new Date();
   private readonly ID_CARG: Id | null;
-
-  /** The check-in tag; kept across failed attempts, replaced by every new read. */
-  private tag: Id | null = null;
-  /** So that a retried check-in does not record the same lateness twice. */
-  private atrasoRegistrado: AtrasoRegistrado | null = null;
 
   constructor() {
     const usuario = DataService.usuario;
@@ -83,7 +50,7 @@ export class SeleccionarTurnoPage implements OnInit {
   ionViewWillEnter(): void {
     // Neither leaves the page nor closes the dialogs opened over it.
     this.atras.activar();
-    void this.presentModalTag();
+    void this.ingreso.presentModalTag();
   }
 
   ionViewWillLeave(): void {
@@ -112,118 +79,8 @@ export class SeleccionarTurnoPage implements OnInit {
     });
   }
 
-  /** Reads the check-in tag; with `reintentar`, picks that shift again once a tag came back. */
-  async presentModalTag(reintentar: Turno | null = null): Promise<void> {
-    try {
-      const modal = await this.modalCtrl.create({
-        component: ModalLeerTagPage,
-        componentProps: { data: 'turno', tipo: 'I', motivo: 'ID' },
-        cssClass: pasaSinLectura(DataService.usuario, 'ID') ? CLASE_ACCESO_SIN_LECTURA : undefined,
-      });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<Id | null>();
-      if (data === null || data === undefined) return;
-      this.tag = data;
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return;
-    }
-    if (reintentar) await this.seleccionarTurno(reintentar);
-  }
-
-  async seleccionarTurno(turno: Turno): Promise<void> {
-    const tag = this.tag;
-    if (tag === null) {
-      await this.presentModalTag(turno);
-      return;
-    }
-    if (!llegaTarde(turno.HORA_INI, new Date())) {
-      await this.guardarCheck(tag, turno);
-      return;
-    }
-    const previo = this.atrasoRegistrado;
-    if (previo && mismoId(previo.ID_TURN, turno.ID_TURN) && mismoId(previo.tag, tag)) {
-      await this.guardarCheck(tag, turno, previo.ID_ATRASO);
-      return;
-    }
-    await this.presentModal(turno);
-  }
-
-  /** The reason dialog; its result records the lateness, closing it otherwise records nothing. */
-  async presentModal(turno: Turno): Promise<void> {
-    let resultado: ResultadoMotivoAtraso | undefined;
-    try {
-      const cerrarpadre: CerrarMotivo = (evento, atraso) =>
-        void modal.dismiss({ tag: evento.detail.data, atraso } satisfies ResultadoMotivoAtraso);
-      const modal = await this.modalCtrl.create({
-        component: ModalSeleccionarMotivoPage,
-        componentProps: { tag: this.tag, cerrarpadre },
-      });
-      await modal.present();
-      resultado = (await modal.onDidDismiss<ResultadoMotivoAtraso>()).data;
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return;
-    }
-    if (resultado) await this.registrarAtraso(resultado.atraso, turno, resultado.tag);
-  }
-
-  async registrarAtraso(motivo: MotivoAtraso, turno: Turno, tag: Id): Promise<void> {
-    this.loading.set(true);
-    const cargando = await this.presentLoading();
-    try {
-      const answer = await this.checkService
-        .registrarAtraso({ ID_USU: DataService.usuario.ID_USU, ID_TURNO: turno.ID_TURN, TIPO: motivo, ID_TAG: tag })
-        .catch(() => undefined);
-      if (!answer) {
-        this.loading.set(false);
-        this.presentToast(ERROR_ATRASO, 6000);
-        return;
-      }
-      const ID_ATRASO = answer.ID_ATRASO ?? null;
-      if (ID_ATRASO !== null) this.atrasoRegistrado = { ID_TURN: turno.ID_TURN, tag, ID_ATRASO };
-      void this.guardarCheck(tag, turno, ID_ATRASO);
-      this.presentToast('Atraso registrado', 3000);
-    } finally {
-      await cargando?.dismiss();
-    }
-  }
-
-  async guardarCheck(tag: Id, turno: Turno, atraso: Id | null = null): Promise<void> {
-    this.loading.set(true);
-    try {
-      const body = this.cuerpoCheck(tag, turno, atraso);
-      try {
-        await this.limpiar();
-      } catch (error) {
-        this.errorHandler.handleError(error);
-        return;
-      }
-      const answer = await this.checkService.agregarCheck(body).catch(() => undefined);
-      if (!answer) {
-        this.presentToast(ERROR_TURNO, 6000);
-        return;
-      }
-      this.presentToast('Turno seleccionado', 5000);
-      this.atrasoRegistrado = null;
-      this.guardarTurno(turno, answer);
-      await this.navCtrl.navigateRoot('/operario/home');
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    } finally {
-      this.loading.set(false);
-    }
-  }
-
-  /**
-   * Empties the task table for the new shift and ends the board's feeds, so that none writes a
-   * row of the earlier shift afterwards. Rows still holding changes not yet in the cloud stay
-   * for the sync loop to push: removing them would lose the operator's work.
-   */
-  async limpiar(): Promise<void> {
-    await this.presentLoading('Limpiando datos...', 3000);
-    await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
-    DataService.soltarSuscripciones();
+  protected seleccionarTurno(turno: Turno): Promise<void> {
+    return this.ingreso.seleccionarTurno(turno);
   }
 
   async cerrarSesion(): Promise<void> {
@@ -233,48 +90,5 @@ export class SeleccionarTurnoPage implements OnInit {
     } catch (error) {
       this.errorHandler.handleError(error);
     }
-  }
-
-  async presentLoading(message = 'Cargando...', duration?: number): Promise<HTMLIonLoadingElement | undefined> {
-    try {
-      const loading = await this.loadingCtrl.create({ message, duration });
-      await loading.present();
-      return loading;
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return undefined;
-    }
-  }
-
-  private cuerpoCheck(tag: Id, turno: Turno, atraso: Id | null): RegistroCheck {
-    const terminal = DataService.get<Terminal | null>('terminal', null);
-    return {
-      USUARIO_ID_USU: DataService.usuario.ID_USU,
-      ...(terminal?.ID_TERMINAL !== undefined && terminal.ID_TERMINAL !== null
-        ? { TERMINAL_ID_TERMINAL: terminal.ID_TERMINAL }
-        : {}),
-      TAG_ID_TAG: tag,
-      ID_TURNO: turno.ID_TURN,
-      ATRASO_ID_ATRASO: atraso,
-      ACCION: 'ID',
-    };
-  }
-
-  /** `turno` goes last: while it is missing, the next start of the app comes back to this page. */
-  private guardarTurno(turno: Turno, answer: RespuestaCheck): void {
-    turno.check = answer.check;
-    const solicitante = answer.tiene_solicitante;
-    DataService.cargo_solicitable = solicitante ? (typeof solicitante === 'number' ? solicitante : true) : false;
-    DataService.set('cargo_solicitable', DataService.cargo_solicitable);
-    DataService.set('check_ini', answer.check);
-    DataService.set('proyecto', answer.proyecto);
-    DataService.set('turno', turno);
-  }
-
-  private presentToast(message: string, duration: number): void {
-    this.toastCtrl
-      .create({ message, duration, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

@@ -7,11 +7,11 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { ToastController } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 import type { Environment } from '../../environments/environment.model';
 import { DataService } from '../../services/app/data.service';
+import { NoticeService } from '../../services/app/notice.service';
 import { CloudFiles, CloudStore } from './cloud-store';
 import { FIREBASE_PROJECT, FirebaseCloud } from './firebase-cloud';
 import { CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
@@ -56,8 +56,5 @@ function sameOriginSocket(location: Location): string {
 /** Tells at once, without holding the start-up back. */
 function sayNoCloud(): void {
   console.error(NO_CLOUD_MESSAGE);
-  inject(ToastController)
-    .create({ message: NO_CLOUD_MESSAGE, position: 'top', color: 'danger', duration: 6000 })
-    .then((toast) => toast.present())
-    .catch((error: unknown) => console.error(error));
+  void inject(NoticeService).toast(NO_CLOUD_MESSAGE, { position: 'top', color: 'danger', duration: 6000 });
 }

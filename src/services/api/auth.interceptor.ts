@@ -10,7 +10,7 @@ import {
 } from '@angular/common/http';
 import { type EnvironmentProviders, ErrorHandler, inject, Injectable, Injector, type Provider } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController, ToastController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import {
   defer,
   EMPTY,
@@ -26,6 +26,7 @@ import {
 
 import { DataService, type RespuestaToken } from '../app/data.service';
 import { LoadingService } from '../app/loading.service';
+import { NoticeService } from '../app/notice.service';
 import { offlineHabilitado } from '../app/offline-setting';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
@@ -62,7 +63,7 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly loading = inject(LoadingService);
   private readonly db = inject(DbService);
   private readonly appErrorHandler = inject(ErrorHandler);
@@ -137,7 +138,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** The local part of a 401 sign-out. Rows with changes not yet pushed stay: the sync loop still takes them to the cloud. */
   async clear(): Promise<void> {
-    await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
+    await this.db.borrarTareasSincronizadas();
     DataService.soltarSuscripciones();
   }
 
@@ -146,9 +147,8 @@ export class AuthInterceptor implements HttpInterceptor {
     DataService.ping.next(Date.now() - entrada);
   }
 
-  async presentToast(message: string, duration = 2000): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, position: 'bottom' });
-    await toast.present();
+  presentToast(message: string, duration = 2000): Promise<void> {
+    return this.notice.toast(message, { duration });
   }
 
   // AuthService and SyncService send requests themselves: reaching them only when needed keeps

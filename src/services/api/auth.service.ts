@@ -44,14 +44,17 @@ export class AuthService {
     this.ifLoggedIn();
   }
 
-  /** The server's answer, or no value when the request failed or was dropped; never rejects. */
-  async login(credentials: Credenciales): Promise<RespuestaLogin | undefined> {
+  /** The server's answer, or no value when the request failed (handed to `alFallar`) or was dropped; never rejects. */
+  async login(
+    credentials: Credenciales,
+    alFallar: (error: unknown) => void = (error) => console.error('Falló el inicio de sesión', descripcionError(error)),
+  ): Promise<RespuestaLogin | undefined> {
     try {
       return await respuesta(
         this.http.post<RespuestaLogin>(apiUrl('auth/loginOp'), credentials, { headers: JSON_HEADERS }),
       );
     } catch (error) {
-      console.error('Falló el inicio de sesión', descripcionError(error));
+      alFallar(error);
       return undefined;
     }
   }

@@ -98,7 +98,7 @@ export class CheckService {
     const answer = await this.post<RespuestaTag>('check/get-tag', {
       ...params,
       IMEI: DataService.get('imei', null),
-      ID_PROY: DataService.get('proyecto', null),
+      ID_PROY: DataService.proyecto,
     });
     if (answer !== undefined) return answer;
     // Dropped (a refresh running, the overlay up, offline): one more try, never a loop.
@@ -108,7 +108,7 @@ export class CheckService {
 
   /** Through the `nfcs` index: only the sites holding the code are read, never the whole table. */
   private async buscarLocal(NFC: string): Promise<RespuestaTag> {
-    const proyecto = DataService.get<Id | null>('proyecto', null);
+    const proyecto = DataService.proyecto;
     const candidatos = await this.db.sitios.where('nfcs').equalsIgnoreCase(NFC).toArray();
     const sitio = candidatos.find((s) => mismoId(s.PROYECTO_ID_PROY, proyecto));
     const codigo = NFC.toLowerCase();

@@ -1,9 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { ToastController } from '@ionic/angular';
 import { Settings } from 'luxon';
 
+import { FakeOverlays } from '../../testing/ionic-overlays';
 import { provideHttpQueSuelta, type Soltar } from '../../testing/http-que-suelta';
 import { resetDataService } from '../../testing/reset-data-service';
 import { DataService } from '../app/data.service';
@@ -52,7 +52,7 @@ describe('TareaService', () => {
   let db: DbService;
   let http: HttpTestingController;
   let queueJob: ReturnType<typeof vi.fn>;
-  let toasts: { message: string; duration: number; position: string }[];
+  let overlays: FakeOverlays;
   let soltar: Soltar;
   const zonaDelSistema = Settings.defaultZone;
 
@@ -62,21 +62,14 @@ describe('TareaService', () => {
     DataService.set('proyecto', 7);
     DataService.set('terminal', { ID_TERMINAL: 3, IMEI_TERM: 'imei-1' });
     queueJob = vi.fn().mockResolvedValue(undefined);
-    toasts = [];
+    overlays = new FakeOverlays();
     soltar = { activo: false };
     TestBed.configureTestingModule({
       providers: [
         ...provideHttpQueSuelta(soltar),
         { provide: DB_NAME, useValue: `tarea-service-${++dbCount}` },
         { provide: SyncService, useValue: { queueJob } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (opciones: { message: string; duration: number; position: string }) => ({
-              present: async () => void toasts.push(opciones),
-            }),
-          },
-        },
+        ...overlays.providers(),
       ],
     });
     service = TestBed.inject(TareaService);
@@ -539,7 +532,7 @@ describe('TareaService', () => {
         'tareas_en_proceso',
         'tareas_en_proceso',
       );
-      expect(toasts).toEqual([{ message: 'Foto eliminada', duration: 3000, position: 'bottom' }]);
+      expect(overlays.toasts).toEqual([{ message: 'Foto eliminada', duration: 3000, position: 'bottom' }]);
     });
 
     it('takes the address from the wrapped form the page displays', async () => {
@@ -555,13 +548,13 @@ describe('TareaService', () => {
       await service.eliminarFoto('blob:otra', 55, '55-9');
       expect((await db.tareas.get(55))?.imagenes).toEqual([foto('55-1')]);
       expect(queueJob).toHaveBeenCalledOnce();
-      expect(toasts.map((t) => t.message)).toEqual(['Foto eliminada']);
+      expect(overlays.toasts.map((t) => t.message)).toEqual(['Foto eliminada']);
     });
 
     it('rejects removing a photo of a task that is not on the phone, queuing nothing', async () => {
       await expect(service.eliminarFoto('blob:55-1', 55, '55-1')).rejects.toThrow();
       expect(queueJob).not.toHaveBeenCalled();
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
     });
   });
 
@@ -592,12 +585,12 @@ describe('TareaService', () => {
       expect(fila?.firma?.blob).not.toBeNull();
       expect(await (escrituras.mock.calls.at(-1)?.[0] as Tarea).firma?.blob?.text()).toBe('Juan/Pérez');
       expect(fila).toMatchObject({ updated: 1, date_updated: '2024-07-15 08:00:05' });
-      expect(toasts.map((t) => t.message)).toEqual(['Firma guardada', 'Firma guardada']);
+      expect(overlays.toasts.map((t) => t.message)).toEqual(['Firma guardada', 'Firma guardada']);
     });
 
     it('rejects a signature for a task that is not on the phone', async () => {
       await expect(service.firmarTarea(55, datos('Luis'))).rejects.toThrow();
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
     });
 
     it('saves the observation with the mark, and ignores a task that is not on the phone', async () => {
@@ -739,7 +732,7 @@ describe('TareaService', () => {
   it('shows a toast at the bottom, for 3 seconds unless told otherwise', async () => {
     await service.openToast('Hola');
     await service.openToast('Chao', 6000);
-    expect(toasts).toEqual([
+    expect(overlays.toasts).toEqual([
       { message: 'Hola', duration: 3000, position: 'bottom' },
       { message: 'Chao', duration: 6000, position: 'bottom' },
     ]);

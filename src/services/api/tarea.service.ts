@@ -1,15 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
-import { ToastController } from '@ionic/angular';
 
 import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
+import { NoticeService } from '../app/notice.service';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
 import { estado_collection } from '../db/models/estado-collection';
-import { Id } from '../db/models/id';
+import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
 import {
@@ -22,7 +22,6 @@ import {
   SitioPreg,
   Tarea,
 } from '../db/models/tarea';
-import { Terminal } from '../db/models/usuario';
 import { JSON_HEADERS, apiUrl, descripcionError, respuesta } from './rest-client';
 
 /** Extra query fields of a list download. */
@@ -59,7 +58,7 @@ export class TareaService {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DbService);
   private readonly sync = inject(SyncService);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly tareaUrl = apiUrl('tarea/');
 
@@ -73,7 +72,7 @@ export class TareaService {
     }
     const proyecto = proyectoActual();
     await this.db.transaction('rw', this.db.sitios, async () => {
-      if (esClave(proyecto)) {
+      if (esId(proyecto)) {
         await this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).delete();
       }
       await this.db.sitios.bulkPut(lista);
@@ -89,7 +88,7 @@ export class TareaService {
     }
     const cargo = DataService.usuario.ID_CARG;
     await this.db.transaction('rw', this.db.servicios, async () => {
-      if (esClave(cargo)) {
+      if (esId(cargo)) {
         await this.db.servicios.where('cargos').equals(cargo).delete();
       }
       await this.db.servicios.bulkPut(lista);
@@ -100,18 +99,18 @@ export class TareaService {
   /** The local sites of the stored project. */
   async querySitios(): Promise<Sitio[]> {
     const proyecto = proyectoActual();
-    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
+    return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
   }
 
   /** The local services the user's position may perform, each once. */
   async queryServicios(): Promise<Servicio[]> {
     const cargo = DataService.usuario.ID_CARG;
-    return esClave(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
+    return esId(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
   }
 
   async countSitios(): Promise<number> {
     const proyecto = proyectoActual();
-    return esClave(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
+    return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
   }
 
   async countServicios(): Promise<number> {
@@ -120,7 +119,7 @@ export class TareaService {
 
   /** The local service with that key, compared with its type. */
   async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
-    return esClave(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
+    return esId(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
   }
 
   /** Accepts or refuses a service request; null when the request failed, nothing when it was dropped. */
@@ -277,9 +276,8 @@ export class TareaService {
     await this.encolar(sitio_preg.ID_TAREA, 'update_tarea', { sitios_preg }, collection);
   }
 
-  async openToast(message: string, milliseconds = 3000): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: milliseconds, position: 'bottom' });
-    await toast.present();
+  openToast(message: string, milliseconds = 3000): Promise<void> {
+    return this.notice.toast(message, { duration: milliseconds });
   }
 
   private async descargar<T>(ruta: string, params: ParametrosConsulta): Promise<T[] | undefined> {
@@ -349,15 +347,11 @@ function coleccionDe(tarea: Tarea): CollectionTarea {
 }
 
 function proyectoActual(): Id | null {
-  return DataService.get<Id | null>('proyecto', null);
+  return DataService.proyecto;
 }
 
 function idTerminal(): Id | null {
-  return DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null;
-}
-
-function esClave(valor: unknown): valor is Id {
-  return typeof valor === 'number' || (typeof valor === 'string' && valor !== '');
+  return DataService.terminal?.ID_TERMINAL ?? null;
 }
 
 function parametro(nombre: string, valor: Id | null | undefined): ParametrosConsulta {

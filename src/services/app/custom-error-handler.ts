@@ -10,7 +10,6 @@ import {
 import { formatDate, formatTime, phoneNow } from '../../platform/clock/time-stamps';
 import { DbService } from '../db/db.service';
 import type { ErrorDB } from '../db/models/error-db';
-import type { Terminal } from '../db/models/usuario';
 import { DataService } from './data.service';
 import { sinToken } from './sin-token';
 
@@ -43,7 +42,7 @@ export class CustomErrorHandler implements ErrorHandler {
       const row: ErrorDB = {
         message: sinToken(texto(propiedad(error, 'message')), token),
         user_id: DataService.usuario.ID_USU ?? null,
-        imei: texto(DataService.get<Terminal | null>('terminal', null)?.IMEI_TERM) ?? '',
+        imei: texto(DataService.terminal?.IMEI_TERM) ?? '',
         date: formatDate(ahora),
         time: formatTime(ahora),
         stack: sinToken(texto(propiedad(error, 'stack')), token),

@@ -39,6 +39,38 @@ describe('DataService', () => {
     stores = await resetDataService();
   });
 
+  describe('reiniciar', () => {
+    it('gives every signal and shared list a new object, so a listener of one test never hears the next', () => {
+      const antes = Object.entries(DataService).filter(([, valor]) => typeof valor === 'object' && valor !== null);
+      DataService.offline.next(true);
+      DataService.firebase_subscribe.push(new Subscription());
+      DataService.filtro_inicio_rapido.ID_TAG = 4;
+      DataService.refrescandoToken = true;
+      DataService.reiniciar();
+      // Any shared object kept across a reset would carry one test's state into the next; the
+      // stores are bound again by `cargar`.
+      const ahora = DataService as unknown as Record<string, unknown>;
+      const conservados = antes
+        .filter(([clave, valor]) => ahora[clave] === valor)
+        .map(([clave]) => clave)
+        .filter((clave) => !['store', 'credenciales', 'escrituraToken'].includes(clave));
+      expect(conservados).toEqual([]);
+      expect(DataService.offline.value).toBe(false);
+      expect(DataService.firebase_subscribe).toEqual([]);
+      expect(DataService.filtro_inicio_rapido).toEqual({ ID_TAG: null, ID_SITIO: null });
+      expect(DataService.refrescandoToken).toBe(false);
+    });
+  });
+
+  it.each(['proyecto', 'terminal', 'turno'] as const)('reads the stored %s, null while none is stored', (clave) => {
+    expect(DataService[clave]).toBeNull();
+    const valor = { proyecto: 12, terminal: { ID_TERMINAL: 3, IMEI_TERM: 'imei-3' }, turno: { ID_TURN: 5 } }[clave];
+    DataService.set(clave, valor);
+    expect(DataService[clave]).toEqual(valor);
+    DataService.set(clave, null);
+    expect(DataService[clave]).toBeNull();
+  });
+
   describe('get and set', () => {
     it.each<[string, unknown]>([
       ['false', false],

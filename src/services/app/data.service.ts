@@ -7,7 +7,8 @@ import type { ServerNumber } from '../../environments/environment.model';
 import { CredentialStore } from '../../platform/storage/credential-store';
 import { KeyValueStore } from '../../platform/storage/key-value-store';
 import type { Id } from '../db/models/id';
-import type { Usuario } from '../db/models/usuario';
+import type { Turno } from '../db/models/turno';
+import type { Terminal, Usuario } from '../db/models/usuario';
 
 export enum TiposPermiso {
   generar_sugerencia = 1,
@@ -76,6 +77,34 @@ export function textoVersion(pkg_version: string, serverNumber: ServerNumber): s
 
 const TOKEN = 'token';
 
+/**
+ * The signals and shared records as a fresh start of the app has them: the class starts from
+ * it and the tests' reset returns to it, so a value added here can never leak between tests.
+ */
+function estadoInicial() {
+  return {
+    offline: new BehaviorSubject<boolean>(false),
+    ping: new BehaviorSubject<number>(0),
+    sincronizandoFirebase: new BehaviorSubject<boolean>(false),
+    sincronizando: new BehaviorSubject<boolean>(false),
+    forzar: new BehaviorSubject<boolean>(false),
+    verificandoConexion: new BehaviorSubject<boolean>(false),
+    verificandoConexionConst: new BehaviorSubject<boolean>(false),
+    actualizarUsuario: new Subject<void>(),
+    actualizarTareas: new Subject<void>(),
+    filtrosEditados: new Subject<void>(),
+    refrescandoToken: false,
+    lectorCodigo: 0,
+    cargo_solicitable: 0 as boolean | number,
+    filtros_tareas_programadas: sinFiltros(),
+    filtro_inicio_rapido: { ID_TAG: null, ID_SITIO: null } as FiltroInicioRapido,
+    firebase_subscribe: [] as Unsubscribable[],
+    firebase_snapshot: [] as Observable<unknown>[],
+  };
+}
+
+type EstadoCompartido = ReturnType<typeof estadoInicial>;
+
 /** No session: every reader still finds `token` and `expires_in`. */
 const SIN_USUARIO = Object.freeze({ token: null, expires_in: null }) as Readonly<Usuario>;
 
@@ -93,26 +122,29 @@ export class DataService {
   static readonly offline_test: number = environment.offline_test;
   static readonly pruebas: number = environment.pruebas;
 
-  static offline = new BehaviorSubject<boolean>(false);
-  static ping = new BehaviorSubject<number>(0);
-  static sincronizandoFirebase = new BehaviorSubject<boolean>(false);
-  static sincronizando = new BehaviorSubject<boolean>(false);
-  static forzar = new BehaviorSubject<boolean>(false);
-  static verificandoConexion = new BehaviorSubject<boolean>(false);
-  static verificandoConexionConst = new BehaviorSubject<boolean>(false);
-  static actualizarUsuario = new Subject<void>();
-  static actualizarTareas = new Subject<void>();
+  declare static offline: EstadoCompartido['offline'];
+  declare static ping: EstadoCompartido['ping'];
+  declare static sincronizandoFirebase: EstadoCompartido['sincronizandoFirebase'];
+  declare static sincronizando: EstadoCompartido['sincronizando'];
+  declare static forzar: EstadoCompartido['forzar'];
+  declare static verificandoConexion: EstadoCompartido['verificandoConexion'];
+  declare static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
+  declare static actualizarUsuario: EstadoCompartido['actualizarUsuario'];
+  declare static actualizarTareas: EstadoCompartido['actualizarTareas'];
   /** Fired by every edit of the scheduled-task filters, so the board redraws its lists without reloading them. */
-  static filtrosEditados = new Subject<void>();
-  static refrescandoToken = false;
-
-  static lectorCodigo = 0;
-  static cargo_solicitable: boolean | number = 0;
-  static filtros_tareas_programadas: FiltrosTareasProgramadas = sinFiltros();
-  static filtro_inicio_rapido: FiltroInicioRapido = { ID_TAG: null, ID_SITIO: null };
-  static firebase_subscribe: Unsubscribable[] = [];
+  declare static filtrosEditados: EstadoCompartido['filtrosEditados'];
+  declare static refrescandoToken: EstadoCompartido['refrescandoToken'];
+  declare static lectorCodigo: EstadoCompartido['lectorCodigo'];
+  declare static cargo_solicitable: EstadoCompartido['cargo_solicitable'];
+  declare static filtros_tareas_programadas: EstadoCompartido['filtros_tareas_programadas'];
+  declare static filtro_inicio_rapido: EstadoCompartido['filtro_inicio_rapido'];
+  declare static firebase_subscribe: EstadoCompartido['firebase_subscribe'];
   /** The raw cloud feeds opened for the board; kept only to be let go with the subscriptions. */
-  static firebase_snapshot: Observable<unknown>[] = [];
+  declare static firebase_snapshot: EstadoCompartido['firebase_snapshot'];
+
+  static {
+    DataService.reiniciar();
+  }
 
   private static store = new KeyValueStore(localStorage);
   private static credenciales: CredentialStore | null = null;
@@ -120,6 +152,12 @@ export class DataService {
   /** Token writes run one after another, so the last one set is the one kept. */
   private static escrituraToken: Promise<void> = Promise.resolve();
   private static alFallar: (error: unknown) => void = (error) => console.error(error);
+
+  /** Puts every signal and shared record back to the state of a fresh start, as new objects. */
+  static reiniciar(): void {
+    const estado: EstadoCompartido = estadoInicial();
+    Object.assign(DataService, estado);
+  }
 
   /**
    * Start-up: binds the stores, reads the in-memory copies of their keys and brings the token
@@ -164,6 +202,21 @@ export class DataService {
     this.store.setItem(this.storagePrefix + key, JSON.stringify(content ?? null));
   }
 
+  /** The project of the current check-in. */
+  static get proyecto(): Id | null {
+    return this.get<Id | null>('proyecto', null);
+  }
+
+  /** The terminal record this phone is registered as. */
+  static get terminal(): Terminal | null {
+    return this.get<Terminal | null>('terminal', null);
+  }
+
+  /** The shift of the current check-in; none until the check-in has been recorded. */
+  static get turno(): Turno | null {
+    return this.get<Turno | null>('turno', null);
+  }
+
   /** A fresh read-only copy of the session user, with its token. */
   static get usuario(): Readonly<Usuario> {
     const guardado = this.get<Usuario | null>('usuario', null);
@@ -191,6 +244,11 @@ export class DataService {
     const expira = Date.now() + Number(data.expires_in) * 60_000;
     if (set_user) this.usuario = data.user ?? null;
     this.usuario = { ...this.usuario, token: data.access_token, expires_in: expira };
+  }
+
+  /** Resolves once every token write asked for so far has reached protected storage (or was reported failing). */
+  static tokenGuardado(): Promise<void> {
+    return this.escrituraToken;
   }
 
   /** Sign-out wipe; the in-memory copies, the filters and the signals stay. */

@@ -107,7 +107,7 @@ export class TareaFireStoreService {
 
   /** Replaces this terminal's error report; failures reach the caller. */
   async store_error(proyecto_id: Id, errors: ErrorDB[]): Promise<void> {
-    const terminal = DataService.get<{ IMEI_TERM?: Id | null } | null>('terminal', null);
+    const terminal = DataService.terminal;
     const imei = terminal?.IMEI_TERM;
     if (imei === undefined || imei === null || imei === '') {
       throw new Error('No hay un terminal registrado en este teléfono');

@@ -3,11 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular';
 
+import { FakeOverlays } from '../../testing/ionic-overlays';
+import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { resetDataService } from '../../testing/reset-data-service';
 import { AuthService, type RespuestaLogin } from '../api/auth.service';
-import type { Usuario } from '../db/models/usuario';
+import type { AsignacionProyecto, Usuario } from '../db/models/usuario';
 import { DataService } from './data.service';
 import { InicioSesionService } from './inicio-sesion.service';
 import { RegistroPushService } from './registro-push.service';
@@ -44,7 +46,7 @@ function respuestaLogin(campos: Partial<RespuestaLogin> = {}): RespuestaLogin {
 
 describe('InicioSesionService', () => {
   let http: HttpTestingController;
-  let toasts: string[];
+  let overlays: FakeOverlays;
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let registrar: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
@@ -54,7 +56,7 @@ describe('InicioSesionService', () => {
   beforeEach(async () => {
     await resetDataService();
     DataService.set('imei', 2);
-    toasts = [];
+    overlays = new FakeOverlays();
     navigateByUrl = vi.fn().mockResolvedValue(true);
     registrar = vi.fn();
     handleError = vi.fn();
@@ -64,15 +66,7 @@ describe('InicioSesionService', () => {
         provideHttpClientTesting(),
         { provide: Router, useValue: { navigateByUrl } },
         { provide: LoadingController, useValue: { getTop: vi.fn().mockResolvedValue(undefined) } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn(async ({ message }: { message: string }) => {
-              toasts.push(message);
-              return { present: vi.fn().mockResolvedValue(undefined) };
-            }),
-          },
-        },
+        ...overlays.providers(),
         { provide: RegistroPushService, useValue: { registrar } },
         { provide: ErrorHandler, useValue: { handleError } },
       ],
@@ -120,8 +114,27 @@ describe('InicioSesionService', () => {
     expect(DataService.get('imei')).toBe(2);
     expect(registrar).toHaveBeenCalledWith(21);
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/seleccionar-turno');
-    expect(toasts).toEqual(['Sesión iniciada!']);
+    expect(overlays.mensajes).toEqual(['Sesión iniciada!']);
     expect(handleError).not.toHaveBeenCalled();
+  });
+
+  it('turns the session on and routes only once the token is in protected storage', async () => {
+    const credenciales = new (class extends MemoryCredentialStore {
+      override async write(name: string, value: string): Promise<void> {
+        await new Promise((listo) => setTimeout(listo, 20));
+        await super.write(name, value);
+      }
+    })();
+    await resetDataService({ credentials: credenciales });
+    DataService.set('imei', 2);
+    const alEncender: (string | undefined)[] = [];
+    auth.authState.subscribe((estado) => {
+      if (estado) alEncender.push(credenciales.values.get('token'));
+    });
+    navigateByUrl.mockImplementation(async () => alEncender.push(credenciales.values.get('token')));
+
+    expect(await ingresarCon(respuestaLogin())).toBe(true);
+    expect(alEncender).toEqual(['tok-21', 'tok-21']);
   });
 
   it('reads an answer without terminal as no terminal', async () => {
@@ -132,7 +145,7 @@ describe('InicioSesionService', () => {
   it('sends a user who registers terminals there without a toast', async () => {
     expect(await ingresarCon(respuestaLogin({ user: operador({ TIPO_USUARIO_ID_TIPO_USU: 1 }) }))).toBe(true);
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/registrar-terminal');
-    expect(toasts).toEqual([]);
+    expect(overlays.mensajes).toEqual([]);
   });
 
   it('takes an answer whose error comes without a message as a sign-in', async () => {
@@ -159,7 +172,7 @@ describe('InicioSesionService', () => {
     ['a 401 on the sign-in itself', null, 401, 'Ocurrió un error durante el inicio de sesión', true],
   ])('%s stores nothing and says so', async (_caso, answer, status, texto, registrado) => {
     expect(await ingresarCon(answer as RespuestaLogin | null, status)).toBe(false);
-    expect(toasts).toEqual([texto]);
+    expect(overlays.mensajes).toEqual([texto]);
     expect(clavesGuardadas()).toEqual(['imei']);
     expect(auth.authState.value).toBe(false);
     expect(navigateByUrl).not.toHaveBeenCalled();
@@ -168,11 +181,52 @@ describe('InicioSesionService', () => {
   });
 
   it.each([
+    [
+      500,
+      'Ocurrió un error durante el inicio de sesión: 500 Http failure response for /api/auth/loginOp: 500 Error (x)',
+    ],
+    [
+      401,
+      'Ocurrió un error durante el inicio de sesión: 401 Http failure response for /api/auth/loginOp: 401 Error (x)',
+    ],
+  ])('records the failure itself of a sign-in answered with %s, never the password', async (status, registro) => {
+    await ingresarCon(null, status);
+    const [[error]] = handleError.mock.calls as [[Error]];
+    expect(error.message.replace(API, '/api/')).toBe(registro);
+    expect(error.message).not.toContain(CREDENCIALES.password);
+  });
+
+  it('records that a dropped sign-in got no answer', async () => {
+    vi.spyOn(auth, 'login').mockResolvedValue(undefined);
+    expect(await service.ingresar(CREDENCIALES)).toBe(false);
+    expect((handleError.mock.calls[0][0] as Error).message).toBe(
+      'Ocurrió un error durante el inicio de sesión: la solicitud no se envió o quedó sin respuesta',
+    );
+  });
+
+  it.each([
+    ['an NFC reader', 2, 2, 2],
+    ['no reader type', null, 0, null],
+    ['the field missing', undefined, 0, null],
+  ])(
+    'stores the reader type as sent with %s, so the board can fall back to QR',
+    async (_caso, enviado, memoria, clave) => {
+      // The server may leave the field out altogether.
+      const campo = enviado === undefined ? {} : { LECTOR_CODIGO: enviado };
+      const asignacion = { ID_PROY: 7, NOMBRE_PROY: 'Planta', ...campo } as AsignacionProyecto;
+      const user = operador({ asignar_usuario_proy: [asignacion] });
+      expect(await ingresarCon(respuestaLogin({ user }))).toBe(true);
+      expect(DataService.lectorCodigo).toBe(memoria);
+      expect(DataService.get('lectorCodigo', 'ninguno')).toBe(clave ?? 'ninguno');
+    },
+  );
+
+  it.each([
     ['no project assignment', respuestaLogin({ user: operador({ asignar_usuario_proy: [] }) })],
     ['no token', respuestaLogin({ access_token: '' })],
   ])('removes a half-stored session when the answer lacks what it needs (%s)', async (_caso, answer) => {
     expect(await ingresarCon(answer)).toBe(false);
-    expect(toasts).toEqual(['Ocurrió un error durante el inicio de sesión']);
+    expect(overlays.mensajes).toEqual(['Ocurrió un error durante el inicio de sesión']);
     expect(clavesGuardadas()).toEqual(['imei']);
     expect(DataService.usuario.token).toBeNull();
     expect(auth.authState.value).toBe(false);
@@ -189,6 +243,6 @@ describe('InicioSesionService', () => {
     expect(estados).toEqual([false, true, false]);
     expect(clavesGuardadas()).toEqual(['imei']);
     expect(DataService.get('imei')).toBe(2);
-    expect(toasts).toEqual(['Ocurrió un error durante el inicio de sesión']);
+    expect(overlays.mensajes).toEqual(['Ocurrió un error durante el inicio de sesión']);
   });
 });

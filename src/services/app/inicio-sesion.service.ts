@@ -1,10 +1,11 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular';
 
 import { AuthService, type Credenciales, type RespuestaLogin } from '../api/auth.service';
 import type { Terminal, Usuario } from '../db/models/usuario';
 import { DataService } from './data.service';
+import { NoticeService } from './notice.service';
 import { RegistroPushService } from './registro-push.service';
 import { rutaIngreso } from './ruta-ingreso';
 
@@ -21,31 +22,32 @@ const ERROR_INICIO = 'Ocurrió un error durante el inicio de sesión';
 export class InicioSesionService {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly registroPush = inject(RegistroPushService);
 
   /** True when the user is signed in and on his way; false leaves nothing stored but the device id. */
   async ingresar(credenciales: Credenciales): Promise<boolean> {
-    const answer = await this.auth.login(credenciales);
+    let fallo: unknown = null;
+    const answer = await this.auth.login(credenciales, (error) => (fallo = error));
     if (!answer) {
-      this.avisar(ERROR_INICIO);
-      this.errorHandler.handleError(new Error(ERROR_INICIO));
+      void this.notice.toast(ERROR_INICIO);
+      this.errorHandler.handleError(falloDeInicio(fallo));
       return false;
     }
     if (answer.error && answer.message) {
-      this.avisar(answer.message);
+      void this.notice.toast(answer.message);
       return false;
     }
     if (!answer.user) {
-      this.avisar(SOLO_OPERADORES);
+      void this.notice.toast(SOLO_OPERADORES);
       return false;
     }
     try {
       await this.guardarSesion(answer, answer.user);
     } catch (error) {
       this.deshacer();
-      this.avisar(ERROR_INICIO);
+      void this.notice.toast(ERROR_INICIO);
       this.errorHandler.handleError(error);
       return false;
     }
@@ -57,14 +59,18 @@ export class InicioSesionService {
     const asignacion = user.asignar_usuario_proy?.[0];
     if (!asignacion) throw new Error('El usuario no tiene un proyecto asignado');
     DataService.logUser({ user, access_token: answer.access_token, expires_in: Number(answer.expires_in) });
-    DataService.lectorCodigo = Number(asignacion.LECTOR_CODIGO ?? 0);
-    DataService.set('lectorCodigo', DataService.lectorCodigo);
+    // Stored as sent: a missing reader type lets the board fall back to QR.
+    const lector = asignacion.LECTOR_CODIGO ?? null;
+    DataService.lectorCodigo = lector ?? 0;
+    DataService.set('lectorCodigo', lector);
     this.registroPush.registrar(user.ID_USU);
     this.cargarTerminal(answer.terminal);
+    // A restart right after the sign-in must find the token: the session turns on (and routes) only once it is stored.
+    await DataService.tokenGuardado();
     this.auth.ifLoggedIn();
     const { ruta, avisar } = rutaIngreso(user, answer.terminal);
     await this.router.navigateByUrl(ruta);
-    if (avisar) this.avisar(SESION_INICIADA);
+    if (avisar) void this.notice.toast(SESION_INICIADA);
   }
 
   private cargarTerminal(terminal: Terminal | null | undefined): void {
@@ -79,11 +85,19 @@ export class InicioSesionService {
     DataService.set('imei', imei);
     if (conSesion) this.auth.ifLoggedIn();
   }
+}
 
-  private avisar(message: string): void {
-    void this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
+/** What the error row records of a sign-in without an answer: the failure's status and message, or that none came. */
+function falloDeInicio(fallo: unknown): Error {
+  if (fallo instanceof HttpErrorResponse) {
+    const delServidor = mensajeDe(fallo.error);
+    return new Error(`${ERROR_INICIO}: ${fallo.status} ${fallo.message}${delServidor ? ` (${delServidor})` : ''}`);
   }
+  if (fallo instanceof Error) return new Error(`${ERROR_INICIO}: ${fallo.message}`, { cause: fallo });
+  return new Error(`${ERROR_INICIO}: la solicitud no se envió o quedó sin respuesta`);
+}
+
+function mensajeDe(cuerpo: unknown): string | null {
+  if (typeof cuerpo !== 'object' || cuerpo === null || !('message' in cuerpo)) return null;
+  return typeof cuerpo.message === 'string' && cuerpo.message !== '' ? cuerpo.message : null;
 }

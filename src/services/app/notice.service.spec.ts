@@ -1,5 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { FakeOverlays } from '../../testing/ionic-overlays';
@@ -66,5 +67,20 @@ describe('NoticeService', () => {
     const alerta = await avisos.alerta({ header: 'Atención', buttons: ['OK'] });
     expect(alerta).toBeDefined();
     expect(overlays.alertas).toEqual([{ header: 'Atención', buttons: ['OK'] }]);
+  });
+
+  it('shows a page overlay at once and resolves with it up, for the page to dismiss', async () => {
+    const avisos = crear();
+    const carga = await avisos.carga({ message: 'Cargando...' });
+    expect(overlays.cargas).toEqual([{ opciones: { message: 'Cargando...' }, presentada: true, cerrada: false }]);
+    await carga?.dismiss();
+    expect(overlays.cargas[0].cerrada).toBe(true);
+  });
+
+  it('hands a page overlay that cannot be shown to the error handler and resolves with nothing', async () => {
+    const fallo = new Error('sin overlay');
+    const avisos = crear({ provide: LoadingController, useValue: { create: () => Promise.reject(fallo) } });
+    await expect(avisos.carga({ message: 'Cargando...' })).resolves.toBeUndefined();
+    expect(errores).toEqual([fallo]);
   });
 });

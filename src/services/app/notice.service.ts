@@ -1,6 +1,7 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
-import type { AlertOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { LoadingService, type OpcionesCarga } from './loading.service';
@@ -19,6 +20,7 @@ const DURACION_TOAST_MS = 5000;
 export class NoticeService {
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
+  private readonly loadingController = inject(LoadingController);
   private readonly loading = inject(LoadingService);
   private readonly errorHandler = inject(ErrorHandler);
 
@@ -40,15 +42,16 @@ export class NoticeService {
   }
 
   /** Shows an alert; resolves with it (to await its dismissal), or with nothing when it could not be shown. */
-  async alerta(opciones: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
-    try {
-      const alerta = await this.alertController.create(opciones);
-      await alerta.present();
-      return alerta;
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return undefined;
-    }
+  alerta(opciones: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
+    return this.presentar(() => this.alertController.create(opciones));
+  }
+
+  /**
+   * Shows a page's own overlay at once, outside the shared debounced one, and resolves once it is
+   * up: the caller dismisses what it gets (nothing when it could not be shown).
+   */
+  carga(opciones: LoadingOptions): Promise<HTMLIonLoadingElement | undefined> {
+    return this.presentar(() => this.loadingController.create(opciones));
   }
 
   /** Asks for the blocking overlay; with `countdown`, its text ends in the seconds left. */
@@ -58,6 +61,17 @@ export class NoticeService {
 
   ocultarCarga(): void {
     this.loading.hide();
+  }
+
+  private async presentar<T extends { present(): Promise<void> }>(crear: () => Promise<T>): Promise<T | undefined> {
+    try {
+      const overlay = await crear();
+      await overlay.present();
+      return overlay;
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      return undefined;
+    }
   }
 }
 

@@ -1,26 +1,21 @@
-import { HttpClient } from '@angular/common/http';
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import Dexie from 'dexie';
-import { BehaviorSubject, catchError, defaultIfEmpty, firstValueFrom, map, of, timer } from 'rxjs';
+import { firstValueFrom, timer } from 'rxjs';
 
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { NetworkStatus } from '../../platform/network/network-status';
 import { DbService } from '../db/db.service';
-import { Id } from '../db/models/id';
+import { esId, Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
 import { Firma, Imagen, Tarea } from '../db/models/tarea';
 import { DataService } from './data.service';
+import { compararTexto, contenido } from './contenido-fila';
 import { TareaFireStoreService } from './firebase.service';
+import { SondasConexionService } from './sondas-conexion.service';
 
 /** Pause after each push of the loop. */
 export const PAUSA_PUSH_MS = 1000;
-/** Interval of the probe that runs while the app is offline. */
-const PING_OFFLINE_MS = 10_000;
-/** Interval of the board's constant probe. */
-const PING_CONST_MS = 30_000;
-/** What the board's indicator shows after a failed constant probe. */
-const PING_FALLIDO = 99999;
 /** Longest wait before a row whose pushes keep failing is tried again. */
 const REINTENTO_MAX_MS = 5 * 60_000;
 
@@ -32,13 +27,13 @@ interface Reintento {
 }
 
 /**
- * Mirrors the phone's changed task rows into the cloud, one at a time, oldest change first,
- * and probes whether the REST server can be reached.
+ * Mirrors the phone's changed task rows into the cloud, one at a time, oldest change first;
+ * the probes of the REST server (`SondasConexionService`) start it again once the server answers.
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
   private readonly db = inject(DbService);
-  private readonly http = inject(HttpClient);
+  private readonly sondas = inject(SondasConexionService);
   private readonly network = inject(NetworkStatus);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly nube = inject(TareaFireStoreService);
@@ -94,7 +89,7 @@ export class SyncService {
       if (filas.length > 0) {
         const fila = this.siguiente(filas);
         if (fila) await this.syncFirebaseNew(fila);
-        await espera(PAUSA_PUSH_MS);
+        await firstValueFrom(timer(PAUSA_PUSH_MS));
       } else {
         await this.borrarJobsHuerfanos();
         if (!this.otraVuelta) {
@@ -177,47 +172,25 @@ export class SyncService {
     this.start();
   }
 
-  /** Starts the offline probe unless it already runs. */
+  /** Starts the offline probe unless it already runs; the push loop starts once the server answers. */
   pingLoop(): void {
-    const verificando = DataService.verificandoConexion;
-    if (verificando.value) return;
-    verificando.next(true);
-    void this.sondaOffline();
+    this.sondas.pingLoop(() => void this.syncLoopNew(false));
   }
 
-  /** Starts the constant probe unless it or the offline probe runs. */
+  /** Starts the board's constant probe unless it or the offline probe runs. */
   pingLoopConst(): void {
-    const verificando = DataService.verificandoConexionConst;
-    if (cerrada(verificando) || verificando.value || DataService.verificandoConexion.value) return;
-    verificando.next(true);
-    void this.sondaConstante();
+    this.sondas.pingLoopConst();
   }
 
-  /**
-   * One probe of the REST server: true on any success status. A request the interceptor drops
-   * completes without a value and counts as failed, as does any error.
-   */
   verificar_conexion(): Promise<boolean> {
-    return firstValueFrom(
-      this.http
-        .post(DataService.route_api + 'verificar_conexion', null, {
-          headers: { 'Content-Type': 'application/json' },
-          // The answer's content is not read, so it must not be able to fail a parse.
-          responseType: 'text',
-        })
-        .pipe(
-          map(() => true),
-          defaultIfEmpty(false),
-          catchError(() => of(false)),
-        ),
-    );
+    return this.sondas.verificar_conexion();
   }
 
   /** Writes the operator's next task into the cloud operator document. */
   async next_tarea(): Promise<void> {
-    const proyecto = DataService.get<Id | null>('proyecto', null);
+    const proyecto = DataService.proyecto;
     const ID_USU = DataService.usuario.ID_USU;
-    if (vacio(proyecto) || vacio(ID_USU)) return;
+    if (!esId(proyecto) || !esId(ID_USU)) return;
     try {
       const tarea =
         (await this.db.tareas.where('collection').equals('tareas_proximas').first()) ??
@@ -334,27 +307,6 @@ export class SyncService {
       await this.db.syncJob.filter((job) => !ids.has(job.ID_TAREA)).delete();
     });
   }
-
-  private async sondaOffline(): Promise<void> {
-    while (!(await this.verificar_conexion())) {
-      await espera(PING_OFFLINE_MS);
-    }
-    await espera(PING_OFFLINE_MS);
-    void this.syncLoopNew(false);
-    DataService.verificandoConexion.next(false);
-  }
-
-  private async sondaConstante(): Promise<void> {
-    while (!(await this.verificar_conexion())) {
-      DataService.ping.next(PING_FALLIDO);
-      await espera(PING_CONST_MS);
-    }
-    await espera(PING_CONST_MS);
-    // The end-of-shift sign-out closes the signal: the probe then ends for the rest of the run.
-    if (cerrada(DataService.verificandoConexionConst)) return;
-    DataService.verificandoConexionConst.next(false);
-    this.pingLoopConst();
-  }
 }
 
 /** Collects the failures of one push; outside a push, failures go straight on. */
@@ -379,73 +331,13 @@ class ErroresDePush implements ErrorHandler {
   }
 }
 
-/** Whether the signal was completed or unsubscribed. */
-function cerrada(senal: BehaviorSubject<boolean>): boolean {
-  if (senal.closed) return true;
-  let completada = false;
-  senal.subscribe({ complete: () => (completada = true) }).unsubscribe();
-  return completada;
-}
-
-function espera(ms: number): Promise<unknown> {
-  return firstValueFrom(timer(ms));
-}
-
 /** The row's own project, else the one of the current check-in; null when there is neither. */
 function proyectoDe(fila: Tarea): Id | null {
-  if (!vacio(fila.PROYECTO_ID_PROY)) return fila.PROYECTO_ID_PROY;
-  const guardado = DataService.get<Id | null>('proyecto', null);
-  return vacio(guardado) ? null : guardado;
-}
-
-function vacio(valor: Id | null | undefined): valor is null | undefined | '' {
-  return valor === null || valor === undefined || valor === '';
-}
-
-function compararTexto(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+  if (esId(fila.PROYECTO_ID_PROY)) return fila.PROYECTO_ID_PROY;
+  const guardado = DataService.proyecto;
+  return esId(guardado) ? guardado : null;
 }
 
 function descripcion(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-/**
- * The row as one text, keys sorted and file bytes included, so that two reads of it compare
- * equal exactly when every field holds the same.
- */
-async function contenido(valor: unknown): Promise<string> {
-  return JSON.stringify(await canonico(valor));
-}
-
-async function canonico(valor: unknown): Promise<unknown> {
-  if (valor === null || typeof valor !== 'object') return valor;
-  if (esArchivo(valor)) {
-    return { '#archivo': valor.type, bytes: texto(new Uint8Array(await valor.arrayBuffer())) };
-  }
-  if (valor instanceof ArrayBuffer) return { '#bytes': texto(new Uint8Array(valor)) };
-  if (ArrayBuffer.isView(valor)) {
-    return { '#bytes': texto(new Uint8Array(valor.buffer, valor.byteOffset, valor.byteLength)) };
-  }
-  if (valor instanceof Date) return { '#fecha': valor.getTime() };
-  if (Array.isArray(valor)) return Promise.all(valor.map(canonico));
-  const campos = Object.entries(valor).sort(([a], [b]) => compararTexto(a, b));
-  return Object.fromEntries(await Promise.all(campos.map(async ([k, v]) => [k, await canonico(v)])));
-}
-
-/** A Blob, whichever realm made it (rows read back from the database may carry another one's). */
-function esArchivo(valor: object): valor is Blob {
-  return (
-    typeof (valor as Blob).arrayBuffer === 'function' &&
-    typeof (valor as Blob).size === 'number' &&
-    typeof (valor as Blob).type === 'string'
-  );
-}
-
-function texto(bytes: Uint8Array): string {
-  let resultado = '';
-  for (let i = 0; i < bytes.length; i += 8192) {
-    resultado += String.fromCharCode(...bytes.subarray(i, i + 8192));
-  }
-  return resultado;
 }

@@ -150,6 +150,27 @@ describe('DbService', () => {
     });
   });
 
+  describe('borrarTareasSincronizadas', () => {
+    const filas = (...marcas: (0 | 1 | undefined)[]) => marcas.map((updated, i) => tarea(i + 1, { updated }));
+
+    it.each<[string, { siNadaPendiente?: boolean }, (0 | 1 | undefined)[], number[], number]>([
+      ['keeps the marked rows and deletes the rest', {}, [1, 0, undefined, 1], [1, 4], 2],
+      ['deletes every row when none is marked', {}, [0, undefined], [], 0],
+      ['with siNadaPendiente, deletes nothing while a row is marked', { siNadaPendiente: true }, [1, 0], [1, 2], 1],
+      ['with siNadaPendiente, deletes every row when none is marked', { siNadaPendiente: true }, [0, 0], [], 0],
+    ])('%s', async (_caso, opciones, marcas, quedan, pendientes) => {
+      await open().tareas.bulkPut(filas(...marcas));
+      expect(await db.borrarTareasSincronizadas(opciones)).toBe(pendientes);
+      expect(await db.tareas.toCollection().primaryKeys()).toEqual(quedan);
+    });
+
+    it('leaves the other tables alone', async () => {
+      await open().sitios.put({ ID_SITIO: 5, PROYECTO_ID_PROY: 1 });
+      await db.borrarTareasSincronizadas();
+      expect(await db.sitios.count()).toBe(1);
+    });
+  });
+
   describe('get', () => {
     beforeEach(async () => {
       await open().tareas.bulkPut([tarea(12), tarea('A31-1')]);
@@ -165,6 +186,8 @@ describe('DbService', () => {
       ['a function', () => 12],
       ['a truth value', true],
       ['NaN', Number.NaN],
+      ['Infinity', Number.POSITIVE_INFINITY],
+      ['the empty text', ''],
     ])('with %s gives null at once, without failing', async (_case, pk) => {
       expect(await db.get('tareas', pk)).toBeNull();
     });
@@ -176,7 +199,7 @@ describe('DbService', () => {
       expect((await db.get('tareas', pk))?.CODIGO).toBe(codigo);
     });
 
-    it.each(['12', 99, ''])('with %j, which no row has, gives an absent result', async (pk) => {
+    it.each(['12', 99])('with %j, which no row has, gives an absent result', async (pk) => {
       expect(await db.get('tareas', pk)).toBeUndefined();
     });
 

@@ -4,7 +4,7 @@ import { from, type Observable } from 'rxjs';
 
 import { estado_collection } from './models/estado-collection';
 import type { ErrorDB } from './models/error-db';
-import type { Id } from './models/id';
+import { esId, type Id } from './models/id';
 import type { Servicio } from './models/servicio';
 import type { Sitio } from './models/sitio';
 import type { SyncJob } from './models/sync-job';
@@ -58,16 +58,32 @@ export class DbService extends Dexie {
    * one (absent, null, a record, a list, a date, a function, a truth value, NaN) gives null at once.
    */
   async get<K extends NombreTabla>(nombre: K, pk: unknown): Promise<FilasPorTabla[K] | null | undefined> {
-    if (!esClave(pk)) return null;
+    if (!esId(pk)) return null;
     return (await this.table<FilasPorTabla[K], Id>(nombre).get(pk)) as FilasPorTabla[K] | undefined;
+  }
+
+  /** The task rows changed on the phone and not yet in the cloud (`updated` = 1). */
+  tareasPendientes(): Promise<number> {
+    return this.tareas.where('updated').equals(1).count();
+  }
+
+  /**
+   * The local wipe of the tasks (check-in, 401 sign-out, end of shift): deletes every task row whose
+   * changes are in the cloud. A row still marked `updated` = 1 stays for the sync loop: deleting it
+   * would lose the operator's work. With `siNadaPendiente`, nothing at all is deleted while a row
+   * is marked. Counts and deletes in one transaction, so no row is marked in between; resolves with
+   * the count of marked rows.
+   */
+  borrarTareasSincronizadas({ siNadaPendiente = false } = {}): Promise<number> {
+    return this.transaction('rw', this.tareas, async () => {
+      const pendientes = await this.tareasPendientes();
+      if (pendientes === 0 || !siNadaPendiente) await this.tareas.filter((tarea) => tarea.updated !== 1).delete();
+      return pendientes;
+    });
   }
 
   /** Runs `query` now and again after every change to a table it read, until unsubscribed. */
   live<T>(query: () => T | Promise<T>): Observable<T> {
     return from(liveQuery(query));
   }
-}
-
-function esClave(valor: unknown): valor is Id {
-  return typeof valor === 'string' || (typeof valor === 'number' && !Number.isNaN(valor));
 }

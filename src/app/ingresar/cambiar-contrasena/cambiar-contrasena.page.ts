@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 
 import { type CambioContrasena, UsuarioService } from '../../../services/api/usuario.service';
 import { DataService } from '../../../services/app/data.service';
 import { InicioSesionService } from '../../../services/app/inicio-sesion.service';
 import type { Usuario } from '../../../services/db/models/usuario';
+import { NoticeService } from '../../../services/app/notice.service';
 import { formularioValido } from '../formulario-valido';
 import { matchValues } from './match-values.validator';
 
@@ -41,7 +42,7 @@ export class CambiarContrasenaPage {
   private readonly usuarioService = inject(UsuarioService);
   private readonly inicioSesion = inject(InicioSesionService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
 
   private readonly estado = (inject(Router).currentNavigation()?.extras.state ?? {}) as EstadoCambio;
@@ -88,7 +89,7 @@ export class CambiarContrasenaPage {
       this.navCtrl.navigateBack('/operario/home').catch((error: unknown) => this.errorHandler.handleError(error));
       return;
     }
-    this.avisar(CAMBIADA, 4000);
+    void this.notice.toast(CAMBIADA, { duration: 4000 });
     await this.ingresar(usuario, NEW_PASS);
   }
 
@@ -106,15 +107,8 @@ export class CambiarContrasenaPage {
   }
 
   private fallar(error: unknown): void {
-    this.avisar(ERROR_CAMBIO, 4000);
+    void this.notice.toast(ERROR_CAMBIO, { duration: 4000 });
     this.errorHandler.handleError(error);
     this.loading.set(false);
-  }
-
-  private avisar(message: string, duration: number): void {
-    this.toastController
-      .create({ message, duration, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

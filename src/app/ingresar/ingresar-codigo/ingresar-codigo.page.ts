@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 
 import { type RespuestaValidacionCodigo, UsuarioService } from '../../../services/api/usuario.service';
+import { NoticeService } from '../../../services/app/notice.service';
 import { formularioValido } from '../formulario-valido';
 
 const LARGO_CODIGO = 4;
@@ -21,7 +22,7 @@ const ERROR_ENVIO = 'Ocurrió un error durante el envio';
 export class IngresarCodigoPage {
   private readonly usuarioService = inject(UsuarioService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The address as typed on the recovery page. */
@@ -53,25 +54,18 @@ export class IngresarCodigoPage {
     }
     this.loading.set(false);
     if (!answer.data) {
-      this.avisar(answer.message || ERROR_ENVIO);
+      void this.notice.toast(answer.message || ERROR_ENVIO);
       return;
     }
     this.navCtrl
       .navigateForward('/cambiar-contrasena', { state: { usuario: answer.usuario, side: false, ...credenciales } })
       .catch((error: unknown) => this.errorHandler.handleError(error));
-    this.avisar(CODIGO_VALIDADO);
+    void this.notice.toast(CODIGO_VALIDADO);
   }
 
   private fallar(error: unknown): void {
     this.loading.set(false);
-    this.avisar(ERROR_ENVIO);
+    void this.notice.toast(ERROR_ENVIO);
     this.errorHandler.handleError(error);
-  }
-
-  private avisar(message: string): void {
-    this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 
 import { UsuarioService } from '../../../services/api/usuario.service';
+import { NoticeService } from '../../../services/app/notice.service';
 import { correoValido } from './correo.validator';
 import { formularioValido } from '../formulario-valido';
 
@@ -20,7 +21,7 @@ const ERROR_ENVIO = 'Ha ocurrido un error!';
 export class RecuperarContrasenaPage {
   private readonly usuarioService = inject(UsuarioService);
   private readonly navCtrl = inject(NavController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
 
   protected readonly email = new FormControl('', {
@@ -38,21 +39,14 @@ export class RecuperarContrasenaPage {
     const answer = await this.usuarioService.enviarCodigo(email).catch(() => undefined);
     this.loading.set(false);
     if (!answer) {
-      this.avisar(ERROR_ENVIO);
+      void this.notice.toast(ERROR_ENVIO);
     } else if (!answer.estado) {
-      this.avisar(answer.message || ERROR_ENVIO);
+      void this.notice.toast(answer.message || ERROR_ENVIO);
     } else {
       this.navCtrl
         .navigateForward('/ingresar-codigo', { state: { email } })
         .catch((error: unknown) => this.errorHandler.handleError(error));
-      this.avisar(CODIGO_ENVIADO);
+      void this.notice.toast(CODIGO_ENVIADO);
     }
-  }
-
-  private avisar(message: string): void {
-    this.toastController
-      .create({ message, duration: 5000, position: 'bottom' })
-      .then((toast) => toast.present())
-      .catch((error: unknown) => this.errorHandler.handleError(error));
   }
 }

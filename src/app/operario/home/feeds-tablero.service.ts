@@ -7,7 +7,7 @@ import { DataService } from '../../../services/app/data.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
 import type { Id } from '../../../services/db/models/id';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
-import type { CheckTurno, Turno } from '../../../services/db/models/turno';
+import type { CheckTurno } from '../../../services/db/models/turno';
 import { type FeedProximas, FusionTareasService } from './fusion-tareas.service';
 import { type VentanaTurno, ventanaTurno } from './ventana-turno';
 
@@ -32,10 +32,7 @@ export class FeedsTableroService {
 
   /** The window of the stored shift, by the phone's clock now. */
   ventana(): VentanaTurno {
-    return ventanaTurno(
-      DataService.get<Turno | null>('turno', null),
-      DataService.get<CheckTurno | null>('check_ini', null),
-    );
+    return ventanaTurno(DataService.turno, DataService.get<CheckTurno | null>('check_ini', null));
   }
 
   /** Opens the scheduled feed, then the six others, each merged into its collection. */

@@ -5,7 +5,7 @@ import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
 import { DbService } from '../../../services/db/db.service';
-import type { Id } from '../../../services/db/models/id';
+import { esId, type Id } from '../../../services/db/models/id';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
 import type { Usuario } from '../../../services/db/models/usuario';
 
@@ -114,7 +114,7 @@ export class FusionTareasService {
  * unassigned tasks of the position (ids compared loosely). A document without a usable key is no row.
  */
 function aceptada(fila: Tarea, collection: CollectionTarea, usuario: Readonly<Usuario>): boolean {
-  if (!esClave(fila.ID_TAREA)) return false;
+  if (!esId(fila.ID_TAREA)) return false;
   if (collection === 'tareas_solicitudes') return true;
   if (Array.isArray(fila.operarios) && fila.operarios.includes(usuario.ID_USU)) return true;
   return (
@@ -131,8 +131,4 @@ function reemplaza(fila: Tarea, local: Tarea): boolean {
   const nuevo = fila.date_updated;
   const viejo = local.date_updated;
   return typeof nuevo === 'string' && typeof viejo === 'string' && nuevo !== '' && viejo !== '' && nuevo > viejo;
-}
-
-function esClave(valor: unknown): valor is Id {
-  return (typeof valor === 'string' && valor !== '') || (typeof valor === 'number' && Number.isFinite(valor));
 }

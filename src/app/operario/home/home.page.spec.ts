@@ -1,14 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import {
-  LoadingController,
-  MenuController,
-  ModalController,
-  NavController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import { MenuController, ModalController, NavController, Platform } from '@ionic/angular';
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
@@ -17,6 +10,7 @@ import { SyncService } from '../../../services/app/sync.service';
 import { DB_NAME, DbService } from '../../../services/db/db.service';
 import type { TagLeido } from '../../../services/db/models/sitio';
 import type { Tarea } from '../../../services/db/models/tarea';
+import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, PROYECTO, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
@@ -41,8 +35,7 @@ describe('HomePage', () => {
   let fixture: ComponentFixture<HomePage>;
   let db: DbService;
   let dialogo: { data: unknown };
-  let toasts: { message: string; duration: number; position: string }[];
-  let overlays: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> }[];
+  let overlays: FakeOverlays;
   let feeds: { subscribeFirebase: ReturnType<typeof vi.fn>; tareasProgramadas: ReturnType<typeof vi.fn> };
   let sync: { start: ReturnType<typeof vi.fn>; pingLoopConst: ReturnType<typeof vi.fn> };
   let iniciar: ReturnType<typeof vi.fn>;
@@ -56,8 +49,7 @@ describe('HomePage', () => {
     await resetDataService();
     registrarTurno();
     dialogo = { data: null };
-    toasts = [];
-    overlays = [];
+    overlays = new FakeOverlays();
     feeds = { subscribeFirebase: vi.fn(), tareasProgramadas: vi.fn() };
     sync = { start: vi.fn(), pingLoopConst: vi.fn() };
     iniciar = vi.fn(async () => undefined);
@@ -76,28 +68,10 @@ describe('HomePage', () => {
         provideRouter([]),
         { provide: DB_NAME, useValue: `tablero-pagina-${++bases}` },
         { provide: ErrorHandler, useValue: { handleError } },
+        ...overlays.providers(),
         { provide: SyncService, useValue: sync },
         { provide: IniciarTareaService, useValue: { iniciar } },
         { provide: ModalController, useValue: { create: crearModal } },
-        {
-          provide: ToastController,
-          useValue: {
-            create: async (opciones: (typeof toasts)[number]) => {
-              toasts.push(opciones);
-              return { present: async () => undefined };
-            },
-          },
-        },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: async () => {
-              const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-              overlays.push(overlay);
-              return overlay;
-            },
-          },
-        },
         { provide: MenuController, useValue: { open: vi.fn(), toggle: vi.fn() } },
         { provide: NavController, useValue: { navigateForward: navegar } },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority: atras.subscribeWithPriority } } },
@@ -396,7 +370,7 @@ describe('HomePage', () => {
         component: ModalLeerTagPage,
         componentProps: { data: 'inicio_rapido', tipo: 'IR', motivo: 'IR' },
       });
-      expect([toasts, iniciar.mock.calls]).toEqual([[], []]);
+      expect([overlays.toasts, iniciar.mock.calls]).toEqual([[], []]);
       expect(DataService.filtro_inicio_rapido.ID_SITIO).toBeNull();
     });
 
@@ -406,10 +380,10 @@ describe('HomePage', () => {
       dialogo.data = LECTURA;
       await tocar('.boton-inicio-rapido');
       expect(iniciar).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ ID_TAREA: 1 }), 900);
-      expect(overlays).toHaveLength(1);
-      expect(overlays[0].dismiss).toHaveBeenCalled();
+      expect(overlays.cargas).toHaveLength(1);
+      expect(overlays.cargas[0].cerrada).toBe(true);
       expect(DataService.filtro_inicio_rapido).toEqual({ ID_SITIO: null, ID_TAG: null });
-      expect(toasts).toEqual([]);
+      expect(overlays.toasts).toEqual([]);
     });
 
     it('the scheduled match obeys the filter menu, the tag site in place of the chosen one', async () => {
@@ -430,7 +404,7 @@ describe('HomePage', () => {
       await abrir([enSitio(1, 'tareas_en_pausa', 202, { ESTADO: 'PA' }), enSitio(2, 'tareas_proximas', 203)]);
       dialogo.data = LECTURA;
       await tocar('.boton-inicio-rapido');
-      expect(toasts).toEqual([
+      expect(overlays.toasts).toEqual([
         { message: 'Ubicación no posee servicios por realizar', duration: 6000, position: 'bottom' },
       ]);
       expect(iniciar).not.toHaveBeenCalled();
@@ -476,7 +450,7 @@ describe('HomePage', () => {
       dialogo.data = LECTURA;
       await tocar('.boton-inicio-rapido');
       expect(handleError).toHaveBeenCalledWith(fallo);
-      expect(overlays[0].dismiss).toHaveBeenCalled();
+      expect(overlays.cargas[0].cerrada).toBe(true);
       expect(boton('.boton-inicio-rapido')?.disabled).toBe(false);
     });
   });
@@ -515,7 +489,7 @@ describe('HomePage', () => {
         aceptar: true,
         data_firebase: { estado_new: 'SA', coll_new: 'tareas_proximas', coll_old: 'tareas_solicitudes', id_fb: 'S-61' },
       });
-      expect(toasts).toEqual([{ message: mensaje, duration: 5000, position: 'bottom' }]);
+      expect(overlays.toasts).toEqual([{ message: mensaje, duration: 5000, position: 'bottom' }]);
       expect(feeds.tareasProgramadas).toHaveBeenCalledTimes(1);
       expect(boton('.aceptar ion-button')?.disabled).toBe(false);
       expect(await db.tareas.get(61)).toEqual(expect.objectContaining({ collection: 'tareas_solicitudes' }));

@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SegmentCustomEvent } from '@ionic/angular';
-import { LoadingController, MenuController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { MenuController, ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -23,6 +23,7 @@ import {
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
+import { NoticeService } from '../../../services/app/notice.service';
 import { respuestaSolicitud, textoRespuestaSolicitud } from '../../../services/app/respuesta-solicitud';
 import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
@@ -60,8 +61,7 @@ export class HomePage implements OnInit {
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly notice = inject(NoticeService);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
   private readonly atras = inject(BloqueoAtras);
@@ -69,7 +69,7 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   private readonly usuario = DataService.usuario;
-  private readonly proyecto = DataService.get<Id | null>('proyecto', null);
+  private readonly proyecto = DataService.proyecto;
 
   protected readonly tabActual = signal<Segmento>(this.cargoSolicitable() ? 'solicitudes' : 'tareas');
   protected readonly count_next = signal(PASO_PROGRAMADAS);
@@ -201,7 +201,7 @@ export class HomePage implements OnInit {
     const ID_TAG = DataService.filtro_inicio_rapido.ID_TAG;
     this.limpiarFiltroInicioRapido();
     if (coincidencias.length === 0 || ID_TAG === null) {
-      await this.showMensaje(SIN_SERVICIOS, 6000);
+      await this.notice.toast(SIN_SERVICIOS, { duration: 6000 });
       return;
     }
     await this.iniciarTarea(coincidencias[0], ID_TAG);
@@ -234,7 +234,7 @@ export class HomePage implements OnInit {
     } catch (error) {
       this.errorHandler.handleError(error);
     }
-    await this.showMensaje(textoRespuestaSolicitud(true, respuesta));
+    await this.notice.toast(textoRespuestaSolicitud(true, respuesta));
     this.loading.set(false);
     DataService.actualizarTareas.next();
   }
@@ -257,20 +257,10 @@ export class HomePage implements OnInit {
     void this.menuCtrl.toggle('filtros');
   }
 
-  async showMensaje(message: string, duration = 5000, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
-    try {
-      const toast = await this.toastCtrl.create({ message, duration, position });
-      await toast.present();
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
-  }
-
   /** Replaces the overlay this page showed before with a new "Cargando...". */
   async presentLoading(): Promise<void> {
     await this.ocultarLoading();
-    this.cargando = await this.loadingCtrl.create({ message: 'Cargando...' });
-    await this.cargando.present();
+    this.cargando = (await this.notice.carga({ message: 'Cargando...' })) ?? null;
   }
 
   private async ocultarLoading(): Promise<void> {

@@ -6,9 +6,8 @@ import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/a
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
 import { TareaService } from '../../../services/api/tarea.service';
-import type { Id } from '../../../services/db/models/id';
+import { esId, type Id } from '../../../services/db/models/id';
 import type { Tarea } from '../../../services/db/models/tarea';
-import type { Turno } from '../../../services/db/models/turno';
 import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
 import { selloCheck } from '../../../services/app/sello-check';
@@ -89,7 +88,7 @@ export class IniciarTareaService {
 
 /** The stored shift with the day it began and the day it ends, read from its check-in time. */
 function datosTurno(): Partial<InicioTarea> {
-  const turno = DataService.get<Turno | null>('turno', null);
+  const turno = DataService.turno;
   const sello = SELLO.exec(selloCheck(turno?.check) ?? '');
   if (!turno || !sello) return {};
   const [, fecha, hora] = sello;
@@ -111,5 +110,5 @@ function otroDia(fecha: string, dias: number): string {
 }
 
 function sinResponsable(id: Id | null | undefined): boolean {
-  return id === null || id === undefined || id === '' || Number(id) === 0;
+  return !esId(id) || Number(id) === 0;
 }

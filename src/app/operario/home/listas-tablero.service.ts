@@ -60,7 +60,7 @@ export class ListasTableroService {
     if (this.contando) return;
     this.contando = true;
     this.contar(
-      () => this.db.tareas.where('updated').equals(1).count(),
+      () => this.db.tareasPendientes(),
       (n) => {
         this.pendientes.set(n);
         if (n > 0) this.sync.start();

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
-import { LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   cloudDownloadOutline,
@@ -33,13 +33,13 @@ import { CierreTurnoService, mensajePendientes } from '../turno/cierre-turno.ser
 import { DataService } from '../../../services/app/data.service';
 import { turnoTerminado } from '../../../services/app/fin-turno';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
+import { NoticeService } from '../../../services/app/notice.service';
 import { PausaTurnoService } from '../turno/pausa-turno.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Servicio } from '../../../services/db/models/servicio';
 import type { Sitio } from '../../../services/db/models/sitio';
-import type { CheckTurno, Turno } from '../../../services/db/models/turno';
-import type { Terminal } from '../../../services/db/models/usuario';
+import type { CheckTurno } from '../../../services/db/models/turno';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { ModalForzarSincronizacionPage } from '../../modal-forzar-sincronizacion/modal-forzar-sincronizacion.page';
 import { ModalLeerTagSinPage } from '../../modal-leer-tag-sin/modal-leer-tag-sin.page';
@@ -47,6 +47,7 @@ import { ModalCerrarTurnoPage } from '../modal-cerrar-turno/modal-cerrar-turno.p
 
 /** The error upload's cloud write waits for a connection; the overlay does not wait longer than this. */
 export const LIMITE_CARGA_ERRORES_MS = 30_000;
+const CARGANDO = 'Cargando...';
 
 /**
  * The operator area's shell: the outlet of its pages, the side menu with the operator's identity
@@ -67,8 +68,7 @@ export class SideMenuPage implements OnInit {
   private readonly pausaTurno = inject(PausaTurnoService);
   private readonly clipboard = inject(PhoneClipboard);
   private readonly modalController = inject(ModalController);
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly navController = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
@@ -79,8 +79,8 @@ export class SideMenuPage implements OnInit {
   protected readonly offline = toSignal(DataService.offline, { initialValue: DataService.offline.value });
 
   protected readonly usuario = signal(DataService.usuario);
-  protected readonly terminal = DataService.get<Terminal | null>('terminal', null);
-  private readonly turno = DataService.get<Turno | null>('turno', null);
+  protected readonly terminal = DataService.terminal;
+  private readonly turno = DataService.turno;
 
   protected readonly sitios = signal<Sitio[]>([]);
   protected readonly servicios = signal<Servicio[]>([]);
@@ -141,11 +141,11 @@ export class SideMenuPage implements OnInit {
   }
 
   protected async recargarSitios(): Promise<void> {
-    await this.cargarSitios(await this.presentLoading());
+    await this.cargarSitios(await this.notice.carga({ message: CARGANDO }));
   }
 
   protected async recargarServicios(): Promise<void> {
-    await this.cargarServicios(await this.presentLoading());
+    await this.cargarServicios(await this.notice.carga({ message: CARGANDO }));
   }
 
   /** Downloads the project's sites; `overlay`, when given, is dismissed once the download has ended. */
@@ -153,10 +153,10 @@ export class SideMenuPage implements OnInit {
     try {
       this.sitios.set(await this.tareaService.cargarSitios());
       await overlay?.dismiss();
-      await this.showMensaje('Sitios descargados con éxito');
+      await this.notice.toast('Sitios descargados con éxito');
     } catch (error) {
       console.error(error);
-      await this.showMensaje('Error al descargar sitios');
+      await this.notice.toast('Error al descargar sitios');
       await overlay?.dismiss();
     }
   }
@@ -166,10 +166,10 @@ export class SideMenuPage implements OnInit {
     try {
       this.servicios.set(await this.tareaService.cargarServicios());
       await overlay?.dismiss();
-      await this.showMensaje('Servicios descargados con éxito');
+      await this.notice.toast('Servicios descargados con éxito');
     } catch (error) {
       console.error(error);
-      await this.showMensaje('Error al descargar servicios');
+      await this.notice.toast('Error al descargar servicios');
       await overlay?.dismiss();
     }
   }
@@ -193,16 +193,16 @@ export class SideMenuPage implements OnInit {
   /** Uploads every local error row as this terminal's error report, replacing the last one. */
   protected async cargarErrores(): Promise<void> {
     const errores = await this.db.errorDB.toArray();
-    const overlay = await this.presentLoading();
+    const overlay = await this.notice.carga({ message: CARGANDO });
     try {
-      const proyecto = DataService.get<Id | null>('proyecto', null);
+      const proyecto = DataService.proyecto;
       if (proyecto === null) throw new Error('No hay un proyecto guardado para cargar los errores');
       await firstValueFrom(from(this.firestore.store_error(proyecto, errores)).pipe(timeout(LIMITE_CARGA_ERRORES_MS)));
-      await overlay.dismiss();
-      await this.showMensaje('Errores cargados al servidor');
+      await overlay?.dismiss();
+      await this.notice.toast('Errores cargados al servidor');
     } catch (error) {
-      await overlay.dismiss();
-      await this.showMensaje('No se pudieron cargar los errores');
+      await overlay?.dismiss();
+      await this.notice.toast('No se pudieron cargar los errores');
       this.errorHandler.handleError(error);
     }
   }
@@ -258,20 +258,9 @@ export class SideMenuPage implements OnInit {
   private async copiar(text: string): Promise<void> {
     try {
       await this.clipboard.copy(text);
-      await this.showMensaje('Copiado al portapapeles', 1000);
+      await this.notice.toast('Copiado al portapapeles', { duration: 1000 });
     } catch (error) {
       this.errorHandler.handleError(error);
     }
-  }
-
-  private async presentLoading(): Promise<HTMLIonLoadingElement> {
-    const overlay = await this.loadingController.create({ message: 'Cargando...' });
-    await overlay.present();
-    return overlay;
-  }
-
-  private async showMensaje(message: string, duration = 5000, position: 'top' | 'middle' | 'bottom' = 'bottom') {
-    const toast = await this.toastController.create({ message, duration, position });
-    await toast.present();
   }
 }

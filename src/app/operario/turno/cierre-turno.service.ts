@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { ModalController, NavController } from '@ionic/angular';
 
 import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/acceso-sin-lectura';
 import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
@@ -10,8 +10,8 @@ import { NotificationService } from '../../../services/api/notification.service'
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Turno } from '../../../services/db/models/turno';
-import type { Terminal } from '../../../services/db/models/usuario';
 import { DataService } from '../../../services/app/data.service';
+import { NoticeService } from '../../../services/app/notice.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
 
 export const SALIDA_DE_TURNO = 'Salida de turno';
@@ -56,26 +56,24 @@ export class CierreTurnoService {
   private readonly firestore = inject(TareaFireStoreService);
   private readonly auth = inject(AuthService);
   private readonly modalController = inject(ModalController);
-  private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly navController = inject(NavController);
 
   /** The task rows changed on the phone and not yet in the cloud. */
   pendientes(): Promise<number> {
-    return this.db.tareas.where('updated').equals(1).count();
+    return this.db.tareasPendientes();
   }
 
   /** The refusal: closes with a tap outside it. */
   async presentAlert(message: string): Promise<void> {
-    const alert = await this.alertController.create({ header: TITULO_PENDIENTES, message, buttons: [] });
-    await alert.present();
+    await this.notice.alerta({ header: TITULO_PENDIENTES, message, buttons: [] });
   }
 
   /** The check-out tag read; null when cancelled or refused. */
   async leerTagSalida(): Promise<TagSalida | null> {
     const modal = await this.modalController.create({
       component: ModalLeerTagPage,
-      componentProps: { data: DataService.get<Turno | null>('turno', null), tipo: 'I' },
+      componentProps: { data: DataService.turno, tipo: 'I' },
       cssClass: pasaSinLectura(DataService.usuario, null) ? CLASE_ACCESO_SIN_LECTURA : undefined,
     });
     await modal.present();
@@ -99,7 +97,7 @@ export class CierreTurnoService {
    * that the other one started.
    */
   async cerrarDesdeDialogo(tag: TagSalida, motivo: string, cerrarDialogo: () => Promise<unknown>): Promise<void> {
-    const turno = DataService.get<Turno | null>('turno', null);
+    const turno = DataService.turno;
     if (!(await this.guardarCheck(tag, turno?.ID_TURN ?? 0, motivo))) return;
     if (!(await this.limpiarBDD({ borrarErrores: false, antesDelAviso: cerrarDialogo }))) return;
     try {
@@ -117,7 +115,7 @@ export class CierreTurnoService {
   async guardarCheck(tag: TagSalida, ID_TURNO: Id, MOTIVO: string): Promise<boolean> {
     const registro: RegistroCheck = {
       USUARIO_ID_USU: DataService.usuario.ID_USU,
-      TERMINAL_ID_TERMINAL: DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null,
+      TERMINAL_ID_TERMINAL: DataService.terminal?.ID_TERMINAL ?? null,
       TAG_ID_TAG: tag,
       ID_TURNO,
       ACCION: 'FD',
@@ -128,7 +126,7 @@ export class CierreTurnoService {
     } catch (error) {
       console.error(error);
     }
-    await this.mostrar(DataService.offline.value ? SALIDA_EN_MODO_OFFLINE : SALIDA_NO_REGISTRADA);
+    await this.notice.toast(DataService.offline.value ? SALIDA_EN_MODO_OFFLINE : SALIDA_NO_REGISTRADA);
     return false;
   }
 
@@ -140,7 +138,7 @@ export class CierreTurnoService {
    */
   async limpiarBDD({ borrarErrores, antesDelAviso }: OpcionesLimpieza): Promise<boolean> {
     const datos = this.datosCierre();
-    const pendientes = await this.vaciarTareas();
+    const pendientes = await this.db.borrarTareasSincronizadas({ siNadaPendiente: true });
     if (pendientes > 0) {
       await antesDelAviso?.();
       await this.presentAlert(mensajePendientes(pendientes));
@@ -163,25 +161,11 @@ export class CierreTurnoService {
     DataService.soltarSuscripciones();
   }
 
-  /** Counts and deletes in one transaction, so no row can be marked in between; the count of marked rows. */
-  private vaciarTareas(): Promise<number> {
-    return this.db.transaction('rw', this.db.tareas, async () => {
-      const pendientes = await this.pendientes();
-      if (pendientes === 0) await this.db.tareas.filter((tarea) => tarea.updated !== 1).delete();
-      return pendientes;
-    });
-  }
-
   private datosCierre(): DatosCierre {
     return {
       ID_USU: DataService.usuario.ID_USU,
-      proyecto: DataService.get<Id | null>('proyecto', null),
+      proyecto: DataService.proyecto,
       count_auto: DataService.get<number | null>('count_auto', null),
     };
-  }
-
-  private async mostrar(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom' });
-    await toast.present();
   }
 }

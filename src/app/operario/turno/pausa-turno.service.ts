@@ -1,13 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
 import { PausarTareaPage, type ResultadoPausa } from '../ver-tarea/pausar-tarea/pausar-tarea.page';
 import { type PausaUsuario, UsuarioService } from '../../../services/api/usuario.service';
-import type { Id } from '../../../services/db/models/id';
-import type { Turno } from '../../../services/db/models/turno';
-import type { Pausa, Terminal, Usuario } from '../../../services/db/models/usuario';
+import type { Pausa, Usuario } from '../../../services/db/models/usuario';
 import { DataService } from '../../../services/app/data.service';
+import { NoticeService } from '../../../services/app/notice.service';
 
 export const PAUSA_NO_REGISTRADA = 'No se pudo registrar la pausa. Intente nuevamente.';
 
@@ -21,7 +20,7 @@ type DatosPausa = Pick<PausaUsuario, 'motivo' | 'tiempo_pausa' | 'uso_completo' 
 @Injectable({ providedIn: 'root' })
 export class PausaTurnoService {
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly notice = inject(NoticeService);
   private readonly usuarioService = inject(UsuarioService);
 
   /** Pauses a working shift, resumes a paused one; resolves once the road has ended either way. */
@@ -80,9 +79,9 @@ export class PausaTurnoService {
     const pausar = datos.pausar_usuario;
     const body: PausaUsuario = {
       ...datos,
-      ID_PROY: DataService.get<Id | null>('proyecto', null),
-      id_turno: DataService.get<Turno | null>('turno', null)?.ID_TURN ?? null,
-      id_terminal: DataService.get<Terminal | null>('terminal', null)?.ID_TERMINAL ?? null,
+      ID_PROY: DataService.proyecto,
+      id_turno: DataService.turno?.ID_TURN ?? null,
+      id_terminal: DataService.terminal?.ID_TERMINAL ?? null,
       pausa_tag: pausar ? tag_obligatorio : false,
     };
     let answer: Awaited<ReturnType<UsuarioService['pausarUsuario']>>;
@@ -95,11 +94,11 @@ export class PausaTurnoService {
     if (answer === undefined) {
       // A failed pause leaves no tag to read at the resume; a failed resume keeps the one it had.
       guardarUsuario(pausar ? { PAUSADO: false, PAUSA_TAG: false } : { PAUSADO: true });
-      await this.showMensaje(PAUSA_NO_REGISTRADA);
+      await this.notice.toast(PAUSA_NO_REGISTRADA);
       return;
     }
     guardarUsuario({ PAUSADO: pausar, PAUSA_TAG: body.pausa_tag });
-    if (answer?.message) await this.showMensaje(answer.message);
+    if (answer?.message) await this.notice.toast(answer.message);
   }
 
   private async abrir<T>(
@@ -109,11 +108,6 @@ export class PausaTurnoService {
     const modal = await this.modalController.create({ component, componentProps });
     await modal.present();
     return (await modal.onDidDismiss<T>()).data;
-  }
-
-  private async showMensaje(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 5000, position: 'bottom' });
-    await toast.present();
   }
 }
 

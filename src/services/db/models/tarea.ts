@@ -148,12 +148,16 @@ export interface DetalleRespuesta {
   USUARIO_ID_USU?: Id;
   TAREA_ID_TAREA?: Id;
   RESPUESTA_ID_RESP?: Id;
-  RESPUESTA?: unknown;
+  /** A text, the number 0 of an emptied number field, or null for a row left empty. */
+  RESPUESTA?: string | number | null;
+  /** The block's opening stamp; null outside a block. */
   ID_SITIO_PREG?: string | null;
   ID_PREG?: Id;
   PREGUNTA?: string | null;
-  CANTIDAD?: number | null;
-  cascada?: DetalleRespuesta[] | null;
+  /** Only on the details of a field's rows: its quantity, 0 to 20, as a number or as the digits typed. */
+  CANTIDAD?: number | string | null;
+  /** Only on a chosen alternative whose cascade question was answered: one detail, or a list for `R2`. */
+  cascada?: DetalleRespuesta | DetalleRespuesta[] | null;
   [campo: string]: unknown;
 }
 

@@ -1,0 +1,391 @@
+import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, Input, signal } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import type { Id } from '../../../../services/db/models/id';
+import type { Opcion, Pregunta, Respuesta, TipoResp, ValorFila } from '../../../../services/db/models/servicio';
+import { esDeAlternativas, esOpcional, respuestasDe, tipoPregunta } from '../cuestionario';
+import {
+  abrirCampo,
+  DECIMALES,
+  etiquetaCantidad,
+  fijarValor,
+  filasDe,
+  LARGO_TEXTO,
+  NOMBRE_POR_TIPO,
+  partirRango,
+  textoLabel,
+  unirRango,
+  validarCantidad,
+  validarDecimales,
+  validarRango,
+} from './campos';
+import { diaDelPicker, fechaElegida, textoFecha } from './fecha-respuesta';
+import { formataNumero, type NumeroFormateado } from './formata-numero';
+import {
+  alternativaElegida,
+  armarResultado,
+  marcadas,
+  type ResultadoRespuesta,
+  todoRespondido,
+  type ValorPregunta,
+} from './resultado-respuesta';
+
+interface FilaVista {
+  i: number;
+  etiqueta: string;
+  valor: ValorFila;
+  /** What a number, text or date input shows. */
+  texto: string;
+  a: string;
+  b: string;
+  dia: string | undefined;
+}
+
+interface CampoVista {
+  resp: Respuesta;
+  tipo: TipoResp;
+  /** The quantity of a repeating field, or nothing. */
+  cantidad: { etiqueta: string; valor: string } | null;
+  filas: FilaVista[];
+  opciones: Opcion[];
+  cabeceraSelect: string;
+}
+
+interface CascadaVista {
+  pregunta: Pregunta;
+  tipo: TipoResp | undefined;
+  /** The title, followed directly by "*" when required. */
+  encabezado: string;
+  respuestas: Respuesta[];
+  opciones: Opcion[];
+  etiqueta: string;
+  texto: string;
+  dia: string | undefined;
+}
+
+type EventoValor = CustomEvent<{ value?: unknown; checked?: boolean }>;
+
+/**
+ * The dialog that answers one question of a task's questionnaire. It keeps its working fields on the
+ * question record it was given (the page's own), stores nothing and closes with a `ResultadoRespuesta`
+ * on "Confirmar" or with nothing on "Cancelar".
+ */
+@Component({
+  selector: 'app-responder-pregunta',
+  standalone: false,
+  templateUrl: './responder-pregunta.page.html',
+  styleUrl: './responder-pregunta.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ResponderPreguntaPage {
+  @Input({ required: true }) pregunta!: Pregunta;
+  @Input() ID_SITIO_PREG: string | null = null;
+
+  private readonly modalController = inject(ModalController);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The question once opened; the working fields live on its answers and change in place. */
+  private readonly abierta = signal<Pregunta | null>(null);
+  /** Bumped at every change of a working field, which the view reads through the record. */
+  private readonly cambios = signal(0);
+
+  readonly respuesta = signal<ValorPregunta>(null);
+  readonly preguntaCascada = signal<Pregunta | null>(null);
+  readonly respuestaCascada = signal<ValorPregunta>(null);
+  readonly rangoA = signal<NumeroFormateado | null>(null);
+  readonly rangoB = signal<NumeroFormateado | null>(null);
+
+  protected readonly largoTexto = LARGO_TEXTO;
+  protected readonly tipo = computed(() => tipoPregunta(this.abierta()));
+  protected readonly encabezado = computed(() => {
+    const pregunta = this.abierta();
+    return pregunta ? encabezadoDe(pregunta) : '';
+  });
+  protected readonly alternativas = computed(() => {
+    this.cambios();
+    return esDeAlternativas(this.tipo()) ? respuestasDe(this.abierta()) : [];
+  });
+  protected readonly campos = computed<CampoVista[]>(() => {
+    this.cambios();
+    return esDeAlternativas(this.tipo()) ? [] : respuestasDe(this.abierta()).map((resp) => this.campoVista(resp));
+  });
+  protected readonly cascadaVista = computed<CascadaVista | null>(() => {
+    this.cambios();
+    const pregunta = this.preguntaCascada();
+    if (!pregunta) return null;
+    const tipo = tipoPregunta(pregunta);
+    const respuestas = respuestasDe(pregunta);
+    const valor = this.respuestaCascada();
+    return {
+      pregunta,
+      tipo,
+      encabezado: encabezadoDe(pregunta),
+      respuestas,
+      opciones: respuestas[0]?.opciones ?? [],
+      etiqueta: (tipo && NOMBRE_POR_TIPO[tipo]) ?? '',
+      texto: tipo === 'D' ? textoFecha(valor) : textoDe(valor),
+      dia: tipo === 'D' ? diaDelPicker(valor) : undefined,
+    };
+  });
+  protected readonly rangoCascada = computed(() => ({
+    a: textoDe(this.rangoA()),
+    b: textoDe(this.rangoB()),
+  }));
+  protected readonly confirmable = computed(() => {
+    this.cambios();
+    const pregunta = this.abierta();
+    return pregunta !== null && this.todoRespondido();
+  });
+
+  /** Ionic calls this each time the dialog is about to show: the opening steps run on the given record. */
+  ionViewWillEnter(): void {
+    const pregunta = this.pregunta;
+    const tipo = tipoPregunta(pregunta);
+    if (!esDeAlternativas(tipo)) {
+      respuestasDe(pregunta).forEach(abrirCampo);
+    }
+    this.abierta.set(pregunta);
+    if (tipo === 'R2') {
+      this.respuesta.set(marcadas(respuestasDe(pregunta)));
+    } else if (tipo === 'R') {
+      this.abrirAlternativa(pregunta);
+    }
+    this.cambios.update((n) => n + 1);
+  }
+
+  formataNumero(e: unknown, decimais = 0, separador = '.'): NumeroFormateado {
+    return formataNumero(e, decimais, separador);
+  }
+
+  textoLabel(resp: Respuesta, i: number, nombre: string): string {
+    return textoLabel(resp, i, nombre);
+  }
+
+  validarCantidad(event: unknown, resp: Respuesta): void {
+    validarCantidad(event, resp);
+    this.cambios.update((n) => n + 1);
+  }
+
+  validarDecimales(event: unknown, resp: Respuesta, i: number, decimales: number, separador = '.'): void {
+    validarDecimales(event, resp, i, decimales, separador);
+    this.cambios.update((n) => n + 1);
+  }
+
+  validarRangoA(event: unknown, resp: Respuesta, i: number): void {
+    validarRango('a', event, resp, i);
+    this.cambios.update((n) => n + 1);
+  }
+
+  validarRangoB(event: unknown, resp: Respuesta, i: number): void {
+    validarRango('b', event, resp, i);
+    this.cambios.update((n) => n + 1);
+  }
+
+  /** The value of an `R2` question after a tick: the ticked ids in the question's order. */
+  selectRespuestaVariada(): void {
+    this.respuesta.set(marcadas(respuestasDe(this.abierta())));
+  }
+
+  validarDecimalesCascada(event: unknown, decimales: number, separador = '.'): void {
+    this.respuestaCascada.set(formataNumero(event, decimales, separador));
+  }
+
+  validarRangoCascada(limite: 'a' | 'b', event: unknown): void {
+    const a = formataNumero(limite === 'a' ? event : this.rangoA(), 0);
+    const b = formataNumero(limite === 'b' ? event : this.rangoB(), 0);
+    this.rangoA.set(a);
+    this.rangoB.set(b);
+    this.respuestaCascada.set(unirRango(a, b));
+  }
+
+  /** The value of an `R2` cascade question after a tick. */
+  selectRespuestaVariadaCascada(): void {
+    this.respuestaCascada.set(marcadas(respuestasDe(this.preguntaCascada())));
+  }
+
+  /** The cascade question of the chosen alternative, shown empty: its ticks and value are cleared. */
+  cascada(ID_RESP: ValorPregunta): Pregunta | null {
+    const cascada = alternativaElegida(this.abierta() ?? this.pregunta, ID_RESP)?.pregunta_cascada ?? null;
+    respuestasDe(cascada).forEach((r) => (r.checked = false));
+    this.preguntaCascada.set(cascada);
+    this.respuestaCascada.set(null);
+    this.rangoA.set(null);
+    this.rangoB.set(null);
+    this.cambios.update((n) => n + 1);
+    return cascada;
+  }
+
+  todoRespondido(): boolean {
+    return todoRespondido(this.abierta() ?? this.pregunta, this.estado());
+  }
+
+  async aceptar(): Promise<void> {
+    await this.cerrar(armarResultado(this.abierta() ?? this.pregunta, this.estado(), this.ID_SITIO_PREG));
+  }
+
+  async cancelar(): Promise<void> {
+    await this.cerrar(undefined);
+  }
+
+  // Template events
+
+  protected elegirAlternativa(event: EventoValor): void {
+    const valor = (event.detail.value ?? null) as Id | null;
+    this.respuesta.set(valor);
+    this.cascada(valor);
+  }
+
+  protected marcar(resp: Respuesta, event: EventoValor, enCascada: boolean): void {
+    resp.checked = Boolean(event.detail.checked);
+    if (enCascada) this.selectRespuestaVariadaCascada();
+    else this.selectRespuestaVariada();
+    this.cambios.update((n) => n + 1);
+  }
+
+  protected cambiarCantidad(event: EventoValor, resp: Respuesta): void {
+    this.validarCantidad(event.detail.value, resp);
+    mostrar(event, textoDe(resp.CANTIDAD));
+  }
+
+  protected numero(event: EventoValor, resp: Respuesta, i: number): void {
+    this.validarDecimales(event.detail.value, resp, i, DECIMALES[resp.TIPO_RESP] ?? 0);
+    mostrar(event, textoNumero(resp.respuesta_dinamica?.[i]));
+  }
+
+  protected limite(limite: 'a' | 'b', event: EventoValor, resp: Respuesta, i: number): void {
+    if (limite === 'a') this.validarRangoA(event.detail.value, resp, i);
+    else this.validarRangoB(event.detail.value, resp, i);
+    mostrar(event, textoDe(resp.rango_dinamico?.[i]?.[limite]));
+  }
+
+  protected valorFila(resp: Respuesta, i: number, event: EventoValor, tipo: 'S' | 'A' | 'D'): void {
+    const valor = event.detail.value;
+    if (tipo === 'D') {
+      fijarValor(resp, i, fechaElegida(valor));
+      void this.cerrarPopover(event);
+    } else {
+      fijarValor(resp, i, typeof valor === 'string' ? valor.slice(0, LARGO_TEXTO) : null);
+    }
+    this.cambios.update((n) => n + 1);
+  }
+
+  protected valorCascada(event: EventoValor, tipo: TipoResp | undefined): void {
+    const valor = event.detail.value;
+    switch (tipo) {
+      case 'R':
+      case 'S':
+        this.respuestaCascada.set((valor ?? null) as ValorPregunta);
+        break;
+      case 'N':
+      case 'ND':
+      case 'NDD':
+        this.validarDecimalesCascada(valor, DECIMALES[tipo] ?? 0);
+        mostrar(event, textoNumero(this.respuestaCascada()));
+        break;
+      case 'D':
+        this.respuestaCascada.set(fechaElegida(valor));
+        void this.cerrarPopover(event);
+        break;
+      default:
+        this.respuestaCascada.set(typeof valor === 'string' ? valor.slice(0, LARGO_TEXTO) : '');
+    }
+  }
+
+  protected limiteCascada(limite: 'a' | 'b', event: EventoValor): void {
+    this.validarRangoCascada(limite, event.detail.value);
+    mostrar(event, textoDe(limite === 'a' ? this.rangoA() : this.rangoB()));
+  }
+
+  private campoVista(resp: Respuesta): CampoVista {
+    const tipo = resp.TIPO_RESP;
+    const nombre = NOMBRE_POR_TIPO[tipo] ?? '';
+    const valores = resp.respuesta_dinamica ?? {};
+    return {
+      resp,
+      tipo,
+      cantidad: resp.DINAMICA ? { etiqueta: etiquetaCantidad(resp), valor: textoDe(resp.CANTIDAD) } : null,
+      filas: filasDe(resp).map((i) => {
+        const valor = valores[i] ?? null;
+        const rango = resp.rango_dinamico?.[i];
+        return {
+          i,
+          etiqueta: textoLabel(resp, i, nombre),
+          valor,
+          texto: tipo === 'D' ? textoFecha(valor) : tipo in DECIMALES ? textoNumero(valor) : textoDe(valor),
+          a: textoDe(rango?.a),
+          b: textoDe(rango?.b),
+          dia: tipo === 'D' ? diaDelPicker(valor) : undefined,
+        };
+      }),
+      opciones: resp.opciones ?? [],
+      cabeceraSelect: resp.TITULO_RESP ? `Seleccionar ${resp.TITULO_RESP}` : 'Seleccionar',
+    };
+  }
+
+  /** An answered `R` question opens with its stored choice, and its cascade question with its stored value. */
+  private abrirAlternativa(pregunta: Pregunta): void {
+    const respuestas = respuestasDe(pregunta);
+    const elegida = respuestas.find((r) => r.checked) ?? respuestas.find((r) => (r.detalle?.length ?? 0) > 0);
+    if (!elegida) return;
+    this.respuesta.set(elegida.ID_RESP);
+    const cascada = this.cascada(elegida.ID_RESP);
+    if (!cascada) return;
+    const guardadas = respuestasDe(cascada).filter((r) => (r.detalle?.length ?? 0) > 0);
+    switch (tipoPregunta(cascada)) {
+      case 'R2':
+        guardadas.forEach((r) => (r.checked = true));
+        this.selectRespuestaVariadaCascada();
+        break;
+      case 'R':
+        this.respuestaCascada.set(guardadas[0]?.ID_RESP ?? null);
+        break;
+      default: {
+        const valor = respuestasDe(cascada)[0]?.detalle?.[0]?.RESPUESTA ?? null;
+        this.respuestaCascada.set(valor);
+        const rango = tipoPregunta(cascada) === 'NR' ? partirRango(valor) : null;
+        this.rangoA.set(rango ? formataNumero(rango.a) : null);
+        this.rangoB.set(rango ? formataNumero(rango.b) : null);
+      }
+    }
+  }
+
+  private estado() {
+    return {
+      respuesta: this.respuesta(),
+      preguntaCascada: this.preguntaCascada(),
+      respuestaCascada: this.respuestaCascada(),
+    };
+  }
+
+  private async cerrarPopover(event: EventoValor): Promise<void> {
+    const popover = (event.target as HTMLElement | null)?.closest('ion-popover') as HTMLIonPopoverElement | null;
+    await popover?.dismiss();
+  }
+
+  private async cerrar(resultado: ResultadoRespuesta | undefined): Promise<void> {
+    try {
+      await this.modalController.dismiss(resultado);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+}
+
+function encabezadoDe(pregunta: Pregunta): string {
+  return esOpcional(pregunta) ? pregunta.TITULO_PREG : `${pregunta.TITULO_PREG}*`;
+}
+
+function textoDe(valor: unknown): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** A number input shows nothing for the number 0 of an emptied entry, and a typed "0" as it is. */
+function textoNumero(valor: unknown): string {
+  return valor === 0 ? '' : textoDe(valor);
+}
+
+/** Puts the formatted value back into the input, also when it did not change (a dropped character). */
+function mostrar(event: EventoValor, texto: string): void {
+  const input = event.target as HTMLIonInputElement | null;
+  if (input && input.value !== texto) input.value = texto;
+}

@@ -1,0 +1,92 @@
+import { ErrorHandler, inject, Injectable } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+import { TareaService } from '../../../services/api/tarea.service';
+import { NoticeService } from '../../../services/app/notice.service';
+import { DbService } from '../../../services/db/db.service';
+import { estado_collection } from '../../../services/db/models/estado-collection';
+import type { Id } from '../../../services/db/models/id';
+import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
+import type { DetalleRespuesta, Tarea } from '../../../services/db/models/tarea';
+import { respuestasDe } from './cuestionario';
+import { construirDetalles, reemplazarDetalles } from './detalle-respuestas';
+import { ResponderPreguntaPage } from './responder-pregunta/responder-pregunta.page';
+import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
+
+export const ERROR_GUARDAR_RESPUESTA = 'No se pudo guardar la respuesta. Intente nuevamente.';
+
+/** Tasks in these states take no answers. */
+const SIN_RESPUESTAS = new Set(['PA', 'F', 'IN']);
+
+/** The answer road of the task page: the dialog for a tapped question, and the store of its result. */
+@Injectable({ providedIn: 'root' })
+export class RespuestasTareaService {
+  private readonly modalController = inject(ModalController);
+  private readonly db = inject(DbService);
+  private readonly tareaService = inject(TareaService);
+  private readonly notice = inject(NoticeService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /**
+   * Opens the answer dialog for a question tapped in a category instance and resolves once it shows;
+   * `alResponder` gets the result when the dialog is confirmed. Resolves false, opening nothing, for a
+   * paused, finished or incomplete task, a support operator, or a question without answers.
+   */
+  async abrirPregunta(
+    tarea: Tarea,
+    pregunta: Pregunta,
+    categoria: Categoria,
+    soyApoyo: boolean,
+    alResponder: (resultado: ResultadoRespuesta) => void,
+  ): Promise<boolean> {
+    if (SIN_RESPUESTAS.has(tarea.ESTADO) || soyApoyo || respuestasDe(pregunta).length === 0) return false;
+    const bloque = categoria.sitio_preg?.ID_SITIO_PREG;
+    const modal = await this.modalController.create({
+      component: ResponderPreguntaPage,
+      cssClass: 'modal-prev-prefil',
+      componentProps: bloque ? { pregunta, ID_SITIO_PREG: bloque } : { pregunta },
+    });
+    await modal.present();
+    void modal.onDidDismiss<ResultadoRespuesta>().then(({ data }) => {
+      if (data) alResponder(data);
+    });
+    return true;
+  }
+
+  /**
+   * Builds the answer details of a confirmed dialog, replaces the question's earlier ones of the same
+   * block and stores the list with the working copy's service on the task's row; the working copy takes
+   * the list only once it is stored. Resolves with the new details.
+   */
+  async simularLaravel(
+    tarea: Tarea,
+    params: ResultadoRespuesta,
+    pregunta: Pregunta,
+    ID_USU: Id,
+  ): Promise<DetalleRespuesta[]> {
+    const nuevos = construirDetalles(params, pregunta, { USUARIO_ID_USU: ID_USU, TAREA_ID_TAREA: tarea.ID_TAREA });
+    const lista = reemplazarDetalles(tarea.detalle_respuestas ?? [], nuevos, pregunta, params.ID_SITIO_PREG ?? null);
+    await this.db.tareas.update(tarea.ID_TAREA, { detalle_respuestas: lista, servicio: tarea.servicio ?? null });
+    tarea.detalle_respuestas = lista;
+    return nuevos;
+  }
+
+  /**
+   * Stores one confirmed answer and queues it for the cloud. A failed store tells the operator and
+   * leaves the answer as not given; resolves whether it was stored.
+   */
+  async responderPregunta(tarea: Tarea, params: ResultadoRespuesta, pregunta: Pregunta, ID_USU: Id): Promise<boolean> {
+    try {
+      await this.simularLaravel(tarea, params, pregunta, ID_USU);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      await this.notice.toast(ERROR_GUARDAR_RESPUESTA);
+      return false;
+    }
+    const collection = tarea.collection ?? estado_collection[tarea.ESTADO];
+    this.tareaService
+      .responderPregunta(tarea.ID_TAREA, { detalle_respuestas: tarea.detalle_respuestas }, collection)
+      .catch((error: unknown) => this.errorHandler.handleError(error));
+    return true;
+  }
+}
