@@ -18,6 +18,10 @@ const routes: Routes = [
         path: 'dejar-sugerencia',
         loadChildren: () => import('../dejar-sugerencia/dejar-sugerencia.module').then((m) => m.DejarSugerenciaModule),
       },
+      {
+        path: 'tarea/:id',
+        loadChildren: () => import('../ver-tarea/ver-tarea.module').then((m) => m.VerTareaPageModule),
+      },
     ],
   },
 ];

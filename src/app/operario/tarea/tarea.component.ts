@@ -9,17 +9,11 @@ import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
-import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
-import { AVATAR_POR_DEFECTO } from './avatar-por-defecto';
+import type { Tarea } from '../../../services/db/models/tarea';
 import { horaDoce } from './hora-doce';
+import { type LineaOperario, lineaOperario } from './linea-operario';
 
 const SIN_HORA = 'Fecha invalida';
-
-/** One line of the operators block. */
-export interface LineaOperario {
-  foto: string;
-  nombre: string;
-}
 
 /** The board's card of one task; a tap opens the task, or in a request list only reports itself. */
 @Component({
@@ -70,9 +64,9 @@ export class TareaComponent {
     const apoyo = tarea?.apoyo ?? [];
     if (!tarea || apoyo.length === 0) return null;
     if (!apoyo.some((operario) => mismoId(operario?.ID_USU, this.usuario.ID_USU))) {
-      return { titulo: 'Apoyo', lineas: apoyo.map(linea) };
+      return { titulo: 'Apoyo', lineas: apoyo.map(lineaOperario) };
     }
-    return { titulo: 'Responsable', lineas: tarea.encargado ? [linea(tarea.encargado)] : [] };
+    return { titulo: 'Responsable', lineas: tarea.encargado ? [lineaOperario(tarea.encargado)] : [] };
   });
 
   constructor() {
@@ -98,10 +92,4 @@ export class TareaComponent {
 
 function horaVisible(hora: string | null | undefined): string | null {
   return typeof hora === 'string' && hora.trim() !== '' ? horaDoce(hora) : null;
-}
-
-function linea(operario: OperarioTarea | null | undefined): LineaOperario {
-  const persona = operario?.persona;
-  const nombre = persona ? `${persona.NOMBRE_PERS ?? ''} ${persona.APELLIDO_PERS ?? ''}`.trim() : '';
-  return { foto: persona?.URL_IMAGEN_CLI || AVATAR_POR_DEFECTO, nombre };
 }

@@ -1,0 +1,149 @@
+import { TestBed } from '@angular/core/testing';
+
+import { TareaService } from '../../../services/api/tarea.service';
+import type { Id } from '../../../services/db/models/id';
+import type { Categoria, Servicio } from '../../../services/db/models/servicio';
+import type { SitioPreg, Tarea } from '../../../services/db/models/tarea';
+import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
+
+const bloque = (ID_SITIO_PREG: string, HORA_TER: string | null = null): SitioPreg => ({
+  ID_TAREA: 7001,
+  ID_SITIO_PREG,
+  ID_CAT_PREG: 403,
+  REF_SITIO: 'Urgencias',
+  HORA_TER,
+});
+
+const categoria = (ID_CAT_PREG: Id, campos: Partial<Categoria> = {}): Categoria => ({
+  ID_CAT_PREG,
+  NOMBRE: `Categoría ${ID_CAT_PREG}`,
+  MULTI_SITIO: 0,
+  preguntas: [
+    {
+      ID_PREG: 1,
+      TITULO_PREG: 'P',
+      respuestas: [
+        {
+          ID_RESP: 11,
+          TIPO_RESP: 'R',
+          DESC_RESP: 'Sí',
+          pregunta_cascada: { ID_PREG: 2, TITULO_PREG: 'C', respuestas: [{ ID_RESP: 21, TIPO_RESP: 'A' }] },
+        },
+      ],
+    },
+  ],
+  ...campos,
+});
+
+const servicio = (ID_SERV: Id, categorias: Categoria[]): Servicio => ({
+  ID_SERV,
+  NOMBRE_SERV: 'Traslado',
+  cuestionario: { categorias },
+});
+
+const fila = (campos: Partial<Tarea> = {}): Tarea => ({
+  ID_TAREA: 7001,
+  CODIGO: 'T-7001',
+  ESTADO: 'EP',
+  ID_SERV: 301,
+  ...campos,
+});
+
+describe('ReconstruccionTareaService', () => {
+  let servicios: Map<Id, Servicio>;
+  let reconstruccion: ReconstruccionTareaService;
+
+  beforeEach(() => {
+    servicios = new Map();
+    TestBed.configureTestingModule({
+      providers: [
+        ReconstruccionTareaService,
+        { provide: TareaService, useValue: { getServicio: async (id: Id) => structuredClone(servicios.get(id)) } },
+      ],
+    });
+    reconstruccion = TestBed.inject(ReconstruccionTareaService);
+  });
+
+  it('takes the local service row over the copy the task carries, and empty lists where the row has none', async () => {
+    servicios.set(301, servicio(301, [categoria(401)]));
+    const copia = await reconstruccion.reconstruir(fila({ servicio: servicio(301, [categoria(999)]) }), null);
+    expect(copia.servicio?.cuestionario?.categorias.map((c) => c.ID_CAT_PREG)).toEqual([401]);
+    expect([copia.sitios_preg, copia.detalle_respuestas]).toEqual([[], []]);
+  });
+
+  it.each<[string, Id, Id]>([
+    ['a number id, the row stored under its text', 301, '301'],
+    ['a text id, the row stored under its number', '301', 301],
+  ])('finds the service for %s', async (_caso, enLaTarea, enLaTabla) => {
+    servicios.set(enLaTabla, servicio(enLaTabla, [categoria(401)]));
+    expect((await reconstruccion.reconstruir(fila({ ID_SERV: enLaTarea }), null)).servicio?.ID_SERV).toBe(enLaTabla);
+  });
+
+  it('falls back on the task’s own service, cleaned of what a page left on it', async () => {
+    const trabajada = servicio(301, [
+      categoria(401, { marcar_rojo: true }),
+      categoria(403, { MULTI_SITIO: 1, sitio_preg: bloque('2024-05-10 10:00:00') }),
+      categoria(403, { MULTI_SITIO: 1, sitio_preg: bloque('2024-05-10 10:30:00'), noesprimero: true }),
+    ]);
+    const respuesta = trabajada.cuestionario!.categorias[0].preguntas[0].respuestas![0];
+    Object.assign(respuesta, {
+      detalle: [{ RESPUESTA: 'Sí' }],
+      checked: true,
+      CANTIDAD: 2,
+      respuesta_dinamica: { 0: 'x' },
+    });
+    Object.assign(respuesta.pregunta_cascada!, { marcar_rojo: true });
+    Object.assign(respuesta.pregunta_cascada!.respuestas![0], { detalle: [], input_dinamico: [1], rango_dinamico: {} });
+    const tarea = fila({ servicio: trabajada });
+
+    const copia = await reconstruccion.reconstruir(tarea, null);
+
+    expect(copia.servicio).toEqual(servicio(301, [categoria(401), categoria(403, { MULTI_SITIO: 1 })]));
+    expect(tarea.servicio).toBe(trabajada);
+    expect(trabajada.cuestionario!.categorias).toHaveLength(3);
+  });
+
+  it.each<[string, Partial<Tarea>]>([
+    ['without a service id', { ID_SERV: undefined, servicio: servicio(301, []) }],
+    ['whose service is nowhere', { servicio: null }],
+  ])('gives a task %s no service', async (_caso, campos) => {
+    expect((await reconstruccion.reconstruir(fila(campos), null)).servicio).toBeNull();
+  });
+
+  describe('instances added with "+"', () => {
+    const cerrado = bloque('2024-05-10 10:00:00', '2024-05-10 10:20:00');
+    const conBloque = () => categoria(403, { MULTI_SITIO: 1, sitio_preg: structuredClone(cerrado) });
+    const enEspera = () => categoria(403, { MULTI_SITIO: 1, noesprimero: true });
+
+    beforeEach(() => servicios.set(301, servicio(301, [categoria(401), conBloque(), categoria(404)])));
+
+    it('keeps one still waiting for its site read, after the last instance of its category', async () => {
+      const anterior = fila({ servicio: servicio(301, [categoria(401), conBloque(), enEspera(), categoria(404)]) });
+      const copia = await reconstruccion.reconstruir(fila(), anterior);
+      expect(copia.servicio?.cuestionario?.categorias).toEqual([
+        categoria(401),
+        conBloque(),
+        enEspera(),
+        categoria(404),
+      ]);
+    });
+
+    it('drops it once the new list has a waiting instance of that category of its own', async () => {
+      servicios.set(
+        301,
+        servicio(301, [categoria(401), conBloque(), categoria(403, { MULTI_SITIO: 1, noesprimero: true })]),
+      );
+      const anterior = fila({ servicio: servicio(301, [categoria(401), conBloque(), enEspera()]) });
+      const copia = await reconstruccion.reconstruir(fila(), anterior);
+      expect(copia.servicio?.cuestionario?.categorias).toHaveLength(3);
+    });
+
+    it('drops one whose site read opened a block, and one of a category the service no longer has', async () => {
+      const leida = categoria(403, { MULTI_SITIO: 1, noesprimero: true, sitio_preg: bloque('2024-05-10 11:00:00') });
+      const ajena = categoria(405, { MULTI_SITIO: 1, noesprimero: true });
+      const anterior = fila({ servicio: servicio(301, [categoria(401), conBloque(), leida, ajena]) });
+      const copia = await reconstruccion.reconstruir(fila(), anterior);
+      expect(copia.servicio?.cuestionario?.categorias.map((c) => c.ID_CAT_PREG)).toEqual([401, 403, 404]);
+    });
+  });
+});

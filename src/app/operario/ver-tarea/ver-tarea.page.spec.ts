@@ -1,0 +1,215 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { NavController } from '@ionic/angular';
+
+import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
+import { TareaService } from '../../../services/api/tarea.service';
+import { DataService } from '../../../services/app/data.service';
+import { DB_NAME, DbService } from '../../../services/db/db.service';
+import type { Id } from '../../../services/db/models/id';
+import type { Servicio } from '../../../services/db/models/servicio';
+import type { Tarea } from '../../../services/db/models/tarea';
+import { FakeOverlays } from '../../../testing/ionic-overlays';
+import { resetDataService } from '../../../testing/reset-data-service';
+import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
+import { VerTareaPage } from './ver-tarea.page';
+import { VerTareaPageModule } from './ver-tarea.module';
+
+let bases = 0;
+
+const SERVICIO: Servicio = {
+  ID_SERV: 301,
+  NOMBRE_SERV: 'Traslado de paciente',
+  NIVEL_PRIORIDAD: 1,
+  REQUIERE_TAG: 'I',
+  cuestionario: {
+    categorias: [{ ID_CAT_PREG: 401, NOMBRE: 'Estado', MULTI_SITIO: 0, preguntas: [] }],
+  },
+};
+
+describe('VerTareaPage', () => {
+  let harness: RouterTestingHarness;
+  let db: DbService;
+  let overlays: FakeOverlays;
+  let back: ReturnType<typeof vi.fn>;
+  let copy: ReturnType<typeof vi.fn>;
+  let handleError: ReturnType<typeof vi.fn>;
+  let getServicio: ReturnType<typeof vi.fn<(id: Id) => Promise<Servicio | undefined>>>;
+
+  beforeEach(async () => {
+    await resetDataService();
+    DataService.usuario = OPERARIO;
+    overlays = new FakeOverlays();
+    back = vi.fn(async () => undefined);
+    copy = vi.fn(async () => undefined);
+    handleError = vi.fn();
+    getServicio = vi.fn(async (id: Id) => (id === 301 ? structuredClone(SERVICIO) : undefined));
+    TestBed.configureTestingModule({
+      imports: [VerTareaPageModule],
+      providers: [
+        provideRouter([{ path: 'operario/tarea/:id', component: VerTareaPage }]),
+        ...overlays.providers(),
+        { provide: DB_NAME, useValue: `ver-tarea-${++bases}` },
+        { provide: NavController, useValue: { back } },
+        { provide: PhoneClipboard, useValue: { copy } },
+        { provide: ErrorHandler, useValue: { handleError } },
+        { provide: TareaService, useValue: { getServicio } },
+      ],
+    });
+    db = TestBed.inject(DbService);
+    harness = await RouterTestingHarness.create();
+  });
+
+  afterEach(async () => {
+    harness.fixture.destroy();
+    await db.delete();
+  });
+
+  /** Opens the page as the task card does, and waits for the first rebuild. */
+  async function abrir(fila: Tarea, estado: Record<string, unknown> = {}): Promise<VerTareaPage> {
+    await db.tareas.put(fila);
+    await TestBed.inject(Router).navigate(['/operario/tarea', fila.ID_TAREA], { state: { tarea: fila, ...estado } });
+    const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.tarea()?.ID_TAREA).toBe(fila.ID_TAREA));
+    await harness.fixture.whenStable();
+    return page;
+  }
+
+  const raiz = () => harness.fixture.nativeElement as HTMLElement;
+  const texto = (selector: string) => raiz().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  async function cambiarFila(
+    ID_TAREA: Id,
+    cambios: Partial<Tarea>,
+    page: VerTareaPage,
+    esperado: (t: Tarea) => boolean,
+  ) {
+    await db.tareas.update(ID_TAREA, cambios);
+    await vi.waitFor(() => expect(esperado(page.tarea()!)).toBe(true));
+    await harness.fixture.whenStable();
+  }
+
+  it('goes back at once when opened without a navigation state', async () => {
+    await TestBed.inject(Router).navigate(['/operario/tarea', 7001]);
+    const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
+    page.ionViewWillEnter();
+    expect(back).toHaveBeenCalledOnce();
+    expect(page.tarea()).toBeNull();
+  });
+
+  it('shows the task with its service, and takes hay_enproceso only when it is true', async () => {
+    const page = await abrir(
+      tarea(7001, {
+        ESTADO: 'RE',
+        ID_SERV: 301,
+        CODIGO: 'T-7001',
+        FECHA_INI_TAREA: '2024-05-10',
+        HORA_INI_TAREA: '23:30:00',
+        HORA_TER_TAREA: '00:15:00',
+        sitio_inicio: { ID_SITIO: 202, PROYECTO_ID_PROY: 11, NOMBRE_SIT: 'Urgencias', REFERENCIA: 'Piso 1' },
+        PACIENTE_TAREA: '',
+        SOLICITANTE_TAREA: 'Enf. Rosa Lagos',
+      }),
+      { hay_enproceso: 'true' },
+    );
+    expect(page.hay_enproceso()).toBe(false);
+    expect(texto('.banda.prioritaria')).toBe('Prioritaria');
+    expect(texto('.valor-codigo')).toBe('T-7001');
+    expect(texto('.fecha')).toBe('10/05/2024');
+    expect(texto('.estimado')).toBe('Tiempo estimado: 45min');
+    expect(texto('.hora-inicio')).toBe('Hora inicio 11:30 PM');
+    expect(texto('.hora-termino')).toBe('Hora termino 12:15 AM');
+    expect(texto('.origen')).toBe('Ubicación Urgencias Piso 1');
+    expect(raiz().querySelector('.paciente')).toBeNull();
+    expect(texto('.solicitante')).toBe('Solicitante Enf. Rosa Lagos');
+    expect(texto('.acciones ion-button')).toBe('Iniciar Tarea');
+    expect(raiz().querySelector('.pestanas')).toBeNull();
+  });
+
+  it('keeps the tab, the incident text and unsaved observation text across rebuilds, until the stored observation changes', async () => {
+    const page = await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301, OBSER_OPER: 'Primera' }));
+    expect(page.obs()).toBe('Primera');
+    page.tabActual.set('observaciones');
+    page.obs.set('Texto sin guardar');
+    page.incidencia_fc.set('Camilla averiada');
+
+    await cambiarFila(7001, { updated: 0, date_updated: '2024-05-10 09:00:01' }, page, (t) => t.updated === 0);
+    expect([page.tabActual(), page.obs(), page.incidencia_fc()]).toEqual([
+      'observaciones',
+      'Texto sin guardar',
+      'Camilla averiada',
+    ]);
+
+    await cambiarFila(7001, { OBSER_OPER: 'Guardada en otro teléfono' }, page, (t) => t.OBSER_OPER !== 'Primera');
+    expect(page.obs()).toBe('Guardada en otro teléfono');
+    expect(page.incidencia_fc()).toBe('Camilla averiada');
+  });
+
+  it('shows only the newest of overlapping rebuilds', async () => {
+    const page = await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
+    let soltarLenta!: () => void;
+    const lenta = new Promise<void>((listo) => (soltarLenta = listo));
+    getServicio.mockImplementationOnce(async () => {
+      await lenta;
+      return { ...structuredClone(SERVICIO), NOMBRE_SERV: 'vieja' };
+    });
+    const vieja = page.handleTareaObtenida(tarea(7001, { ESTADO: 'EP', ID_SERV: 301, CODIGO: 'vieja' }));
+    await page.handleTareaObtenida(tarea(7001, { ESTADO: 'PA', ID_SERV: 301, CODIGO: 'nueva' }));
+    soltarLenta();
+    await vieja;
+    expect(page.tarea()?.CODIGO).toBe('nueva');
+    expect(page.tarea()?.servicio?.NOMBRE_SERV).toBe('Traslado de paciente');
+  });
+
+  it('keeps the last copy when the row goes away', async () => {
+    const page = await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
+    await db.tareas.delete(7001);
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect(page.tarea()?.ID_TAREA).toBe(7001);
+  });
+
+  it('shows the waiting band and disables "Iniciar Tarea" while the user waits for the others', async () => {
+    await abrir(tarea(7001, { ESTADO: 'RE', usuarios_iniciaron: [{ ID_USU: '103' }] }));
+    expect(texto('.banda.espera')).toBe('*Esperando a otros usuarios que inicien la tarea');
+    expect((raiz().querySelector('ion-button.iniciar') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+
+  it('offers a support operator the details only', async () => {
+    DataService.usuario = { ...OPERARIO, ID_USU: 105 };
+    await abrir(
+      tarea(7001, {
+        ESTADO: 'EP',
+        ID_SERV: 301,
+        apoyo: [{ ID_USU: 105, ID_CARG: 23, cargo: { NOMBRE_CARG: 'Auxiliar', TIPO_OPERADOR: 'O' }, persona: null }],
+      }),
+    );
+    expect([texto('.apoyo .cargo-operario'), texto('.apoyo .etiqueta-apoyo')]).toEqual(['Auxiliar', 'Apoyo']);
+    for (const selector of ['.pestanas', '.incidencia', '.acciones ion-button']) {
+      expect(raiz().querySelector(selector)).toBeNull();
+    }
+  });
+
+  it('copies once per window of 1400 ms, with a short toast even when the clipboard fails', async () => {
+    const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+    vi.useFakeTimers();
+    try {
+      copy.mockRejectedValueOnce(new Error('sin portapapeles'));
+      page.copyToClip('T-7001');
+      page.copyToClip('T-7001');
+      await vi.advanceTimersByTimeAsync(1000);
+      page.copyToClip('T-7001');
+      expect(copy).toHaveBeenCalledOnce();
+      await vi.advanceTimersByTimeAsync(500);
+      page.copyToClip('T-7001');
+      expect(copy).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1400);
+    } finally {
+      vi.useRealTimers();
+    }
+    await vi.waitFor(() => expect(overlays.mensajes).toEqual(['Copiado al portapapeles', 'Copiado al portapapeles']));
+    expect(overlays.toasts[0]).toMatchObject({ duration: 1000, position: 'bottom' });
+    expect(handleError).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,237 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import type { SegmentCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { copyOutline, syncOutline } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+
+import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
+import { DataService } from '../../../services/app/data.service';
+import { NoticeService } from '../../../services/app/notice.service';
+import { DbService } from '../../../services/db/db.service';
+import type { Categoria } from '../../../services/db/models/servicio';
+import type { Tarea } from '../../../services/db/models/tarea';
+import { debounce } from '../../_decorators/debounce.decorator';
+import { SYNC_OFF } from '../home/icono-sync-off';
+import { horaDoce } from '../tarea/hora-doce';
+import { lineaOperario } from '../tarea/linea-operario';
+import { controlesTarea } from './controles-tarea';
+import { fechaCalendario } from './fecha-calendario';
+import { segundosDelDia } from './hora-del-dia';
+import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
+import { esResponsable, esperandoOtros, soyApoyo, textoEspera } from './roles-tarea';
+import { tiempoEstimado } from './tiempo-estimado';
+
+export type Pestana = 'preguntas' | 'observaciones' | 'fotos';
+
+/** What the pages that open the task page put into the navigation state. */
+export interface EstadoVerTarea {
+  tarea?: Tarea;
+  hay_enproceso?: boolean;
+  firma?: boolean;
+}
+
+/**
+ * The page of one task: its details, who may act on it, and the controls that carry it on. It
+ * follows the task's local row and rebuilds its working copy on every change of it.
+ */
+@Component({
+  selector: 'app-ver-tarea',
+  standalone: false,
+  templateUrl: './ver-tarea.page.html',
+  styleUrl: './ver-tarea.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ReconstruccionTareaService],
+})
+export class VerTareaPage {
+  private readonly db = inject(DbService);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly notice = inject(NoticeService);
+  private readonly clipboard = inject(PhoneClipboard);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly reconstruccion = inject(ReconstruccionTareaService);
+
+  /** The user as he was when the page was made; the role tests use this copy. */
+  readonly usuario = DataService.usuario;
+  /** The working copy; null until the first row arrives. */
+  readonly tarea = signal<Tarea | null>(null);
+  /** Another task of the operator is in process (only `true` in the navigation state counts). */
+  readonly hay_enproceso = signal(false);
+  /** Busy mark of the page's actions: the floating spinner. */
+  readonly loading = signal(false);
+  readonly loadObs = signal(false);
+  readonly tabActual = signal<Pestana>('preguntas');
+  readonly obs = signal('');
+  readonly incidencia_fc = signal('');
+
+  protected readonly offline = signal(DataService.offline.value);
+
+  private suscripcion: Subscription | null = null;
+  /** Numbers the rebuilds: only the newest one publishes its copy. */
+  private reconstrucciones = 0;
+  /** The stored observation at the last rebuild: the field is reset only when it changes. */
+  private obsGuardada: string | null = null;
+
+  protected readonly responsable = computed(() => this.es_apoyo());
+  protected readonly esperando = computed(() => this.iniciandoFinalizando());
+  protected readonly controles = computed(() =>
+    controlesTarea({
+      estado: this.tarea()?.ESTADO ?? null,
+      responsable: this.responsable(),
+      esperando: this.esperando(),
+      conPausas: (this.usuario.cargo?.categoria_pausa?.pausas?.length ?? 0) > 0,
+      loading: this.loading(),
+      loadObs: this.loadObs(),
+      incidencia: this.incidencia_fc(),
+    }),
+  );
+
+  protected readonly prioritaria = computed(() => {
+    const nivel: unknown = this.tarea()?.servicio?.NIVEL_PRIORIDAD;
+    return nivel !== null && nivel !== undefined && nivel !== '' && Number(nivel) !== 0;
+  });
+  protected readonly bandaEspera = computed(() => {
+    const tarea = this.tarea();
+    return tarea && this.esperando() && tarea.ESTADO !== 'F' ? textoEspera(tarea) : null;
+  });
+  protected readonly encargado = computed(() => lineaOperario(this.tarea()?.encargado));
+  protected readonly apoyos = computed(() => (this.tarea()?.apoyo ?? []).map(lineaOperario));
+  protected readonly fecha = computed(() => fechaCalendario(this.tarea()?.FECHA_INI_TAREA));
+  protected readonly estimado = computed(() =>
+    tiempoEstimado(this.tarea()?.HORA_INI_TAREA, this.tarea()?.HORA_TER_TAREA),
+  );
+  protected readonly horaInicio = computed(() => horaVisible(this.tarea()?.HORA_INI_TAREA));
+  protected readonly horaTermino = computed(() => horaVisible(this.tarea()?.HORA_TER_TAREA));
+  protected readonly origen = computed(() => {
+    const tarea = this.tarea();
+    const sitio = tarea?.sitio_inicio;
+    return {
+      etiqueta: tarea?.servicio?.REQUIERE_TAG === 'I' ? 'Ubicación' : 'Lugar de origen',
+      valor: sitio
+        ? [sitio.NOMBRE_SIT, sitio.REFERENCIA].filter((parte) => !!parte).join(' ')
+        : 'No requiere TAG específico',
+    };
+  });
+  protected readonly tituloPaciente = computed(() => this.tarea()?.servicio?.TITULO_PACIENTE || '¿Qué se traslada?');
+  protected readonly instructivo = computed(() => !!this.tarea()?.servicio?.INSTRUCTIVO_SERV);
+  /** A new list at each redraw, so the tab sees marks set on the copy in place. */
+  protected readonly categorias = computed<Categoria[]>(() => [
+    ...(this.tarea()?.servicio?.cuestionario?.categorias ?? []),
+  ]);
+
+  constructor() {
+    addIcons({ copyOutline, syncOutline, 'sync-off': SYNC_OFF });
+    DataService.offline.pipe(takeUntilDestroyed()).subscribe((offline) => this.offline.set(offline));
+    inject(DestroyRef).onDestroy(() => this.soltarSuscripcion());
+  }
+
+  /** Each activation, the first and every return to the kept page, brings its own navigation state. */
+  ionViewWillEnter(): void {
+    const navegacion = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
+    const estado = navegacion?.extras.state as EstadoVerTarea | undefined;
+    if (!estado?.tarea) {
+      void this.navCtrl.back();
+      return;
+    }
+    this.subscribeDB(estado.tarea);
+    this.hay_enproceso.set(estado.hay_enproceso === true);
+  }
+
+  ionViewWillLeave(): void {
+    this.soltarSuscripcion();
+  }
+
+  /** Follows the task's local row, keyed by the id as the row stores it. */
+  subscribeDB(tarea: Pick<Tarea, 'ID_TAREA'>): void {
+    this.soltarSuscripcion();
+    this.suscripcion = this.db
+      .live(() => this.db.tareas.get(tarea.ID_TAREA))
+      .subscribe({
+        next: (fila) => void this.handleTareaObtenida(fila),
+        error: (error: unknown) => this.errorHandler.handleError(error),
+      });
+  }
+
+  /**
+   * Rebuilds the working copy from the row. Rebuilds that overlap each build their own copy and
+   * only the newest is shown. What the operator is still editing stays: the observation field is
+   * reset only when the stored observation changed, and "+" instances waiting for a site read stay.
+   */
+  async handleTareaObtenida(fila: Tarea | undefined): Promise<void> {
+    if (!fila) return;
+    const numero = ++this.reconstrucciones;
+    let copia: Tarea;
+    try {
+      copia = await this.reconstruccion.reconstruir(fila, this.tarea());
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      return;
+    }
+    if (numero !== this.reconstrucciones) return;
+    this.tarea.set(copia);
+    const guardada = copia.OBSER_OPER ?? '';
+    if (guardada !== this.obsGuardada) {
+      this.obsGuardada = guardada;
+      this.obs.set(guardada);
+    }
+    if (!this.controles().pestanas) this.tabActual.set('preguntas');
+  }
+
+  /** Shows a change made to the working copy in place (marks, blocks, ticks). */
+  refrescar(): void {
+    const tarea = this.tarea();
+    if (tarea) this.tarea.set({ ...tarea });
+  }
+
+  /** The user is the task's responsible operator. */
+  es_apoyo(): boolean {
+    return esResponsable(this.tarea(), this.usuario);
+  }
+
+  /** The user is one of the given support operators. */
+  soyApoyo(apoyo: Tarea['apoyo']): boolean {
+    return soyApoyo(apoyo, this.usuario);
+  }
+
+  /** The waiting rule, for the user signed in now. */
+  iniciandoFinalizando(): boolean {
+    return esperandoOtros(this.tarea(), DataService.usuario);
+  }
+
+  /** One copy per window of 1400 ms for all task pages; the toast shows even if the clipboard fails. */
+  @debounce(1400, true)
+  copyToClip(texto: string): void {
+    this.clipboard.copy(texto).catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.openToast('Copiado al portapapeles', 1000);
+  }
+
+  openToast(message: string, milliseconds = 5000): Promise<void> {
+    return this.notice.toast(message, { duration: milliseconds });
+  }
+
+  protected segmentChanged(ev: SegmentCustomEvent): void {
+    const valor = ev.detail.value;
+    if (valor === 'preguntas' || valor === 'observaciones' || valor === 'fotos') this.tabActual.set(valor);
+  }
+
+  protected escribirIncidencia(ev: CustomEvent<{ value?: string | null }>): void {
+    this.incidencia_fc.set(ev.detail.value ?? '');
+  }
+
+  protected escribirObs(ev: CustomEvent<{ value?: string | null }>): void {
+    this.obs.set(ev.detail.value ?? '');
+  }
+
+  private soltarSuscripcion(): void {
+    this.suscripcion?.unsubscribe();
+    this.suscripcion = null;
+  }
+}
+
+/** A stored time of day on the 12-hour clock; nothing for an absent or unreadable one. */
+function horaVisible(hora: string | null | undefined): string | null {
+  return segundosDelDia(hora) === null ? null : horaDoce(hora as string);
+}
