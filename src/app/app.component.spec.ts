@@ -95,7 +95,6 @@ describe('AppComponent', () => {
   let overlays: FakeOverlays;
   let received: Subject<NotificacionPush>;
   let tapped: Subject<NotificacionPush>;
-  let overlays: FakeOverlays;
 
   beforeEach(async () => {
     await resetDataService();
@@ -116,11 +115,9 @@ describe('AppComponent', () => {
     handleError = vi.fn();
     overlays = new FakeOverlays();
     platformReady = deferred<string>();
-    overlays = new FakeOverlays();
 
     TestBed.configureTestingModule({
       providers: [
-        ...overlays.providers(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter(routes),
