@@ -19,6 +19,13 @@ const routes: Routes = [
         loadChildren: () => import('../dejar-sugerencia/dejar-sugerencia.module').then((m) => m.DejarSugerenciaModule),
       },
       {
+        path: 'agregar-tarea-extraordinaria',
+        loadChildren: () =>
+          import('../home/agregar-tarea-extraordinaria/agregar-tarea-extraordinaria.module').then(
+            (m) => m.AgregarTareaExtraordinariaModule,
+          ),
+      },
+      {
         path: 'tarea/:id',
         loadChildren: () => import('../ver-tarea/ver-tarea.module').then((m) => m.VerTareaPageModule),
       },
