@@ -160,7 +160,7 @@ test.describe('answering the questionnaire', () => {
     await abrirPregunta(page, 'Visitas registradas');
     await expect(dialogo(page).locator('h2')).toHaveText('Visitas registradas');
     await escribir(campo(page, 'Cantidad de visitas'), '2');
-    const visita = await elegirHoy(page, campo(page, 'Visita 2'));
+    await expect(campo(page, 'Visita 2')).toHaveValue(await elegirHoy(page, campo(page, 'Visita 2')));
     await expect(campo(page, 'Visita 1')).toHaveValue('');
     await fotografiar(page, 'respuesta-D-repetido.png', { esperaMs: 300 });
     await confirmar(page);
