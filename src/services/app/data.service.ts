@@ -92,6 +92,7 @@ function estadoInicial() {
     verificandoConexionConst: new BehaviorSubject<boolean>(false),
     actualizarUsuario: new Subject<void>(),
     actualizarTareas: new Subject<void>(),
+    filtrosEditados: new Subject<void>(),
     /** The bearer token in memory; protected storage holds the copy that survives a restart. */
     token: new BehaviorSubject<string | null>(null),
     refrescandoToken: false,
@@ -132,6 +133,8 @@ export class DataService {
   declare static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
   declare static actualizarUsuario: EstadoCompartido['actualizarUsuario'];
   declare static actualizarTareas: EstadoCompartido['actualizarTareas'];
+  /** Fired by every edit of the scheduled-task filters, so the board redraws its lists without reloading them. */
+  declare static filtrosEditados: EstadoCompartido['filtrosEditados'];
   declare private static token: EstadoCompartido['token'];
   declare static refrescandoToken: EstadoCompartido['refrescandoToken'];
   declare static lectorCodigo: EstadoCompartido['lectorCodigo'];
