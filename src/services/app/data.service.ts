@@ -92,6 +92,7 @@ function estadoInicial() {
     verificandoConexionConst: new BehaviorSubject<boolean>(false),
     actualizarUsuario: new Subject<void>(),
     actualizarTareas: new Subject<void>(),
+    filtrosEditados: new Subject<void>(),
     refrescandoToken: false,
     lectorCodigo: 0,
     cargo_solicitable: 0 as boolean | number,
@@ -130,6 +131,8 @@ export class DataService {
   declare static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
   declare static actualizarUsuario: EstadoCompartido['actualizarUsuario'];
   declare static actualizarTareas: EstadoCompartido['actualizarTareas'];
+  /** Fired by every edit of the scheduled-task filters, so the board redraws its lists without reloading them. */
+  declare static filtrosEditados: EstadoCompartido['filtrosEditados'];
   declare static refrescandoToken: EstadoCompartido['refrescandoToken'];
   declare static lectorCodigo: EstadoCompartido['lectorCodigo'];
   declare static cargo_solicitable: EstadoCompartido['cargo_solicitable'];
