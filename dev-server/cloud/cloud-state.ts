@@ -24,45 +24,45 @@ export class CloudState {
   private readonly files = new Map<string, CloudFile>();
   private sockets?: WebSocketServer;
 
-  set(path: CloudStatePath, data: CloudData): void {
+  public set(path: CloudStatePath, data: CloudData): void {
     this.documents.set(split(path), data);
   }
 
   /** Throws when the document does not exist. */
-  update(path: CloudStatePath, fields: CloudData): void {
+  public update(path: CloudStatePath, fields: CloudData): void {
     this.documents.update(split(path), fields);
   }
 
-  delete(path: CloudStatePath): void {
+  public delete(path: CloudStatePath): void {
     this.documents.delete(split(path));
   }
 
-  get(path: CloudStatePath): CloudData | null {
+  public get(path: CloudStatePath): CloudData | null {
     return this.documents.get(split(path));
   }
 
   /** Every document of a collection, in id order. */
-  list(collectionPath: CloudStatePath): CloudDoc[] {
+  public list(collectionPath: CloudStatePath): CloudDoc[] {
     return this.documents.query(split(collectionPath), []);
   }
 
-  file(path: CloudStatePath): CloudFile | null {
+  public file(path: CloudStatePath): CloudFile | null {
     return this.files.get(cloudSegments(split(path), 'file').join('/')) ?? null;
   }
 
   /** Stores a file as an upload from the app would. */
-  putFile(path: CloudStatePath, data: Buffer, contentType: string): void {
+  public putFile(path: CloudStatePath, data: Buffer, contentType: string): void {
     this.files.set(cloudSegments(split(path), 'file').join('/'), { data, contentType });
   }
 
   /** Removes every document and file; open watches get their empty results. */
-  reset(): void {
+  public reset(): void {
     this.files.clear();
     this.documents.clear();
   }
 
   /** Answers the app's cloud WebSocket on `path` of the server; other upgrade requests are refused. */
-  attach(server: Server, path = CLOUD_SOCKET_PATH): void {
+  public attach(server: Server, path = CLOUD_SOCKET_PATH): void {
     const sockets = new WebSocketServer({ noServer: true });
     this.sockets = sockets;
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -77,7 +77,7 @@ export class CloudState {
   }
 
   /** Ends every app connection, so that the HTTP server can close. */
-  close(): void {
+  public close(): void {
     this.sockets?.clients.forEach((ws) => ws.terminate());
     this.sockets?.close();
   }

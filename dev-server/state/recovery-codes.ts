@@ -18,17 +18,17 @@ export class RecoveryCodes {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  reset(): void {
+  public reset(): void {
     this.codes.clear();
   }
 
-  issue(ID_USU: number): string {
+  public issue(ID_USU: number): string {
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     this.codes.set(ID_USU, { code, expiresAt: this.now() + lifetimeMs, attempts: 0, validated: false });
     return code;
   }
 
-  validate(ID_USU: number, typed: unknown): CodeCheck {
+  public validate(ID_USU: number, typed: unknown): CodeCheck {
     const entry = this.codes.get(ID_USU);
     if (!entry) return 'none';
     if (entry.expiresAt <= this.now()) {
@@ -48,7 +48,7 @@ export class RecoveryCodes {
   }
 
   /** Spends a code that was validated before; the password change needs one. */
-  consume(ID_USU: number, typed: unknown): boolean {
+  public consume(ID_USU: number, typed: unknown): boolean {
     const entry = this.codes.get(ID_USU);
     const ok =
       !!entry &&

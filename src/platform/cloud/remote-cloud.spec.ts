@@ -18,11 +18,11 @@ import {
 class TestNetwork {
   private online = true;
   private readonly sockets = new Set<NodeSocket>();
-  opened = 0;
+  public opened = 0;
   /** Cuts the connection right after the next frame the app sends, before the backend's reply arrives. */
-  cutAfterNextSend = false;
+  public cutAfterNextSend = false;
 
-  readonly factory: CloudSocketFactory = (url, events) => {
+  public readonly factory: CloudSocketFactory = (url, events) => {
     if (!this.online) {
       setTimeout(() => events.close());
       return { send: () => undefined, close: () => undefined };
@@ -51,7 +51,7 @@ class TestNetwork {
     };
   };
 
-  async setOnline(online: boolean): Promise<void> {
+  public async setOnline(online: boolean): Promise<void> {
     this.online = online;
     if (online) {
       const before = this.opened;

@@ -65,7 +65,7 @@ export class TareaService {
   // Site and service lists
 
   /** Downloads the project's sites; an empty answer keeps the local ones, a dropped request rejects. */
-  async cargarSitios(params: ParametrosConsulta = {}): Promise<Sitio[]> {
+  public async cargarSitios(params: ParametrosConsulta = {}): Promise<Sitio[]> {
     const lista = await this.descargar<Sitio>('cargar-sitios', params);
     if (!lista) {
       return this.querySitios();
@@ -81,7 +81,7 @@ export class TareaService {
   }
 
   /** Downloads the services of the user's position; an empty answer keeps the local ones, a dropped request rejects. */
-  async cargarServicios(params: ParametrosConsulta = {}): Promise<Servicio[]> {
+  public async cargarServicios(params: ParametrosConsulta = {}): Promise<Servicio[]> {
     const lista = await this.descargar<Servicio>('cargar-servicios', params);
     if (!lista) {
       return this.queryServicios();
@@ -97,33 +97,33 @@ export class TareaService {
   }
 
   /** The local sites of the stored project. */
-  async querySitios(): Promise<Sitio[]> {
+  public async querySitios(): Promise<Sitio[]> {
     const proyecto = proyectoActual();
     return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
   }
 
   /** The local services the user's position may perform, each once. */
-  async queryServicios(): Promise<Servicio[]> {
+  public async queryServicios(): Promise<Servicio[]> {
     const cargo = DataService.usuario.ID_CARG;
     return esId(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
   }
 
-  async countSitios(): Promise<number> {
+  public async countSitios(): Promise<number> {
     const proyecto = proyectoActual();
     return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
   }
 
-  async countServicios(): Promise<number> {
+  public async countServicios(): Promise<number> {
     return (await this.queryServicios()).length;
   }
 
   /** The local service with that key, compared with its type. */
-  async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
+  public async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
     return esId(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
   }
 
   /** Accepts or refuses a service request; null when the request failed, nothing when it was dropped. */
-  async responderSolicitud(params: RespuestaSolicitud): Promise<unknown> {
+  public async responderSolicitud(params: RespuestaSolicitud): Promise<unknown> {
     try {
       return await respuesta(this.http.post(`${this.tareaUrl}responder-solicitud`, params, { headers: JSON_HEADERS }));
     } catch (error) {
@@ -135,7 +135,7 @@ export class TareaService {
   // Task changes
 
   /** Moves the task to another state with its check and follow-up entries, in one local write. */
-  async cambiarEstado(
+  public async cambiarEstado(
     ID_TAREA: Id,
     ID_TAG: Id | null,
     ESTADO: Estado,
@@ -169,7 +169,7 @@ export class TareaService {
   }
 
   /** Appends one follow-up entry; the row's mark is left alone. */
-  async crearSeguimiento(ID_TAREA: Id, ACCION: string, info_pausa: DatosPausa = {}): Promise<void> {
+  public async crearSeguimiento(ID_TAREA: Id, ACCION: string, info_pausa: DatosPausa = {}): Promise<void> {
     await this.cambiarTarea(ID_TAREA, (tarea) => ({
       ...tarea,
       seguimientos: [...(tarea.seguimientos ?? []), nuevoSeguimiento(tarea.ID_TAREA, ACCION, info_pausa)],
@@ -180,7 +180,7 @@ export class TareaService {
    * Receives a task that arrived assigned. Only `SA` is received, so a late push or feed
    * never turns a started task back; the id may come as a number or as its text.
    */
-  async recibirTarea(ID_TAREA: Id): Promise<void> {
+  public async recibirTarea(ID_TAREA: Id): Promise<void> {
     await this.db.transaction('rw', this.db.tareas, async () => {
       const tarea = await this.buscarRecibida(ID_TAREA);
       if (tarea.ESTADO !== 'SA') {
@@ -196,7 +196,7 @@ export class TareaService {
   }
 
   /** Adds a photo from a local picture address, numbered after the last one. */
-  async subirFoto(webPath: string, ID_TAREA: Id): Promise<void> {
+  public async subirFoto(webPath: string, ID_TAREA: Id): Promise<void> {
     const blob = await leerImagen(webPath);
     await this.cambiarTarea(ID_TAREA, (tarea) => {
       const imagenes = tarea.imagenes ?? [];
@@ -219,7 +219,7 @@ export class TareaService {
   }
 
   /** Removes a photo from the task; a file already in cloud storage stays there. */
-  async eliminarFoto(URL_IMA: string | SafeUrl, ID_TAREA: Id, nombre: string): Promise<void> {
+  public async eliminarFoto(URL_IMA: string | SafeUrl, ID_TAREA: Id, nombre: string): Promise<void> {
     const direccion =
       typeof URL_IMA === 'string' ? URL_IMA : (this.sanitizer.sanitize(SecurityContext.URL, URL_IMA) ?? '');
     const tarea = await this.cambiarTarea(ID_TAREA, (actual) => ({
@@ -232,7 +232,7 @@ export class TareaService {
   }
 
   /** Replaces the task's signature. */
-  async firmarTarea(ID_TAREA: Id, firma: DatosFirma): Promise<void> {
+  public async firmarTarea(ID_TAREA: Id, firma: DatosFirma): Promise<void> {
     await this.cambiarTarea(ID_TAREA, (tarea) => ({
       ...tarea,
       firma: {
@@ -250,18 +250,22 @@ export class TareaService {
   }
 
   /** Saves the operator's observation; a task not on the phone is left alone. */
-  async guardarObservacion(ID_TAREA: Id, OBSER_OPER: string): Promise<void> {
+  public async guardarObservacion(ID_TAREA: Id, OBSER_OPER: string): Promise<void> {
     await this.db.tareas.update(ID_TAREA, { OBSER_OPER, ...marca() });
   }
 
   /** The page has stored the answers; this marks the row and queues the change. */
-  async responderPregunta(ID_TAREA: Id, params: Record<string, unknown>, collection: CollectionTarea): Promise<void> {
+  public async responderPregunta(
+    ID_TAREA: Id,
+    params: Record<string, unknown>,
+    collection: CollectionTarea,
+  ): Promise<void> {
     await this.db.tareas.update(ID_TAREA, marca());
     await this.encolar(ID_TAREA, 'update_tarea', { ID_PROY: proyectoActual(), ...params }, collection);
   }
 
   /** Appends a per-site block opened by a tag read. */
-  async guardarSitioPreg(sitio_preg: SitioPreg): Promise<void> {
+  public async guardarSitioPreg(sitio_preg: SitioPreg): Promise<void> {
     const tarea = await this.cambiarTarea(sitio_preg.ID_TAREA, (actual) => ({
       ...actual,
       sitios_preg: [...(actual.sitios_preg ?? []), sitio_preg],
@@ -271,12 +275,16 @@ export class TareaService {
   }
 
   /** Stores the page's whole list of blocks once one of them is closed. */
-  async cerrarSitioPreg(sitio_preg: SitioPreg, sitios_preg: SitioPreg[], collection: CollectionTarea): Promise<void> {
+  public async cerrarSitioPreg(
+    sitio_preg: SitioPreg,
+    sitios_preg: SitioPreg[],
+    collection: CollectionTarea,
+  ): Promise<void> {
     await this.db.tareas.update(sitio_preg.ID_TAREA, { sitios_preg, ...marca() });
     await this.encolar(sitio_preg.ID_TAREA, 'update_tarea', { sitios_preg }, collection);
   }
 
-  openToast(message: string, milliseconds = 3000): Promise<void> {
+  public openToast(message: string, milliseconds = 3000): Promise<void> {
     return this.notice.toast(message, { duration: milliseconds });
   }
 

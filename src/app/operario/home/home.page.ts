@@ -126,7 +126,7 @@ export class HomePage implements OnInit {
     DataService.lectorCodigo = DataService.get<number | null>('lectorCodigo', null) ?? TiposLectorCodigo.qr;
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.sync.pingLoopConst();
     DataService.ping.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ping) => {
       this.ping.set(ping);
@@ -140,12 +140,12 @@ export class HomePage implements OnInit {
     this.listas.observarConteos();
   }
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     this.atras.activar();
     this.redibujar();
   }
 
-  ionViewWillLeave(): void {
+  public ionViewWillLeave(): void {
     this.atras.soltar();
   }
 
@@ -153,7 +153,7 @@ export class HomePage implements OnInit {
     return this.listas.hay_enproceso();
   }
 
-  cargoSolicitable(): boolean {
+  protected cargoSolicitable(): boolean {
     return Boolean(this.usuario.cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
   }
 
@@ -172,7 +172,7 @@ export class HomePage implements OnInit {
   }
 
   /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
-  async inicioRapido(): Promise<void> {
+  protected async inicioRapido(): Promise<void> {
     if (this.hay_proceso() || this.filtroRapidoPuesto()) return;
     let leido: TagLeido | null | undefined;
     try {
@@ -193,7 +193,7 @@ export class HomePage implements OnInit {
   }
 
   /** The upcoming and scheduled tasks of the read site; paused tasks never count. */
-  async buscarTareaPorSitio(): Promise<void> {
+  private async buscarTareaPorSitio(): Promise<void> {
     const coincidencias = [
       ...this.listas.tareas_proximas().filter(this.filtroProximas()),
       ...this.listas.tareas_programadas().filter(this.filtroTareasProgramadas()),
@@ -209,7 +209,7 @@ export class HomePage implements OnInit {
   }
 
   /** Starts the task with the tag already read; the lists then move it to "En proceso". */
-  async iniciarTarea(tarea: Tarea, ID_TAG: Id): Promise<void> {
+  private async iniciarTarea(tarea: Tarea, ID_TAG: Id): Promise<void> {
     this.loading.set(true);
     try {
       await this.presentLoading();
@@ -227,7 +227,7 @@ export class HomePage implements OnInit {
   }
 
   /** Accepts a request; the server moves it to the upcoming tasks and the feeds bring it back. */
-  async responderSolicitud(tarea: Tarea): Promise<void> {
+  protected async responderSolicitud(tarea: Tarea): Promise<void> {
     this.loading.set(true);
     let texto = SOLICITUD_SIN_RESPUESTA;
     try {
@@ -271,7 +271,7 @@ export class HomePage implements OnInit {
   }
 
   /** Replaces the overlay this page showed before with a new "Cargando...". */
-  async presentLoading(): Promise<void> {
+  private async presentLoading(): Promise<void> {
     await this.ocultarLoading();
     this.cargando = (await this.notice.carga({ message: 'Cargando...' })) ?? null;
   }
