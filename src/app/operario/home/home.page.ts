@@ -33,6 +33,7 @@ import { BloqueoAtras } from '../../_components/bloqueo-atras';
 import type { FilterMetadata } from '../../_pipes/filter.pipe';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { type ColorPing, colorPing } from './color-ping';
+import { ContadorCodigosService } from './contador-codigos.service';
 import { FeedsTableroService } from './feeds-tablero.service';
 import { SYNC_OFF } from './icono-sync-off';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
@@ -54,7 +55,7 @@ const SOLICITUD_SIN_RESPUESTA = 'No se pudo responder la solicitud. Revise su co
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [BloqueoAtras],
+  providers: [BloqueoAtras, ContadorCodigosService],
 })
 export class HomePage implements OnInit {
   private readonly feeds = inject(FeedsTableroService);
@@ -62,6 +63,7 @@ export class HomePage implements OnInit {
   private readonly sync = inject(SyncService);
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
+  private readonly contador = inject(ContadorCodigosService);
   private readonly modalCtrl = inject(ModalController);
   private readonly notice = inject(NoticeService);
   private readonly menuCtrl = inject(MenuController);
@@ -138,6 +140,7 @@ export class HomePage implements OnInit {
       this.listas.abrirListas();
     }
     this.listas.observarConteos();
+    void this.loadOperarioFB();
   }
 
   public ionViewWillEnter(): void {
@@ -252,7 +255,22 @@ export class HomePage implements OnInit {
     DataService.actualizarTareas.next();
   }
 
+  /** Brings the task-code counter up to what the operator's cloud document and the other sources know. */
+  private loadOperarioFB(): Promise<void> {
+    return this.contador.cargarInicial(() => this.tareasEscaneadas());
+  }
+
+  /** Raises the counter to the operator's own codes on the board; the server question runs on. */
+  private ultimoCodAutogenerado(): void {
+    this.contador.escanear(this.tareasEscaneadas());
+  }
+
+  private obtenerCorrelativo(): Promise<void> {
+    return this.contador.obtenerCorrelativo();
+  }
+
   protected irCrearTarea(): void {
+    this.ultimoCodAutogenerado();
     void this.navCtrl.navigateForward('/operario/agregar-tarea-extraordinaria', {
       state: { hay_enproceso: this.hay_proceso() },
     });
@@ -280,6 +298,16 @@ export class HomePage implements OnInit {
     const cargando = this.cargando;
     this.cargando = null;
     await cargando?.dismiss();
+  }
+
+  /** The lists whose codes the counter reads, as they are now; the finished list holds only state F. */
+  private tareasEscaneadas(): Tarea[] {
+    return [
+      ...this.listas.tareas_proximas(),
+      ...this.listas.tareas_en_proceso(),
+      ...this.listas.tareas_en_pausa(),
+      ...this.listas.tareas_finalizadas(),
+    ];
   }
 
   private redibujar(): void {

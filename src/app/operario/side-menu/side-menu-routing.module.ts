@@ -11,6 +11,13 @@ const routes: Routes = [
     children: [
       { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
       {
+        path: 'agregar-tarea-extraordinaria',
+        loadChildren: () =>
+          import('../home/agregar-tarea-extraordinaria/agregar-tarea-extraordinaria.module').then(
+            (m) => m.AgregarTareaExtraordinariaModule,
+          ),
+      },
+      {
         path: 'tarea/:id',
         loadChildren: () => import('../ver-tarea/ver-tarea.module').then((m) => m.VerTareaPageModule),
       },
