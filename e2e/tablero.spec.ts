@@ -73,7 +73,13 @@ test.describe('task board', () => {
 
     await segmento(page, 'Tareas');
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7005']);
-    await expect(lista(page, 'en-pausa')).toHaveText(['Seguimiento T-7006']);
+    await expect(lista(page, 'en-pausa')).toHaveText([
+      'Seguimiento T-7006',
+      'Seguimiento T-7051',
+      'Seguimiento T-7052',
+      'Seguimiento T-7053',
+      'Seguimiento T-7054',
+    ]);
     await expect(lista(page, 'proximas')).toHaveText([
       'Seguimiento T-7004',
       'Seguimiento T-7001',

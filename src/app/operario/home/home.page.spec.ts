@@ -387,6 +387,17 @@ describe('HomePage', () => {
       expect(DataService.filtro_inicio_rapido.ID_SITIO).toBeNull();
     });
 
+    it('a double tap opens one tag dialog, and the button is offered again once it closes', async () => {
+      await abrir([enSitio(1, 'tareas_proximas', 202)]);
+      boton('.boton-inicio-rapido')?.click();
+      boton('.boton-inicio-rapido')?.click();
+      await estable();
+      expect(crearModal).toHaveBeenCalledTimes(1);
+      expect(boton('.boton-inicio-rapido')?.disabled).toBe(false);
+      await tocar('.boton-inicio-rapido');
+      expect(crearModal).toHaveBeenCalledTimes(2);
+    });
+
     it('starts the one matching task with the tag read, behind the loading overlay', async () => {
       const unica = enSitio(1, 'tareas_proximas', 202);
       await abrir([unica, enSitio(2, 'tareas_proximas', 203), enSitio(3, 'tareas_programadas', 204)]);
@@ -506,6 +517,18 @@ describe('HomePage', () => {
       expect(feeds.tareasProgramadas).toHaveBeenCalledTimes(1);
       expect(boton('.aceptar ion-button')?.disabled).toBe(false);
       expect(await db.tareas.get(61)).toEqual(expect.objectContaining({ collection: 'tareas_solicitudes' }));
+    });
+
+    it('a double tap on "Aceptar" sends one answer', async () => {
+      responderSolicitud.mockResolvedValue({ data: { ID_TAREA: 61 } });
+      await abrir([solicitud]);
+      (raiz().querySelector('app-tarea ion-card') as HTMLElement).click();
+      await estable();
+      boton('.aceptar ion-button')?.click();
+      boton('.aceptar ion-button')?.click();
+      await estable();
+      expect(responderSolicitud).toHaveBeenCalledTimes(1);
+      expect(overlays.mensajes).toEqual(['Solicitud aceptada']);
     });
   });
 });

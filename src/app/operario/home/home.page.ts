@@ -176,7 +176,9 @@ export class HomePage implements OnInit {
 
   /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
   protected async inicioRapido(): Promise<void> {
-    if (this.hay_proceso() || this.filtroRapidoPuesto()) return;
+    // A second tap before the button redraws disabled must not open a second tag dialog.
+    if (this.loading() || this.hay_proceso() || this.filtroRapidoPuesto()) return;
+    this.loading.set(true);
     let leido: TagLeido | null | undefined;
     try {
       const modal = await this.modalCtrl.create({
@@ -188,6 +190,8 @@ export class HomePage implements OnInit {
     } catch (error) {
       this.errorHandler.handleError(error);
       return;
+    } finally {
+      this.loading.set(false);
     }
     if (!leido?.sitio || !leido.ID_TAG) return;
     DataService.filtro_inicio_rapido = { ID_SITIO: leido.sitio.ID_SITIO, ID_TAG: leido.ID_TAG };
@@ -231,6 +235,8 @@ export class HomePage implements OnInit {
 
   /** Accepts a request; the server moves it to the upcoming tasks and the feeds bring it back. */
   protected async responderSolicitud(tarea: Tarea): Promise<void> {
+    // A second tap before the button redraws disabled must not send a second answer.
+    if (this.loading()) return;
     this.loading.set(true);
     let texto = SOLICITUD_SIN_RESPUESTA;
     try {

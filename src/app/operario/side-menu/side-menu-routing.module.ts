@@ -21,6 +21,10 @@ const routes: Routes = [
         path: 'tarea/:id',
         loadChildren: () => import('../ver-tarea/ver-tarea.module').then((m) => m.VerTareaPageModule),
       },
+      {
+        path: 'firma-digital',
+        loadChildren: () => import('../ver-tarea/firma-digital/firma-digital.module').then((m) => m.FirmaDigitalModule),
+      },
     ],
   },
 ];
