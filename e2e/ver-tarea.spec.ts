@@ -1,27 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTablero, tablero } from './fixtures/board';
+import { hastaElTablero } from './fixtures/board';
 import { fotografiar } from './fixtures/screenshots';
+import { abrirTarea, paginaTarea } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
-
-const paginaTarea = (page: Page) => page.locator('app-ver-tarea');
-
-async function segmento(page: Page, nombre: string): Promise<void> {
-  const boton = tablero(page).locator('ion-segment-button', { hasText: nombre });
-  await boton.click();
-  await expect(boton).toHaveClass(/segment-button-checked/);
-}
-
-/** Taps the board's card of the task with that code, in the board's tab `pestana`. */
-async function abrirTarea(page: Page, codigo: string, pestana = 'Tareas'): Promise<void> {
-  await segmento(page, pestana);
-  await tablero(page)
-    .locator('app-tarea', { hasText: `Seguimiento ${codigo}` })
-    .first()
-    .click();
-  await expect(page).toHaveURL(/\/operario\/tarea\//);
-  await expect(paginaTarea(page).locator('.valor-codigo')).toHaveText(codigo);
-}
 
 /** Back to the board by the header's back button. */
 async function volver(page: Page): Promise<void> {

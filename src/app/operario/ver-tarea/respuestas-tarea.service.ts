@@ -58,7 +58,7 @@ export class RespuestasTareaService {
    * block and stores the list with the working copy's service on the task's row; the working copy takes
    * the list only once it is stored. Resolves with the new details.
    */
-  private async simularLaravel(
+  public async simularLaravel(
     tarea: Tarea,
     params: ResultadoRespuesta,
     pregunta: Pregunta,

@@ -20,6 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { CuestionarioTareaComponent } from './cuestionario-tarea/cuestionario-tarea.component';
+import { ResponderPreguntaPageModule } from './responder-pregunta/responder-pregunta.module';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
 import { VerTareaPage } from './ver-tarea.page';
 
@@ -28,6 +29,7 @@ import { VerTareaPage } from './ver-tarea.page';
   declarations: [VerTareaPage, CuestionarioTareaComponent],
   imports: [
     VerTareaPageRoutingModule,
+    ResponderPreguntaPageModule,
     IonAccordion,
     IonAccordionGroup,
     IonAvatar,

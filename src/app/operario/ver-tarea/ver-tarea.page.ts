@@ -11,8 +11,8 @@ import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
-import type { Categoria } from '../../../services/db/models/servicio';
-import type { Tarea } from '../../../services/db/models/tarea';
+import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
+import type { DetalleRespuesta, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
@@ -20,7 +20,10 @@ import { lineaOperario } from '../tarea/linea-operario';
 import { controlesTarea } from './controles-tarea';
 import { fechaCalendario } from './fecha-calendario';
 import { segundosDelDia } from './hora-del-dia';
+import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
+import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
+import { RespuestasTareaService } from './respuestas-tarea.service';
 import { esResponsable, esperandoOtros, soyApoyo, textoEspera } from './roles-tarea';
 import { tiempoEstimado } from './tiempo-estimado';
 
@@ -53,6 +56,7 @@ export class VerTareaPage {
   private readonly clipboard = inject(PhoneClipboard);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
+  private readonly respuestas = inject(RespuestasTareaService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
   private readonly usuario = DataService.usuario;
@@ -66,6 +70,8 @@ export class VerTareaPage {
   public readonly tabActual = signal<Pestana>('preguntas');
   public readonly obs = signal('');
   public readonly incidencia_fc = signal('');
+  /** Set by the first refused finish check; from then on every rebuild runs it again, so the red marks follow the answers. */
+  private revisar_marcado_rojo = false;
 
   protected readonly offline = signal(DataService.offline.value);
 
@@ -171,6 +177,7 @@ export class VerTareaPage {
       return;
     }
     if (numero !== this.reconstrucciones) return;
+    if (this.revisar_marcado_rojo) this.marcarPendientes(copia);
     this.tarea.set(copia);
     const guardada = copia.OBSER_OPER ?? '';
     if (guardada !== this.obsGuardada) {
@@ -184,6 +191,51 @@ export class VerTareaPage {
   private refrescar(): void {
     const tarea = this.tarea();
     if (tarea) this.tarea.set({ ...tarea });
+  }
+
+  /**
+   * The tap on a question row: opens the answer dialog on the working copy's own question record, and
+   * stores the answer once it is confirmed. Resolves false when nothing opens (a paused, finished or
+   * incomplete task, a support operator, a question without answers).
+   */
+  protected ModalPreguntas(pregunta: Pregunta, categoria: Categoria): Promise<boolean> {
+    const tarea = this.tarea();
+    if (!tarea) return Promise.resolve(false);
+    return this.respuestas.abrirPregunta(tarea, pregunta, categoria, this.soyApoyo(tarea.apoyo), (resultado) => {
+      void this.responderPregunta(resultado, pregunta);
+    });
+  }
+
+  /** Stores one confirmed answer on the copy rebuilt last, behind the busy mark. */
+  private async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea) return;
+    this.loading.set(true);
+    try {
+      await this.respuestas.responderPregunta(tarea, respuestas, pregunta, this.usuario.ID_USU);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Builds and stores the answer details of one result; resolves with the new ones. */
+  private simularLaravel(params: ResultadoRespuesta, pregunta: Pregunta): Promise<DetalleRespuesta[]> {
+    const tarea = this.tarea();
+    if (!tarea) return Promise.resolve([]);
+    return this.respuestas.simularLaravel(tarea, params, pregunta, this.usuario.ID_USU);
+  }
+
+  /**
+   * The finish rule: true when no required question of any category instance is unanswered. A
+   * refusal marks the unanswered questions and their instances red, and keeps the marks following
+   * the answers from then on.
+   */
+  private puedeFinalizar(): boolean {
+    const tarea = this.tarea();
+    if (!tarea) return true;
+    const puede = this.marcarPendientes(tarea);
+    this.refrescar();
+    return puede;
   }
 
   /** The user is the task's responsible operator. */
@@ -223,6 +275,12 @@ export class VerTareaPage {
 
   protected escribirObs(ev: CustomEvent<{ value?: string | null }>): void {
     this.obs.set(ev.detail.value ?? '');
+  }
+
+  private marcarPendientes(tarea: Tarea): boolean {
+    const puede = puedeFinalizar(tarea.servicio, this.soyApoyo(tarea.apoyo));
+    if (!puede) this.revisar_marcado_rojo = true;
+    return puede;
   }
 
   private soltarSuscripcion(): void {
