@@ -86,7 +86,7 @@ test.describe('task board', () => {
       'Seguimiento T-7002',
       'Seguimiento T-7003',
     ]);
-    await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7010']);
+    await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7016', 'Seguimiento T-7010']);
     await fotografiar(page, 'tablero-tareas.png', trasElToque);
 
     await segmento(page, 'Historial');

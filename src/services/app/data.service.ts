@@ -92,6 +92,7 @@ function estadoInicial() {
     verificandoConexionConst: new BehaviorSubject<boolean>(false),
     actualizarUsuario: new Subject<void>(),
     actualizarTareas: new Subject<void>(),
+    filtrosEditados: new Subject<void>(),
     refrescandoToken: false,
     lectorCodigo: 0,
     cargo_solicitable: 0 as boolean | number,
@@ -130,6 +131,8 @@ export class DataService {
   declare public static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
   declare public static actualizarUsuario: EstadoCompartido['actualizarUsuario'];
   declare public static actualizarTareas: EstadoCompartido['actualizarTareas'];
+  /** Fired by every edit of the scheduled-task filters, so the board redraws its lists without reloading them. */
+  declare public static filtrosEditados: EstadoCompartido['filtrosEditados'];
   declare public static refrescandoToken: EstadoCompartido['refrescandoToken'];
   declare public static lectorCodigo: EstadoCompartido['lectorCodigo'];
   declare public static cargo_solicitable: EstadoCompartido['cargo_solicitable'];

@@ -133,6 +133,9 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly horaTermino = computed(() => mostrar(this.fechas().HORA_TER_TAREA, 'HH:mm'));
   protected readonly puedeCrear = computed(() => this.formularioValido() && !this.loadingGuardar());
 
+  // Ionic draws an action sheet's sub-header only under a header, so the text goes in the header.
+  protected readonly opcionesServicio = { header: 'Seleccionar Servicio' };
+  protected readonly opcionesProyecto = { header: 'Seleccionar Proyecto' };
   protected readonly sitioFn = sitioFn;
   protected readonly sitioFilter = sitioFilter;
 
