@@ -66,7 +66,7 @@ export class VerTareaPage {
   /** Another task of the operator is in process (only `true` in the navigation state counts). */
   public readonly hay_enproceso = signal(false);
   /** Busy mark of the page's actions: the floating spinner. */
-  protected readonly loading = signal(false);
+  public readonly loading = signal(false);
   private readonly loadObs = signal(false);
   public readonly tabActual = signal<Pestana>('preguntas');
   public readonly obs = signal('');
@@ -208,7 +208,7 @@ export class VerTareaPage {
   }
 
   /** Stores one confirmed answer on the copy rebuilt last, behind the busy mark. */
-  private async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
+  public async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
     this.loading.set(true);
@@ -233,7 +233,7 @@ export class VerTareaPage {
    * refusal marks the unanswered questions and their instances red, and keeps the marks following
    * the answers from then on.
    */
-  private puedeFinalizar(): boolean {
+  public puedeFinalizar(): boolean {
     const tarea = this.tarea();
     if (!tarea) return true;
     const puede = this.marcarPendientes(tarea);
