@@ -32,7 +32,7 @@ export class NoticeService {
    * above the footer of the screen in front, and moves above the next one when another page or
    * dialog comes in front while it shows.
    */
-  async toast(message: string, opciones: OpcionesToast = {}): Promise<void> {
+  public async toast(message: string, opciones: OpcionesToast = {}): Promise<void> {
     const position = opciones.position ?? 'bottom';
     const duration = opciones.duration ?? DURACION_TOAST_MS;
     const seguirPie = position === 'bottom' && !opciones.positionAnchor && duration > 0;
@@ -72,7 +72,7 @@ export class NoticeService {
   }
 
   /** Shows an alert; resolves with it (to await its dismissal), or with nothing when it could not be shown. */
-  alerta(opciones: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
+  public alerta(opciones: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
     return this.presentar(() => this.alertController.create(opciones));
   }
 
@@ -80,16 +80,16 @@ export class NoticeService {
    * Shows a page's own overlay at once, outside the shared debounced one, and resolves once it is
    * up: the caller dismisses what it gets (nothing when it could not be shown).
    */
-  carga(opciones: LoadingOptions): Promise<HTMLIonLoadingElement | undefined> {
+  public carga(opciones: LoadingOptions): Promise<HTMLIonLoadingElement | undefined> {
     return this.presentar(() => this.loadingController.create(opciones));
   }
 
   /** Asks for the blocking overlay; with `countdown`, its text ends in the seconds left. */
-  mostrarCarga(opciones?: OpcionesCarga, countdown?: number): void {
+  private mostrarCarga(opciones?: OpcionesCarga, countdown?: number): void {
     this.loading.show(opciones, countdown);
   }
 
-  ocultarCarga(): void {
+  private ocultarCarga(): void {
     this.loading.hide();
   }
 
