@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
 import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { codigoAutogenerado, numeroContador } from '../app/codigo-autogenerado';
@@ -13,6 +14,7 @@ import { estado_collection } from '../db/models/estado-collection';
 import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
+import type { DocumentoSugerencia, RegistroSugerencia } from '../db/models/sugerencia';
 import {
   AccionCheck,
   CheckTarea,
@@ -61,6 +63,9 @@ export interface RespuestaCorrelativo {
 
 export const TAREA_CREADA = 'Tarea creada';
 export const TAREA_NO_CREADA = 'No se pudo crear la tarea. Intente nuevamente.';
+export const SUGERENCIA_CREADA = 'Sugerencia creada';
+/** How long a suggestion may wait for the cloud's confirmation before the operator is told it failed. */
+export const ESPERA_SUGERENCIA_MS = 20_000;
 
 /** What a list download rejects with when the request layer dropped it. */
 export const SIN_RESPUESTA = 'Sin respuesta del servidor';
@@ -73,6 +78,7 @@ export class TareaService {
   private readonly sync = inject(SyncService);
   private readonly notice = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly firestore = inject(TareaFireStoreService);
   private readonly tareaUrl = apiUrl('tarea/');
 
   // Site and service lists
@@ -231,6 +237,43 @@ export class TareaService {
     });
     await this.notice.toast(TAREA_CREADA, { duration: 3000 });
     return tarea;
+  }
+
+  // Suggestions
+
+  /**
+   * Delivers a suggestion under its id: the photos first, then the document that names them. True, after
+   * "Sugerencia creada", only once the cloud has confirmed both; false when a write failed or no
+   * confirmation came in time; rejects when the record cannot be sent at all. A retry with the same id replaces what an earlier attempt left.
+   */
+  public async nuevaSugerencia(id: string, registro: RegistroSugerencia): Promise<boolean> {
+    const entregada = await firstValueFrom(
+      defer(async () => this.entregarSugerencia(id, registro)).pipe(timeout({ first: ESPERA_SUGERENCIA_MS })),
+    ).catch((error: unknown) => {
+      if (error instanceof TimeoutError) return false;
+      throw error;
+    });
+    if (entregada) await this.notice.toast(SUGERENCIA_CREADA, { duration: 3000 });
+    return entregada;
+  }
+
+  private async entregarSugerencia(id: string, registro: RegistroSugerencia): Promise<boolean> {
+    const { imagenes, ...campos } = registro;
+    const rutas: string[] = [];
+    for (const [i, foto] of (imagenes ?? []).entries()) {
+      const ruta = TareaFireStoreService.rutaFotoSugerencia(id, i + 1);
+      if (!(await this.firestore.store_file_new(ruta, foto))) return false;
+      rutas.push(ruta);
+    }
+    const documento: DocumentoSugerencia = {
+      ID_USU: DataService.usuario.ID_USU,
+      ...campos,
+      ID_PROY: campos.ID_PROY ?? proyectoActual(),
+      imagenes: imagenes ? rutas : null,
+      FECHA_CREACION: formatDateTime(santiagoNow()),
+    };
+    if (!esId(documento.ID_PROY)) throw new Error('La sugerencia no tiene proyecto');
+    return this.firestore.store_sugerencia(documento.ID_PROY, id, { ...documento });
   }
 
   // Task changes
