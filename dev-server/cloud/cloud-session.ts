@@ -58,7 +58,9 @@ export class CloudSession {
       if ('path' in request && request.type !== 'upload' && !mayReach(access, request.path)) {
         throw new Error(`Sin acceso a "${request.path.join('/')}"`);
       }
-      if (!mayWrite(access, request)) throw new Error(`Sin permiso para escribir "${request.path.join('/')}"`);
+      if ('path' in request && !mayWrite(access, request)) {
+        throw new Error(`Sin permiso para escribir "${request.path.join('/')}"`);
+      }
       this.handle(request);
     } catch (error) {
       this.reply({ type: 'failed', id: request.id, message: errorText(error) });

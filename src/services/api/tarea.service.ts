@@ -7,6 +7,7 @@ import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platf
 import { codigoAutogenerado, numeroContador } from '../app/codigo-autogenerado';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
+import { leerImagen } from '../app/leer-imagen';
 import { NoticeService } from '../app/notice.service';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
@@ -606,12 +607,4 @@ function siguienteNumeroFoto(nombres: string[]): number {
   }
   const numero = Number(ultimo.slice(ultimo.lastIndexOf('-') + 1));
   return Number.isInteger(numero) ? numero + 1 : nombres.length + 1;
-}
-
-async function leerImagen(webPath: string): Promise<Blob> {
-  const respuesta = await fetch(webPath);
-  if (!respuesta.ok) {
-    throw new Error(`No se pudo leer la foto (${respuesta.status})`);
-  }
-  return respuesta.blob();
 }
