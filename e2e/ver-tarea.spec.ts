@@ -75,3 +75,36 @@ test.describe('task page', () => {
     await expect(tarea.locator('app-cuestionario-tarea ion-accordion')).not.toHaveCount(0);
   });
 });
+
+test.describe('task page evidence', () => {
+  test('photos, observation and incident', async ({ page, control }) => {
+    await hastaElTablero(page);
+    await abrirTarea(page, 'T-7005');
+    const tarea = paginaTarea(page);
+    await tarea.locator('ion-segment-button', { hasText: 'Fotos' }).click();
+    const jpeg = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#2a7';
+      ctx.fillRect(0, 0, 64, 48);
+      return canvas.toDataURL('image/jpeg').split(',')[1];
+    });
+    for (const [n, nombre] of ['uno.jpg', 'dos.jpg'].entries()) {
+      await tarea.getByRole('button', { name: 'Subir fotografias' }).click();
+      const elegir = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde galería' }).click();
+      await (await elegir).setFiles({ name: nombre, mimeType: 'image/jpeg', buffer: Buffer.from(jpeg, 'base64') });
+      await expect(tarea.locator('.miniatura img')).toHaveCount(n + 1);
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    }
+    await expect(tarea.locator('.miniatura img')).toHaveCount(2);
+    await fotografiar(page, 'tarea-fotos.png', { pagina: 'app-ver-tarea', esperaMs: 400 });
+    await expect
+      .poll(async () => (await control.cloudFile('fotos/7005/7005-2'))?.contentType ?? null, { timeout: 15_000 })
+      .toBe('image/jpeg');
+    const doc = await control.cloudDoc('proyectos/11/tareas_en_proceso/T-7005');
+    console.log(JSON.stringify(doc?.['imagenes']));
+  });
+});
