@@ -54,9 +54,11 @@ async function seguirPendientes(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { vistos: string[] }).vistos);
 }
 
-/** Takes the task in process away on the server, so that the quick start is offered. */
+/** Takes the tasks in process away on the server, so that the quick start is offered. */
 async function sinTareaEnProceso(page: Page, control: ControlApi) {
-  await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
+  for (const codigo of ['T-7005', 'T-7103']) {
+    await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/${codigo}`);
+  }
   await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
 }
 
@@ -72,20 +74,27 @@ test.describe('task board', () => {
     await fotografiar(page, 'tablero-solicitudes.png', trasElToque);
 
     await segmento(page, 'Tareas');
-    await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7005']);
-    await expect(lista(page, 'en-pausa')).toHaveText(['Seguimiento T-7006']);
+    await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7103', 'Seguimiento T-7005']);
+    await expect(lista(page, 'en-pausa')).toHaveText([
+      'Seguimiento T-7006',
+      'Seguimiento T-7101',
+      'Seguimiento T-7104',
+      'Seguimiento T-7106',
+    ]);
     await expect(lista(page, 'proximas')).toHaveText([
       'Seguimiento T-7004',
       'Seguimiento T-7001',
       'Seguimiento T-7002',
+      'Seguimiento T-7102',
       'Seguimiento T-7003',
+      'Seguimiento T-7105',
     ]);
     await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7010']);
     await fotografiar(page, 'tablero-tareas.png', trasElToque);
 
     await segmento(page, 'Historial');
     await expect(lista(page, 'incompletas')).toHaveText(['Seguimiento T-7008']);
-    await expect(lista(page, 'realizadas')).toHaveText(['Seguimiento T-7007']);
+    await expect(lista(page, 'realizadas')).toHaveText(['Seguimiento T-7007', 'Seguimiento T-7107']);
     await fotografiar(page, 'tablero-historial.png', trasElToque);
   });
 
@@ -155,7 +164,7 @@ test.describe('task board', () => {
     await expect(tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' })).toBeDisabled();
     await fotografiar(page, 'tablero-inicio-rapido.png', trasElToque);
     await tablero(page).getByRole('button', { name: 'Limpiar filtro' }).click();
-    await expect(lista(page, 'proximas')).toHaveCount(4);
+    await expect(lista(page, 'proximas')).toHaveCount(6);
   });
 
   test('an accepted service request moves to the upcoming tasks', async ({ page, control }) => {
