@@ -41,6 +41,30 @@ module.exports = tseslint.config(
     },
   },
   ...servicesSinPaginas,
+  { files: ['src/**/*.ts'], rules: { 'no-console': 'error' } },
+  {
+    // The places that log on purpose: the error handler, the start-up before it exists, and the
+    // failures the app reports nowhere else (their flows go on, and the log is their only trace).
+    files: [
+      'src/main.ts',
+      'src/services/app/custom-error-handler.ts',
+      'src/services/app/data.service.ts',
+      'src/platform/cloud/provide-cloud.ts',
+      'src/services/app/registro-push.service.ts',
+      'src/services/app/lector-codigo.service.ts',
+      'src/services/api/push-token-store.ts',
+      'src/services/api/rest-client.ts',
+      'src/services/api/auth.service.ts',
+      'src/services/api/check.service.ts',
+      'src/services/api/tarea.service.ts',
+      'src/app/operario/turno/pausa-turno.service.ts',
+      'src/app/operario/turno/cierre-turno.service.ts',
+      'src/app/operario/side-menu/side-menu.page.ts',
+      'src/app/seleccionar-turno/seleccionar-turno.page.ts',
+      'src/app/registrar-terminal/registrar-terminal.page.ts',
+    ],
+    rules: { 'no-console': 'off' },
+  },
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

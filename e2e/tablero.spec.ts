@@ -77,6 +77,10 @@ test.describe('task board', () => {
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7103', 'Seguimiento T-7005']);
     await expect(lista(page, 'en-pausa')).toHaveText([
       'Seguimiento T-7006',
+      'Seguimiento T-7051',
+      'Seguimiento T-7052',
+      'Seguimiento T-7053',
+      'Seguimiento T-7054',
       'Seguimiento T-7101',
       'Seguimiento T-7104',
       'Seguimiento T-7106',

@@ -1,31 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { hastaElTablero, tablero } from './fixtures/board';
+import { hastaElTablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { signInByApi } from './fixtures/demo-api';
 import { fotografiar } from './fixtures/screenshots';
+import { abrirTarea, paginaTarea } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
-const paginaTarea = (page: Page) => page.locator('app-ver-tarea');
-
-async function segmento(page: Page, nombre: string): Promise<void> {
-  const boton = tablero(page).locator('ion-segment-button', { hasText: nombre });
-  await boton.click();
-  await expect(boton).toHaveClass(/segment-button-checked/);
-}
-
-/** Taps the board's card of the task with that code, in the board's tab `pestana`. */
-async function abrirTarea(page: Page, codigo: string, pestana = 'Tareas'): Promise<Locator> {
-  await segmento(page, pestana);
-  await tablero(page)
-    .locator('app-tarea', { hasText: `Seguimiento ${codigo}` })
-    .click();
-  await expect(page).toHaveURL(/\/operario\/tarea\//);
-  const tarea = paginaTarea(page);
-  await expect(tarea.locator('.valor-codigo')).toHaveText(codigo);
-  return tarea;
-}
 
 /** Back to the board by the header's back button. */
 async function volver(page: Page): Promise<void> {

@@ -4,6 +4,7 @@ import type { CloudDocuments } from '../../src/platform/cloud/cloud-documents';
 import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import { isPlainObject } from '../../src/platform/cloud/cloud-value';
 import type { CloudReply, CloudRequest } from '../../src/platform/cloud/remote-protocol';
+import type { CloudFaults } from './cloud-faults';
 
 export interface CloudFile {
   data: Buffer;
@@ -18,6 +19,7 @@ export class CloudSession {
     private readonly socket: WebSocket,
     private readonly documents: CloudDocuments,
     private readonly storeFile: (path: string, file: CloudFile) => void,
+    private readonly faults: CloudFaults,
   ) {
     socket.on('message', (data) => this.receive(String(data)));
     socket.on('close', () => this.end());
@@ -44,6 +46,9 @@ export class CloudSession {
   }
 
   private handle(request: CloudRequest): void {
+    const fault = request.type === 'unwatch' ? null : this.faults.take(request.type, request.path);
+    if (fault?.mode === 'hold') return;
+    if (fault) return this.reply({ type: 'failed', id: request.id, message: fault.message ?? 'Falla simulada' });
     switch (request.type) {
       case 'set':
         this.documents.set(request.path, request.data);

@@ -7,6 +7,7 @@ import { CloudDocuments } from '../../src/platform/cloud/cloud-documents';
 import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import type { CloudData, CloudDoc, CloudPath } from '../../src/platform/cloud/cloud-store';
 import { CLOUD_SOCKET_PATH } from '../../src/platform/cloud/remote-protocol';
+import { CloudFaults } from './cloud-faults';
 import { CloudSession, type CloudFile } from './cloud-session';
 
 export type { CloudFile };
@@ -22,6 +23,8 @@ export type CloudStatePath = string | CloudPath;
 export class CloudState {
   private readonly documents = new CloudDocuments();
   private readonly files = new Map<string, CloudFile>();
+  /** Scripted failures and hangs of the app's cloud requests. */
+  readonly faults = new CloudFaults();
   private sockets?: WebSocketServer;
 
   set(path: CloudStatePath, data: CloudData): void {
@@ -55,8 +58,9 @@ export class CloudState {
     this.files.set(cloudSegments(split(path), 'file').join('/'), { data, contentType });
   }
 
-  /** Removes every document and file; open watches get their empty results. */
+  /** Removes every document, file and scripted fault; open watches get their empty results. */
   reset(): void {
+    this.faults.clear();
     this.files.clear();
     this.documents.clear();
   }
@@ -71,7 +75,7 @@ export class CloudState {
         return;
       }
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        new CloudSession(ws, this.documents, (filePath, file) => this.files.set(filePath, file));
+        new CloudSession(ws, this.documents, (filePath, file) => this.files.set(filePath, file), this.faults);
       });
     });
   }

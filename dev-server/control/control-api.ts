@@ -1,4 +1,5 @@
 import { ApiError } from '../http/api-error';
+import type { CloudFault } from '../cloud/cloud-faults';
 import type { Answer } from '../http/reply';
 import { RouteTable } from '../http/route-table';
 import type { DemoState, Settings } from '../state/demo-state';
@@ -76,6 +77,20 @@ export function controlRoutes(target: ControlTarget): RouteTable<ControlHandler>
       return done;
     })
     .add('GET', 'cloud/docs', (req) => ({ json: onCloud(() => target.state.cloud.list(pathOf(req))) }))
+    .add('GET', 'cloud/faults', () => ({ json: target.state.cloud.faults.list() }))
+    .add('POST', 'cloud/faults', (req) => {
+      const list = Array.isArray(req.body) ? req.body : [req.body];
+      try {
+        for (const fault of list) target.state.cloud.faults.add(fault as CloudFault);
+      } catch (e) {
+        throw new ApiError(400, { message: (e as Error).message });
+      }
+      return done;
+    })
+    .add('DELETE', 'cloud/faults', () => {
+      target.state.cloud.faults.clear();
+      return done;
+    })
     .add('GET', 'cloud/file', (req) => {
       const file = onCloud(() => target.state.cloud.file(pathOf(req)));
       if (!file) throw new ApiError(404, { message: 'No such file' });

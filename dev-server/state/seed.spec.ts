@@ -92,6 +92,25 @@ describe('demo data', () => {
     const forShift = pausas.filter((p) => p.pivot.DE_TURNO);
     expect(new Set(forShift.map((p) => p.pivot.TAG_OBLIGATORIO))).toEqual(new Set([true, false]));
   });
+
+  it('gives the demo operator a pause category and task reasons for every pause and resume road', () => {
+    const cargo = state.catalog.cargo(23);
+    type Razon = { MOTIVO_PAU: string; TIEMPO_PAU: number | null; USO_COMPLETO: boolean };
+    const forTask = (cargo['pausas'] as (Razon & { pivot: { DE_TAREA: boolean; TAG_OBLIGATORIO: boolean } })[]).filter(
+      (p) => p.pivot.DE_TAREA,
+    );
+    expect((cargo['categoria_pausa'] as { pausas: unknown[] }).pausas.length).toBeGreaterThan(0);
+    expect(new Set(forTask.map((p) => p.pivot.TAG_OBLIGATORIO))).toEqual(new Set([true, false]));
+    expect(forTask.some((p) => p.USO_COMPLETO)).toBe(true);
+    expect(forTask.some((p) => !p.TIEMPO_PAU)).toBe(true);
+    const paused = state.cloud
+      .list('proyectos/11/tareas_en_pausa')
+      .map((d) => d.data['check'] as { MOTIVO: string; TIEMPO_PAUSA: number; USO_COMPLETO: boolean });
+    const held = new Set(forTask.map((p) => p.MOTIVO_PAU));
+    expect(paused.some((c) => c.TIEMPO_PAUSA === 0)).toBe(true);
+    expect(paused.some((c) => c.USO_COMPLETO)).toBe(true);
+    expect(paused.some((c) => !held.has(c.MOTIVO))).toBe(true);
+  });
 });
 
 describe('seed files', () => {

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { Component, ErrorHandler, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, type Routes } from '@angular/router';
-import { AlertController, LoadingController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 
 import { AppShell } from '../platform/app-shell/app-shell';
@@ -20,6 +20,7 @@ import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import type { Usuario } from '../services/db/models/usuario';
+import { FakeOverlays } from '../testing/ionic-overlays';
 import { resetDataService } from '../testing/reset-data-service';
 import { AppComponent, idNotificacion } from './app.component';
 
@@ -84,13 +85,13 @@ describe('AppComponent', () => {
     openStore: vi.fn<() => Promise<void>>(),
     check: vi.fn<() => Promise<boolean>>(),
     request: vi.fn<() => Promise<boolean>>(),
-    alert: vi.fn<() => void>(),
     recibirTarea: vi.fn<(id: unknown) => Promise<void>>(),
     showNotification: vi.fn<(n: unknown) => Promise<void>>(),
     vibrate: vi.fn<() => Promise<void>>(),
     styleDefault: vi.fn<() => Promise<void>>(),
     hideSplash: vi.fn<() => Promise<void>>(),
   };
+  let overlays: FakeOverlays;
   let received: Subject<NotificacionPush>;
   let tapped: Subject<NotificacionPush>;
 
@@ -111,6 +112,7 @@ describe('AppComponent', () => {
     received = new Subject();
     tapped = new Subject();
     handleError = vi.fn();
+    overlays = new FakeOverlays();
     platformReady = deferred<string>();
 
     TestBed.configureTestingModule({
@@ -119,17 +121,8 @@ describe('AppComponent', () => {
         provideHttpClientTesting(),
         provideRouter(routes),
         { provide: ErrorHandler, useValue: { handleError } },
-        { provide: LoadingController, useValue: { getTop: async () => undefined } },
+        ...overlays.providers(),
         { provide: Platform, useValue: { ready: () => platformReady.promise } },
-        {
-          provide: AlertController,
-          useValue: {
-            create: async () => ({
-              present: async () => fakes.alert(),
-              onDidDismiss: async () => ({}),
-            }),
-          },
-        },
         { provide: BlockingDialogs, useValue: { confirm: fakes.confirm } },
         { provide: AppShell, useValue: { exit: fakes.exit, reload: fakes.reload } },
         { provide: StorePage, useValue: { open: fakes.openStore } },
@@ -345,13 +338,13 @@ describe('AppComponent', () => {
         await app.inicio;
       }
       expect(fakes.reload).toHaveBeenCalledTimes(2);
-      expect(fakes.alert).not.toHaveBeenCalled();
+      expect(overlays.alertas).toEqual([]);
 
       fakes.request.mockResolvedValueOnce(false).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
       const app = await passGate();
       await app.inicio;
 
-      expect(fakes.alert).toHaveBeenCalledTimes(2);
+      expect(overlays.alertas).toHaveLength(2);
       expect(fakes.request).toHaveBeenCalledTimes(5);
       expect(fakes.reload).toHaveBeenCalledTimes(3);
     });
@@ -369,7 +362,7 @@ describe('AppComponent', () => {
         await passGate()
       ).inicio;
 
-      expect(fakes.alert).not.toHaveBeenCalled();
+      expect(overlays.alertas).toEqual([]);
       expect(fakes.reload).toHaveBeenCalledTimes(4);
     });
 

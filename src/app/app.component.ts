@@ -1,6 +1,6 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
 

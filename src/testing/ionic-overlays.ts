@@ -35,6 +35,7 @@ export class FakeOverlays {
   /** What the dialogs themselves were dismissed with (`ModalController.dismiss`). */
   readonly cierres: unknown[] = [];
   private readonly respuestas = new Map<unknown, unknown[]>();
+  private readonly overlaysDeCarga = new Map<CargaMostrada, { dismiss(): Promise<boolean> }>();
 
   /** The next dialogs of `component` close at once with these answers, one each. */
   responder(component: unknown, ...answers: unknown[]): void {
@@ -58,7 +59,10 @@ export class FakeOverlays {
       },
       { provide: ToastController, useValue: { create: async (o: ToastOptions) => this.toast(o) } },
       { provide: AlertController, useValue: { create: async (o: AlertOptions) => this.alerta(o) } },
-      { provide: LoadingController, useValue: { create: async (o: LoadingOptions) => this.carga(o) } },
+      {
+        provide: LoadingController,
+        useValue: { create: async (o: LoadingOptions) => this.carga(o), getTop: async () => this.cargaArriba() },
+      },
     ];
   }
 
@@ -87,19 +91,28 @@ export class FakeOverlays {
     return { present: async () => void this.toasts.push(opciones) };
   }
 
+  /** An alert that closes as soon as it is shown, as if its button were tapped at once. */
   private alerta(opciones: AlertOptions) {
-    return { present: async () => void this.alertas.push(opciones) };
+    return { present: async () => void this.alertas.push(opciones), onDidDismiss: async () => ({}) };
   }
 
   private carga(opciones: LoadingOptions) {
     const carga: CargaMostrada = { opciones, presentada: false, cerrada: false };
     this.cargas.push(carga);
-    return {
+    const overlay = {
       present: async () => void (carga.presentada = true),
       dismiss: async () => {
         carga.cerrada = true;
         return true;
       },
     };
+    this.overlaysDeCarga.set(carga, overlay);
+    return overlay;
+  }
+
+  /** The loading overlay shown last and not yet dismissed, as `LoadingController.getTop` finds it. */
+  private cargaArriba() {
+    const arriba = this.cargas.filter((carga) => carga.presentada && !carga.cerrada).at(-1);
+    return arriba && this.overlaysDeCarga.get(arriba);
   }
 }

@@ -2,6 +2,7 @@ import { ComponentRef, EnvironmentInjector, createComponent, createEnvironmentIn
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 
+import { ModalForzarSincronizacionModule } from './modal-forzar-sincronizacion.module';
 import { ModalForzarSincronizacionPage } from './modal-forzar-sincronizacion.page';
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { CloudOperation } from '../../testing/memory-cloud';
@@ -58,20 +59,7 @@ describe('SyncService under random interleavings', () => {
   });
 
   it(`keeps the cloud equal to every local row over ${CORRIDAS} seeded runs`, async () => {
-    TestBed.configureTestingModule({ declarations: [ModalForzarSincronizacionPage] });
-    // The dialog's own logic with plain elements: the UI kit's runtime would only slow every run down.
-    TestBed.overrideComponent(ModalForzarSincronizacionPage, {
-      set: {
-        template: `
-          <button class="cancelar" [disabled]="_onSync() || _end()" (click)="cerrar()"></button>
-          @if (_total() > 0) {
-            <p class="conteo">{{ _count() }}/{{ _total() }}</p>
-          }
-          <button class="principal" (click)="acction()"></button>
-        `,
-      },
-    });
-    TestBed.compileComponents();
+    TestBed.configureTestingModule({ imports: [ModalForzarSincronizacionModule] });
     const raiz = TestBed.inject(EnvironmentInjector);
     for (let semilla = 1; semilla <= CORRIDAS; semilla++) {
       await corrida(semilla, raiz);
@@ -253,11 +241,13 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
     },
   };
 
+  /** A tap on the dialog's button; a disabled one takes no tap, as on the phone. */
   function pulsar(boton: 'principal' | 'cancelar'): void {
     dialogo?.changeDetectorRef.detectChanges();
-    (dialogo?.location.nativeElement as HTMLElement | undefined)
-      ?.querySelector<HTMLButtonElement>(`button.${boton}`)
-      ?.click();
+    const elemento = (dialogo?.location.nativeElement as HTMLElement | undefined)?.querySelector<HTMLIonButtonElement>(
+      `ion-button.${boton}`,
+    );
+    if (elemento && !elemento.disabled) elemento.click();
   }
 
   function conteoDelDialogo(): void {

@@ -2,9 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { LoadingController, ModalController, NavController, Platform, ToastController } from '@ionic/angular';
+import { ModalController, NavController, Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
 
+import { FakeOverlays } from '../../testing/ionic-overlays';
 import { type DataServiceStores, resetDataService } from '../../testing/reset-data-service';
 import { DataService } from '../../services/app/data.service';
 import { DB_NAME, DbService } from '../../services/db/db.service';
@@ -59,12 +60,21 @@ describe('SeleccionarTurnoPage', () => {
   /** The reason the late operator picks; null closes the dialog without one. */
   let motivo: MotivoAtraso | null;
   let modales: { component: unknown; componentProps: Record<string, unknown>; cssClass?: string }[];
-  let toasts: [string, number][];
-  let loadings: { message: string; duration?: number; dismissed: boolean }[];
+  let overlays: FakeOverlays;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let subscribeWithPriority: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
   let escrituras: string[];
+
+  /** The toasts shown, as text and duration. */
+  const toasts = () => overlays.toasts.map((toast) => [toast.message, toast.duration]);
+  /** The loading overlays shown, with whether each was dismissed. */
+  const cargas = () =>
+    overlays.cargas.map(({ opciones, cerrada }) => ({
+      message: opciones.message,
+      duration: opciones.duration,
+      dismissed: cerrada,
+    }));
 
   beforeEach(async () => {
     stores = await resetDataService();
@@ -73,8 +83,7 @@ describe('SeleccionarTurnoPage', () => {
     lecturas = [];
     motivo = 'AP';
     modales = [];
-    toasts = [];
-    loadings = [];
+    overlays = new FakeOverlays();
     navigateRoot = vi.fn().mockResolvedValue(true);
     subscribeWithPriority = vi.fn(() => new Subscription());
     handleError = vi.fn();
@@ -105,30 +114,8 @@ describe('SeleccionarTurnoPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: DB_NAME, useValue: `seleccionar-turno-${++dbCount}` },
+        ...overlays.providers(),
         { provide: ModalController, useValue: modalCtrl },
-        {
-          provide: LoadingController,
-          useValue: {
-            create: vi.fn(async ({ message, duration }: { message: string; duration?: number }) => {
-              const registro = { message, duration, dismissed: false };
-              loadings.push(registro);
-              return {
-                present: vi.fn().mockResolvedValue(undefined),
-                dismiss: vi.fn(async () => (registro.dismissed = true)),
-              };
-            }),
-            getTop: vi.fn().mockResolvedValue(undefined),
-          },
-        },
-        {
-          provide: ToastController,
-          useValue: {
-            create: vi.fn(async ({ message, duration }: { message: string; duration: number }) => {
-              toasts.push([message, duration]);
-              return { present: vi.fn().mockResolvedValue(undefined) };
-            }),
-          },
-        },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: Platform, useValue: { backButton: { subscribeWithPriority } } },
         { provide: ErrorHandler, useValue: { handleError } },
@@ -286,7 +273,7 @@ describe('SeleccionarTurnoPage', () => {
       expect((await db.tareas.toArray()).map((t) => t.ID_TAREA)).toEqual([2]);
       expect(feed.closed).toBe(true);
       expect(DataService.firebase_subscribe).toEqual([]);
-      expect(loadings).toEqual([{ message: 'Limpiando datos...', duration: 3000, dismissed: false }]);
+      expect(cargas()).toEqual([{ message: 'Limpiando datos...', duration: 3000, dismissed: false }]);
       expect(req.request.body).toEqual({
         USUARIO_ID_USU: 21,
         TERMINAL_ID_TERMINAL: 40,
@@ -305,7 +292,7 @@ describe('SeleccionarTurnoPage', () => {
       expect(DataService.get('check_ini')).toEqual(CHECK);
       expect(DataService.get('proyecto')).toBe(7);
       expect(DataService.get('turno')).toEqual({ ...MANANA, check: CHECK });
-      expect(toasts).toEqual([['Turno seleccionado', 5000]]);
+      expect(toasts()).toEqual([['Turno seleccionado', 5000]]);
       expect(navigateRoot).toHaveBeenCalledExactlyOnceWith('/operario/home');
       expect(modales.filter((m) => m.component === ModalSeleccionarMotivoPage)).toEqual([]);
     });
@@ -347,7 +334,7 @@ describe('SeleccionarTurnoPage', () => {
       (await esperarCheck()).flush({ toast: 'Turno cerrado' }, { status: 422, statusText: 'Unprocessable' });
       await settle();
 
-      expect(toasts).toEqual([['Ocurrió un error al registrar el turno, intente nuevamente', 6000]]);
+      expect(toasts()).toEqual([['Ocurrió un error al registrar el turno, intente nuevamente', 6000]]);
       for (const key of ['turno', 'check_ini', 'proyecto', 'cargo_solicitable'] as const) {
         expect(DataService.get(key)).toBeUndefined();
       }
@@ -417,12 +404,12 @@ describe('SeleccionarTurnoPage', () => {
 
       const atraso = await esperarAtraso();
       expect(atraso.request.body).toEqual({ ID_USU: 21, ID_TURNO: 1, TIPO: 'HE', ID_TAG: 900 });
-      expect(loadings).toEqual([{ message: 'Cargando...', duration: undefined, dismissed: false }]);
+      expect(cargas()).toEqual([{ message: 'Cargando...', duration: undefined, dismissed: false }]);
       atraso.flush({ ID_ATRASO: 55 });
       await settle();
 
-      expect(toasts[0]).toEqual(['Atraso registrado', 3000]);
-      expect(loadings[0].dismissed).toBe(true);
+      expect(toasts()[0]).toEqual(['Atraso registrado', 3000]);
+      expect(cargas()[0].dismissed).toBe(true);
       const check = await esperarCheck();
       expect(check.request.body).toEqual({
         USUARIO_ID_USU: 21,
@@ -465,8 +452,8 @@ describe('SeleccionarTurnoPage', () => {
       (await esperarAtraso()).flush('x', { status: 500, statusText: 'Error' });
       await settle();
 
-      expect(toasts).toEqual([['Ocurrió un error al registrar atraso, intente nuevamente', 6000]]);
-      expect(loadings.map((l) => [l.message, l.dismissed])).toEqual([['Cargando...', true]]);
+      expect(toasts()).toEqual([['Ocurrió un error al registrar atraso, intente nuevamente', 6000]]);
+      expect(cargas().map((l) => [l.message, l.dismissed])).toEqual([['Cargando...', true]]);
       http.expectNone(API + 'check/agregar');
       expect(await db.tareas.count()).toBe(1);
       expect(filas(el).some((f) => (f as HTMLIonItemElement).disabled)).toBe(false);

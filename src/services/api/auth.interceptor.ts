@@ -10,7 +10,8 @@ import {
 } from '@angular/common/http';
 import { type EnvironmentProviders, ErrorHandler, inject, Injectable, Injector, type Provider } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import {
   defer,
   EMPTY,

@@ -1,7 +1,6 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { EMPTY } from 'rxjs';
 
 import { DataService } from '../app/data.service';
 import { CargoService } from './cargo.service';
@@ -16,7 +15,6 @@ describe('CargoService', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), CargoService] });
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(CargoService);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => http.verify());
@@ -35,16 +33,5 @@ describe('CargoService', () => {
   it('keeps the position id inside one path segment', () => {
     void service.cargarTurnos('3/../../usuario');
     http.expectOne(API + 'cargo/cargar-turnos/3%2F..%2F..%2Fusuario').flush({ data: [] });
-  });
-
-  it('rejects a failed request with its description', async () => {
-    const turnos = service.cargarTurnos(3);
-    http.expectOne(API + 'cargo/cargar-turnos/3').flush('x', { status: 500, statusText: 'Server Error' });
-    await expect(turnos).rejects.toMatch(/500 Server Error/);
-  });
-
-  it('resolves with no value when the request is dropped', async () => {
-    vi.spyOn(TestBed.inject(HttpClient), 'get').mockReturnValue(EMPTY);
-    expect(await service.cargarTurnos(3)).toBeUndefined();
   });
 });

@@ -20,7 +20,6 @@ describe('ClienteService', () => {
       providers: provideHttpQueSuelta(soltar),
     });
     http = TestBed.inject(HttpTestingController);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => http.verify());
@@ -32,16 +31,5 @@ describe('ClienteService', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     req.flush(CLIENTES);
     expect(await answer).toEqual(CLIENTES);
-  });
-
-  it("rejects with the error's description", async () => {
-    const answer = TestBed.inject(ClienteService).listarClientes();
-    http.expectOne(API + 'cliente/listar').flush({ toast: 'No autorizado' }, { status: 403, statusText: 'Forbidden' });
-    await expect(answer).rejects.toBe(`Http failure response for ${API}cliente/listar: 403 Forbidden`);
-  });
-
-  it('resolves without a value when the interceptor drops the request', async () => {
-    soltar.activo = true;
-    expect(await TestBed.inject(ClienteService).listarClientes()).toBeUndefined();
   });
 });

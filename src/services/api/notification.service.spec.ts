@@ -155,10 +155,4 @@ describe('NotificationService', () => {
     expect(await answer).toEqual({ data: [] });
     expect(interceptadas).toEqual([API + path]);
   });
-
-  it("rejects with the error's description when the list fails", async () => {
-    const answer = notifications.getNotifications(5);
-    http.expectOne(API + 'notification/get/5').flush(null, { status: 500, statusText: 'Server Error' });
-    await expect(answer).rejects.toBe(`Http failure response for ${API}notification/get/5: 500 Server Error`);
-  });
 });

@@ -3,6 +3,7 @@ import { Injectable, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 
 import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { codigoAutogenerado, numeroContador } from '../app/codigo-autogenerado';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
 import { NoticeService } from '../app/notice.service';
@@ -22,7 +23,7 @@ import {
   SitioPreg,
   Tarea,
 } from '../db/models/tarea';
-import { JSON_HEADERS, apiUrl, descripcionError, respuesta } from './rest-client';
+import { JSON_HEADERS, apiUrl, descripcionError, pedir, respuesta } from './rest-client';
 
 /** Extra query fields of a list download. */
 export type ParametrosConsulta = Record<string, string | number | boolean>;
@@ -48,6 +49,18 @@ export interface RespuestaSolicitud {
 }
 
 const PREFIJO_CHECK = 'check.';
+
+/** The fields the new-action page hands over for a task it creates. */
+export type CreacionTarea = Partial<Tarea> & Pick<Tarea, 'ID_SERV'>;
+
+/** The server's answer about the user's task-code counter. */
+export interface RespuestaCorrelativo {
+  data?: { CORRELATIVO_AUTO?: unknown; [campo: string]: unknown } | null;
+  [campo: string]: unknown;
+}
+
+export const TAREA_CREADA = 'Tarea creada';
+export const TAREA_NO_CREADA = 'No se pudo crear la tarea. Intente nuevamente.';
 
 /** What a list download rejects with when the request layer dropped it. */
 export const SIN_RESPUESTA = 'Sin respuesta del servidor';
@@ -130,6 +143,94 @@ export class TareaService {
       console.error(error);
       return null;
     }
+  }
+
+  /** The server's last task-code number for the user; nothing when the request layer dropped the request. */
+  async obtenerCorrelativo(): Promise<RespuestaCorrelativo | undefined> {
+    const ID_USU = encodeURIComponent(String(DataService.usuario.ID_USU));
+    return pedir(
+      this.http.get<RespuestaCorrelativo>(`${this.tareaUrl}obtener-correlativo/${ID_USU}`, { headers: JSON_HEADERS }),
+    );
+  }
+
+  // Tasks made on the phone
+
+  /** Draws the next task code from the stored counter and stores the number drawn. */
+  generarCodigoUnico(): string {
+    return codigoAutogenerado(DataService.usuario.ID_USU, sacarNumero());
+  }
+
+  /**
+   * The complete record of a new task, built from the caller's fields and the local tables; stores only
+   * the number drawn. A code already used by a local row is skipped, so a new task never replaces another.
+   */
+  async crearTareaOffline(params: CreacionTarea, en_proceso = false): Promise<Tarea> {
+    const usuario = DataService.usuario;
+    let n = sacarNumero();
+    while (await this.db.tareas.get(codigoAutogenerado(usuario.ID_USU, n))) n = sacarNumero();
+    const codigo = codigoAutogenerado(usuario.ID_USU, n);
+    const [sitio_inicio, sitio_des, servicio] = await Promise.all([
+      this.filaLocal<Sitio>(this.db.sitios, params.SITIO_INI),
+      this.filaLocal<Sitio>(this.db.sitios, params.SITIO_DES),
+      this.filaLocal<Servicio>(this.db.servicios, params.ID_SERV),
+    ]);
+    if (!servicio) throw new Error(`El servicio ${params.ID_SERV} no está en el teléfono`);
+    const collection: CollectionTarea = en_proceso ? 'tareas_en_proceso' : 'tareas_proximas';
+    return {
+      ID_OPERARIO_RESP: usuario.ID_USU,
+      PROYECTO_ID_PROY: proyectoActual(),
+      ...params,
+      ID_TAREA: codigo,
+      CODIGO: codigo,
+      id_fb: codigo,
+      ID_TAREA_OFFLINE: codigo,
+      CORRELATIVO_AUTO: n,
+      ESTADO: en_proceso ? 'EP' : 'RE',
+      collection,
+      collection_old: collection,
+      grupo: 'EXTRAORDINARIAS',
+      autogenerada: true,
+      order: 3,
+      encargado: {
+        ID_USU: usuario.ID_USU,
+        ID_CARG: usuario.ID_CARG,
+        cargo: usuario.cargo ?? null,
+        persona: usuario.persona,
+      },
+      operarios: [usuario.ID_USU],
+      apoyo: [],
+      ...(sitio_inicio === undefined ? {} : { sitio_inicio }),
+      ...(sitio_des === undefined ? {} : { sitio_des }),
+      servicio,
+      TIPO_SERVICIO: servicio.NOMBRE_SERV ?? null,
+      imagenes: [],
+      seguimientos: [],
+      checks: [],
+      FECHA_CREACION: formatDateTime(santiagoNow()),
+      fecha_inicio_fb: `${fechaDelTexto(params.FECHA_INI_TAREA)} ${params.HORA_INI_TAREA ?? ''}`,
+    };
+  }
+
+  /**
+   * Creates a task of the operator's own: the row, its two follow-up entries and its changed mark are
+   * written together, so a failure stores nothing; the number drawn stays used. Resolves with the record
+   * as built, without the entries and the mark.
+   */
+  async nuevaTarea(params: CreacionTarea, en_proceso = false): Promise<Tarea> {
+    const tarea = await this.db.transaction('rw', [this.db.tareas, this.db.sitios, this.db.servicios], async () => {
+      const nueva = await this.crearTareaOffline(params, en_proceso);
+      await this.db.tareas.add({
+        ...nueva,
+        seguimientos: [
+          nuevoSeguimiento(nueva.ID_TAREA, 'ha creado esta tarea', {}),
+          nuevoSeguimiento(nueva.ID_TAREA, 'ha sido asignado como responsable', {}),
+        ],
+        ...marca(),
+      });
+      return nueva;
+    });
+    await this.notice.toast(TAREA_CREADA, { duration: 3000 });
+    return tarea;
   }
 
   // Task changes
@@ -280,6 +381,15 @@ export class TareaService {
     return this.notice.toast(message, { duration: milliseconds });
   }
 
+  /** The row of a key; null for a missing or null key, nothing for a key the table does not hold. */
+  private async filaLocal<T>(
+    tabla: { get(clave: Id): PromiseLike<T | undefined> },
+    clave: Id | null | undefined,
+  ): Promise<T | null | undefined> {
+    if (clave === null || clave === undefined) return null;
+    return tabla.get(clave);
+  }
+
   private async descargar<T>(ruta: string, params: ParametrosConsulta): Promise<T[] | undefined> {
     const consulta: ParametrosConsulta = {
       ...parametro('ID_USU', DataService.usuario.ID_USU),
@@ -344,6 +454,18 @@ function marca(): Pick<Tarea, 'updated' | 'date_updated'> {
 /** A row the board merged always names its collection; the state's one stands in otherwise. */
 function coleccionDe(tarea: Tarea): CollectionTarea {
   return tarea.collection ?? estado_collection[tarea.ESTADO];
+}
+
+/** One more than the stored counter (missing or unreadable counts as 0), stored at once. */
+function sacarNumero(): number {
+  const n = (numeroContador(DataService.get<unknown>('count_auto', null)) ?? 0) + 1;
+  DataService.set('count_auto', n);
+  return n;
+}
+
+/** The "YYYY-MM-DD" the text begins with, as written: a date is never moved to another zone. */
+function fechaDelTexto(fecha: string | null | undefined): string {
+  return (fecha ?? '').slice(0, 10);
 }
 
 function proyectoActual(): Id | null {

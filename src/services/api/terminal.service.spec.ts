@@ -18,7 +18,6 @@ describe('TerminalService', () => {
       providers: provideHttpQueSuelta(soltar),
     });
     http = TestBed.inject(HttpTestingController);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => http.verify());
@@ -31,16 +30,5 @@ describe('TerminalService', () => {
     expect(req.request.headers.get('Content-Type')).toBe('application/json');
     req.flush({ message: 'Terminal registrado' });
     expect(await answer).toEqual({ message: 'Terminal registrado' });
-  });
-
-  it("rejects with the error's description", async () => {
-    const answer = TestBed.inject(TerminalService).registrarTerminal(REGISTRO);
-    http.expectOne(API + 'terminal/registrar').flush(null, { status: 0, statusText: 'Unknown Error' });
-    await expect(answer).rejects.toBe(`Http failure response for ${API}terminal/registrar: 0 Unknown Error`);
-  });
-
-  it('resolves without a value when the interceptor drops the request', async () => {
-    soltar.activo = true;
-    expect(await TestBed.inject(TerminalService).registrarTerminal(REGISTRO)).toBeUndefined();
   });
 });

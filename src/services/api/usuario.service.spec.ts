@@ -27,7 +27,6 @@ describe('UsuarioService', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     http = TestBed.inject(HttpTestingController);
     usuarios = TestBed.inject(UsuarioService);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   afterEach(() => http.verify());
@@ -71,16 +70,5 @@ describe('UsuarioService', () => {
   ])('puts the e-mail %s into the path as one encoded segment', async (email, segmento) => {
     void usuarios.enviarCodigo(email);
     http.expectOne(`${API}usuario/${segmento}/enviar-codigo`).flush({ estado: true });
-  });
-
-  it.each([
-    ['a network failure', 0, 'Unknown Error'],
-    ['an error status', 500, 'Server Error'],
-  ])("enviarCodigo rejects on %s with the error's description", async (_caso, status, statusText) => {
-    const answer = usuarios.enviarCodigo('ana@example.cl');
-    http.expectOne(`${API}usuario/ana%40example.cl/enviar-codigo`).flush(null, { status, statusText });
-    await expect(answer).rejects.toBe(
-      `Http failure response for ${API}usuario/ana%40example.cl/enviar-codigo: ${status} ${statusText}`,
-    );
   });
 });

@@ -1,6 +1,7 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { LoadingController, type LoadingOptions } from '@ionic/angular';
+import type { LoadingOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject, debounceTime, interval, type Subscription } from 'rxjs';
 
 /** The overlay's options, with its text as plain text. */

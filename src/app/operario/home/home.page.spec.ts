@@ -11,6 +11,7 @@ import { DB_NAME, DbService } from '../../../services/db/db.service';
 import type { TagLeido } from '../../../services/db/models/sitio';
 import type { Tarea } from '../../../services/db/models/tarea';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
+import { MemoryCloud, provideMemoryCloud } from '../../../testing/memory-cloud';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, PROYECTO, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
@@ -44,6 +45,8 @@ describe('HomePage', () => {
   let crearModal: ReturnType<typeof vi.fn>;
   let atras: { subscribeWithPriority: ReturnType<typeof vi.fn>; unsubscribe: ReturnType<typeof vi.fn> };
   let handleError: ReturnType<typeof vi.fn>;
+  let cloud: MemoryCloud;
+  let obtenerCorrelativo: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     await resetDataService();
@@ -56,6 +59,8 @@ describe('HomePage', () => {
     responderSolicitud = vi.fn();
     navegar = vi.fn(async () => true);
     handleError = vi.fn();
+    cloud = new MemoryCloud();
+    obtenerCorrelativo = vi.fn(async () => undefined);
     crearModal = vi.fn(async () => ({
       present: async () => undefined,
       onDidDismiss: async () => ({ data: dialogo.data }),
@@ -66,6 +71,7 @@ describe('HomePage', () => {
       imports: [HomePageModule],
       providers: [
         provideRouter([]),
+        ...provideMemoryCloud(cloud),
         { provide: DB_NAME, useValue: `tablero-pagina-${++bases}` },
         { provide: ErrorHandler, useValue: { handleError } },
         ...overlays.providers(),
@@ -78,7 +84,7 @@ describe('HomePage', () => {
       ],
     });
     TestBed.overrideProvider(FeedsTableroService, { useValue: feeds });
-    TestBed.overrideProvider(TareaService, { useValue: { responderSolicitud } });
+    TestBed.overrideProvider(TareaService, { useValue: { responderSolicitud, obtenerCorrelativo } });
     db = TestBed.inject(DbService);
   });
 
@@ -227,6 +233,28 @@ describe('HomePage', () => {
       });
     });
 
+    it('raises the task-code counter from the operator document at start, and scans again before the new-action page', async () => {
+      DataService.set('turno', { ID_TURN: 1, HORA_INI: '08:00', HORA_TERM: '17:00', AUTOASIGNARSE: 1 });
+      cloud.server.set(['proyectos', String(PROYECTO), 'operadores', String(OPERARIO.ID_USU)], { count_auto: 6 });
+      await abrir([tarea(1, { CODIGO: `A${OPERARIO.ID_USU}-4`, collection: 'tareas_proximas' })]);
+      await vi.waitFor(() => expect(DataService.get('count_auto')).toBe(6));
+      expect(obtenerCorrelativo).toHaveBeenCalled();
+
+      await db.tareas.put(tarea(2, { CODIGO: `A${OPERARIO.ID_USU}-9`, collection: 'tareas_en_pausa', ESTADO: 'PA' }));
+      await estable();
+      navegar.mockImplementation(async () => {
+        expect(DataService.get('count_auto')).toBe(9);
+        return true;
+      });
+      await tocar('.nueva-tarea');
+      expect(navegar).toHaveBeenCalledOnce();
+      await vi.waitFor(() =>
+        expect(cloud.server.get(['proyectos', String(PROYECTO), 'operadores', String(OPERARIO.ID_USU)])).toMatchObject({
+          count_auto: 9,
+        }),
+      );
+    });
+
     it('uses the client logo, and the app logo without one', async () => {
       await abrir();
       expect(raiz().querySelector('.logo')?.getAttribute('src')).toBe('assets/logo.svg');
@@ -359,6 +387,17 @@ describe('HomePage', () => {
       expect(DataService.filtro_inicio_rapido.ID_SITIO).toBeNull();
     });
 
+    it('a double tap opens one tag dialog, and the button is offered again once it closes', async () => {
+      await abrir([enSitio(1, 'tareas_proximas', 202)]);
+      boton('.boton-inicio-rapido')?.click();
+      boton('.boton-inicio-rapido')?.click();
+      await estable();
+      expect(crearModal).toHaveBeenCalledTimes(1);
+      expect(boton('.boton-inicio-rapido')?.disabled).toBe(false);
+      await tocar('.boton-inicio-rapido');
+      expect(crearModal).toHaveBeenCalledTimes(2);
+    });
+
     it('starts the one matching task with the tag read, behind the loading overlay', async () => {
       const unica = enSitio(1, 'tareas_proximas', 202);
       await abrir([unica, enSitio(2, 'tareas_proximas', 203), enSitio(3, 'tareas_programadas', 204)]);
@@ -478,6 +517,18 @@ describe('HomePage', () => {
       expect(feeds.tareasProgramadas).toHaveBeenCalledTimes(1);
       expect(boton('.aceptar ion-button')?.disabled).toBe(false);
       expect(await db.tareas.get(61)).toEqual(expect.objectContaining({ collection: 'tareas_solicitudes' }));
+    });
+
+    it('a double tap on "Aceptar" sends one answer', async () => {
+      responderSolicitud.mockResolvedValue({ data: { ID_TAREA: 61 } });
+      await abrir([solicitud]);
+      (raiz().querySelector('app-tarea ion-card') as HTMLElement).click();
+      await estable();
+      boton('.aceptar ion-button')?.click();
+      boton('.aceptar ion-button')?.click();
+      await estable();
+      expect(responderSolicitud).toHaveBeenCalledTimes(1);
+      expect(overlays.mensajes).toEqual(['Solicitud aceptada']);
     });
   });
 });

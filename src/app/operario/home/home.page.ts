@@ -33,6 +33,7 @@ import { BloqueoAtras } from '../../_components/bloqueo-atras';
 import type { FilterMetadata } from '../../_pipes/filter.pipe';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { type ColorPing, colorPing } from './color-ping';
+import { ContadorCodigosService } from './contador-codigos.service';
 import { FeedsTableroService } from './feeds-tablero.service';
 import { SYNC_OFF } from './icono-sync-off';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
@@ -54,7 +55,7 @@ const SOLICITUD_SIN_RESPUESTA = 'No se pudo responder la solicitud. Revise su co
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [BloqueoAtras],
+  providers: [BloqueoAtras, ContadorCodigosService],
 })
 export class HomePage implements OnInit {
   private readonly feeds = inject(FeedsTableroService);
@@ -62,6 +63,7 @@ export class HomePage implements OnInit {
   private readonly sync = inject(SyncService);
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
+  private readonly contador = inject(ContadorCodigosService);
   private readonly modalCtrl = inject(ModalController);
   private readonly notice = inject(NoticeService);
   private readonly menuCtrl = inject(MenuController);
@@ -138,6 +140,7 @@ export class HomePage implements OnInit {
       this.listas.abrirListas();
     }
     this.listas.observarConteos();
+    void this.loadOperarioFB();
   }
 
   ionViewWillEnter(): void {
@@ -173,7 +176,9 @@ export class HomePage implements OnInit {
 
   /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
   async inicioRapido(): Promise<void> {
-    if (this.hay_proceso() || this.filtroRapidoPuesto()) return;
+    // A second tap before the button redraws disabled must not open a second tag dialog.
+    if (this.loading() || this.hay_proceso() || this.filtroRapidoPuesto()) return;
+    this.loading.set(true);
     let leido: TagLeido | null | undefined;
     try {
       const modal = await this.modalCtrl.create({
@@ -185,6 +190,8 @@ export class HomePage implements OnInit {
     } catch (error) {
       this.errorHandler.handleError(error);
       return;
+    } finally {
+      this.loading.set(false);
     }
     if (!leido?.sitio || !leido.ID_TAG) return;
     DataService.filtro_inicio_rapido = { ID_SITIO: leido.sitio.ID_SITIO, ID_TAG: leido.ID_TAG };
@@ -228,6 +235,8 @@ export class HomePage implements OnInit {
 
   /** Accepts a request; the server moves it to the upcoming tasks and the feeds bring it back. */
   async responderSolicitud(tarea: Tarea): Promise<void> {
+    // A second tap before the button redraws disabled must not send a second answer.
+    if (this.loading()) return;
     this.loading.set(true);
     let texto = SOLICITUD_SIN_RESPUESTA;
     try {
@@ -252,7 +261,22 @@ export class HomePage implements OnInit {
     DataService.actualizarTareas.next();
   }
 
+  /** Brings the task-code counter up to what the operator's cloud document and the other sources know. */
+  loadOperarioFB(): Promise<void> {
+    return this.contador.cargarInicial(() => this.tareasEscaneadas());
+  }
+
+  /** Raises the counter to the operator's own codes on the board; the server question runs on. */
+  ultimoCodAutogenerado(): void {
+    this.contador.escanear(this.tareasEscaneadas());
+  }
+
+  obtenerCorrelativo(): Promise<void> {
+    return this.contador.obtenerCorrelativo();
+  }
+
   protected irCrearTarea(): void {
+    this.ultimoCodAutogenerado();
     void this.navCtrl.navigateForward('/operario/agregar-tarea-extraordinaria', {
       state: { hay_enproceso: this.hay_proceso() },
     });
@@ -280,6 +304,16 @@ export class HomePage implements OnInit {
     const cargando = this.cargando;
     this.cargando = null;
     await cargando?.dismiss();
+  }
+
+  /** The lists whose codes the counter reads, as they are now; the finished list holds only state F. */
+  private tareasEscaneadas(): Tarea[] {
+    return [
+      ...this.listas.tareas_proximas(),
+      ...this.listas.tareas_en_proceso(),
+      ...this.listas.tareas_en_pausa(),
+      ...this.listas.tareas_finalizadas(),
+    ];
   }
 
   private redibujar(): void {

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular';
 
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { resetDataService } from '../../../testing/reset-data-service';
@@ -66,7 +66,6 @@ describe('IniciarTareaService', () => {
         provideHttpClient(),
         { provide: DB_NAME, useValue: `iniciar-tarea-${++dbCount}` },
         { provide: SyncService, useValue: { queueJob: vi.fn().mockResolvedValue(undefined) } },
-        { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
         { provide: ModalController, useValue: { create } },
       ],
     });

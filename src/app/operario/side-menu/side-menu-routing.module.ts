@@ -11,8 +11,19 @@ const routes: Routes = [
     children: [
       { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
       {
+        path: 'agregar-tarea-extraordinaria',
+        loadChildren: () =>
+          import('../home/agregar-tarea-extraordinaria/agregar-tarea-extraordinaria.module').then(
+            (m) => m.AgregarTareaExtraordinariaModule,
+          ),
+      },
+      {
         path: 'tarea/:id',
         loadChildren: () => import('../ver-tarea/ver-tarea.module').then((m) => m.VerTareaPageModule),
+      },
+      {
+        path: 'firma-digital',
+        loadChildren: () => import('../ver-tarea/firma-digital/firma-digital.module').then((m) => m.FirmaDigitalModule),
       },
     ],
   },

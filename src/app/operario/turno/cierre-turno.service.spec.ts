@@ -206,6 +206,19 @@ describe('CierreTurnoService', () => {
       http.expectNone(url('notification/delete'));
     });
 
+    it.each<[string, unknown]>([
+      ['no stored counter', null],
+      ['an unreadable counter', 'doce'],
+    ])('with %s leaves the cloud counter as it was', async (_caso, guardado) => {
+      DataService.set('count_auto', guardado);
+      const camino = service.cerrarDirecto(1001, TURNO_DEL_MENU);
+      (await pedido('check/agregar')).flush({});
+      await camino;
+      expect(doLogoutUser).toHaveBeenCalledOnce();
+      expect(cloud.server.get(OPERADOR)).toEqual({ count_auto: 1 });
+      expect(cloud.log.filter((entrada) => entrada.op === 'update')).toEqual([]);
+    });
+
     it('signs out without waiting for the counter to reach the cloud', async () => {
       cloud.setOnline(false);
       const camino = service.cerrarDirecto(1001, TURNO_DEL_MENU);

@@ -10,6 +10,7 @@ import { NotificationService } from '../../../services/api/notification.service'
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Turno } from '../../../services/db/models/turno';
+import { numeroContador } from '../../../services/app/codigo-autogenerado';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
@@ -144,7 +145,8 @@ export class CierreTurnoService {
       await this.presentAlert(mensajePendientes(pendientes));
       return false;
     }
-    if (datos.proyecto !== null) {
+    // Without a stored whole number there is nothing to save: writing null would wipe the cloud counter.
+    if (datos.proyecto !== null && datos.count_auto !== null) {
       void this.firestore.update(datos.proyecto, String(datos.ID_USU), { count_auto: datos.count_auto }, 'operadores');
     }
     DataService.lectorCodigo = 0;
@@ -165,7 +167,7 @@ export class CierreTurnoService {
     return {
       ID_USU: DataService.usuario.ID_USU,
       proyecto: DataService.proyecto,
-      count_auto: DataService.get<number | null>('count_auto', null),
+      count_auto: numeroContador(DataService.get<unknown>('count_auto', null)),
     };
   }
 }

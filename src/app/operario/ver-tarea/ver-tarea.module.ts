@@ -22,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ComoRealizarServicioModule } from './como-realizar-servicio/como-realizar-servicio.module';
 import { CuestionarioTareaComponent } from './cuestionario-tarea/cuestionario-tarea.component';
 import { ModalImagePageModule } from './modal-image/modal-image.module';
+import { ResponderPreguntaPageModule } from './responder-pregunta/responder-pregunta.module';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
 import { VerTareaPage } from './ver-tarea.page';
 
@@ -32,6 +33,7 @@ import { VerTareaPage } from './ver-tarea.page';
     VerTareaPageRoutingModule,
     ComoRealizarServicioModule,
     ModalImagePageModule,
+    ResponderPreguntaPageModule,
     IonAccordion,
     IonAccordionGroup,
     IonAvatar,

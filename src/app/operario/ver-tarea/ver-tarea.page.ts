@@ -14,8 +14,8 @@ import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
-import type { Categoria } from '../../../services/db/models/servicio';
-import type { Imagen, Tarea } from '../../../services/db/models/tarea';
+import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
+import type { DetalleRespuesta, Imagen, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
@@ -28,7 +28,10 @@ import { FotosTareaService } from './fotos-tarea.service';
 import { segundosDelDia } from './hora-del-dia';
 import { IncidenciaTareaService } from './incidencia-tarea.service';
 import { ModalImagePage } from './modal-image/modal-image.page';
+import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
+import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
+import { RespuestasTareaService } from './respuestas-tarea.service';
 import { esResponsable, esperandoOtros, soyApoyo, textoEspera } from './roles-tarea';
 import { tiempoEstimado } from './tiempo-estimado';
 
@@ -70,6 +73,7 @@ export class VerTareaPage {
   private readonly fotosTarea = inject(FotosTareaService);
   private readonly incidencias = inject(IncidenciaTareaService);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
+  private readonly respuestas = inject(RespuestasTareaService);
   protected readonly direcciones = inject(DireccionesFotosService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
@@ -84,6 +88,8 @@ export class VerTareaPage {
   readonly tabActual = signal<Pestana>('preguntas');
   readonly obs = signal('');
   readonly incidencia_fc = signal('');
+  /** Set by the first refused finish check; from then on every rebuild runs it again, so the red marks follow the answers. */
+  revisar_marcado_rojo = false;
 
   protected readonly offline = signal(DataService.offline.value);
 
@@ -189,6 +195,7 @@ export class VerTareaPage {
       return;
     }
     if (numero !== this.reconstrucciones) return;
+    if (this.revisar_marcado_rojo) this.marcarPendientes(copia);
     this.tarea.set(copia);
     const guardada = copia.OBSER_OPER ?? '';
     if (guardada !== this.obsGuardada) {
@@ -202,6 +209,51 @@ export class VerTareaPage {
   refrescar(): void {
     const tarea = this.tarea();
     if (tarea) this.tarea.set({ ...tarea });
+  }
+
+  /**
+   * The tap on a question row: opens the answer dialog on the working copy's own question record, and
+   * stores the answer once it is confirmed. Resolves false when nothing opens (a paused, finished or
+   * incomplete task, a support operator, a question without answers).
+   */
+  ModalPreguntas(pregunta: Pregunta, categoria: Categoria): Promise<boolean> {
+    const tarea = this.tarea();
+    if (!tarea) return Promise.resolve(false);
+    return this.respuestas.abrirPregunta(tarea, pregunta, categoria, this.soyApoyo(tarea.apoyo), (resultado) => {
+      void this.responderPregunta(resultado, pregunta);
+    });
+  }
+
+  /** Stores one confirmed answer on the copy rebuilt last, behind the busy mark. */
+  async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea) return;
+    this.loading.set(true);
+    try {
+      await this.respuestas.responderPregunta(tarea, respuestas, pregunta, this.usuario.ID_USU);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Builds and stores the answer details of one result; resolves with the new ones. */
+  simularLaravel(params: ResultadoRespuesta, pregunta: Pregunta): Promise<DetalleRespuesta[]> {
+    const tarea = this.tarea();
+    if (!tarea) return Promise.resolve([]);
+    return this.respuestas.simularLaravel(tarea, params, pregunta, this.usuario.ID_USU);
+  }
+
+  /**
+   * The finish rule: true when no required question of any category instance is unanswered. A
+   * refusal marks the unanswered questions and their instances red, and keeps the marks following
+   * the answers from then on.
+   */
+  puedeFinalizar(): boolean {
+    const tarea = this.tarea();
+    if (!tarea) return true;
+    const puede = this.marcarPendientes(tarea);
+    this.refrescar();
+    return puede;
   }
 
   /** The user is the task's responsible operator. */
@@ -335,6 +387,12 @@ export class VerTareaPage {
 
   protected escribirObs(ev: CustomEvent<{ value?: string | null }>): void {
     this.obs.set(ev.detail.value ?? '');
+  }
+
+  private marcarPendientes(tarea: Tarea): boolean {
+    const puede = puedeFinalizar(tarea.servicio, this.soyApoyo(tarea.apoyo));
+    if (!puede) this.revisar_marcado_rojo = true;
+    return puede;
   }
 
   private soltarSuscripcion(): void {

@@ -69,6 +69,7 @@ export interface Categoria {
   noesprimero?: boolean;
   /** Page only: one of its questions has its red mark. */
   marcar_rojo?: boolean;
+  [campo: string]: unknown;
 }
 
 export interface Cuestionario {

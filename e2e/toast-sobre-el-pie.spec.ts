@@ -1,0 +1,57 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { hastaElTablero } from './fixtures/board';
+import { turno } from './fixtures/check-in';
+import { demoUsers } from './fixtures/demo-users';
+import { horaEnSantiago } from './fixtures/santiago-clock';
+import { fotografiar } from './fixtures/screenshots';
+import { abrirMenu, entrada } from './fixtures/side-menu';
+import { abrirIngreso, ingresar } from './fixtures/sign-in';
+import { responderTags } from './fixtures/tag-prompt';
+import { expect, test } from './fixtures/test';
+
+/** The toast's visible box (its host element spans the whole screen). */
+const cajaDelToast = (page: Page, texto: string) =>
+  page.locator('ion-toast', { hasText: texto }).locator('.toast-wrapper');
+
+/** The toast is on screen, at the bottom, wholly above the button, and the button takes a tap. */
+async function sobreElBoton(page: Page, toast: Locator, boton: Locator): Promise<void> {
+  await expect(toast).toBeVisible();
+  await expect(boton).toBeVisible();
+  const deToast = (await toast.boundingBox())!;
+  const deBoton = (await boton.boundingBox())!;
+  expect(deToast.y + deToast.height).toBeLessThanOrEqual(deBoton.y);
+  expect(deToast.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+  await boton.click({ trial: true, timeout: 2000 });
+}
+
+test.describe('bottom toasts', () => {
+  test('"Sesión iniciada!" leaves "Continuar con el fichaje" of the late-arrival dialog free', async ({ page }) => {
+    responderTags(page);
+    await page.clock.setFixedTime(horaEnSantiago('08:30', '2026-03-10'));
+    await abrirIngreso(page);
+    await ingresar(page, demoUsers.operario);
+    await expect(page).toHaveURL(/\/seleccionar-turno$/);
+    await turno(page, 'Turno día').click();
+    const dialogo = page.locator('ion-modal');
+    await expect(dialogo.getByText('Hemos notado que llegaste tarde')).toBeVisible();
+
+    const toast = cajaDelToast(page, 'Sesión iniciada!');
+    await sobreElBoton(page, toast, dialogo.getByRole('button', { name: 'Continuar con el fichaje' }));
+    await fotografiar(page, 'toast-sesion-iniciada.png', { arriba: true, esperaMs: 600, conAnimaciones: true });
+  });
+
+  test('"Sitios descargados con éxito" leaves the forced-sync dialog\'s button free', async ({ page, control }) => {
+    // The automatic site download ends while the operator opens the dialog.
+    await control.script({ path: 'tarea/cargar-sitios', delayMs: 4000 });
+    await hastaElTablero(page);
+    await abrirMenu(page);
+    await entrada(page, 'forzar').click();
+    const dialogo = page.locator('app-modal-forzar-sincronizacion');
+    await expect(dialogo).toBeVisible();
+
+    const toast = cajaDelToast(page, 'Sitios descargados con éxito');
+    await sobreElBoton(page, toast, dialogo.locator('ion-footer ion-button'));
+    await fotografiar(page, 'toast-sitios-descargados.png', { arriba: true, esperaMs: 600, conAnimaciones: true });
+  });
+});

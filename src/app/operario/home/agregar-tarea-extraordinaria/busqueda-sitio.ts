@@ -1,0 +1,13 @@
+import type { Sitio } from '../../../../services/db/models/sitio';
+
+/** A site as its choosers show it. */
+export function sitioFn(sitio: Sitio): string {
+  return sitio.REFERENCIA ?? '';
+}
+
+/** The search of the site choosers: the typed text as plain characters, ignoring case. */
+export function sitioFilter(sitio: Sitio, texto: string | null | undefined): boolean {
+  const buscado = (texto ?? '').toLowerCase();
+  if (buscado === '') return true;
+  return typeof sitio.REFERENCIA === 'string' && sitio.REFERENCIA.toLowerCase().includes(buscado);
+}
