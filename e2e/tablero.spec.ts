@@ -54,11 +54,9 @@ async function seguirPendientes(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { vistos: string[] }).vistos);
 }
 
-/** Takes the tasks in process away on the server, so that the quick start is offered. */
+/** Takes the task in process away on the server, so that the quick start is offered. */
 async function sinTareaEnProceso(page: Page, control: ControlApi) {
-  for (const codigo of ['T-7005', 'T-7103']) {
-    await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/${codigo}`);
-  }
+  await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
   await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
 }
 
@@ -74,16 +72,16 @@ test.describe('task board', () => {
     await fotografiar(page, 'tablero-solicitudes.png', trasElToque);
 
     await segmento(page, 'Tareas');
-    await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7103', 'Seguimiento T-7005']);
+    await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7005']);
     await expect(lista(page, 'en-pausa')).toHaveText([
       'Seguimiento T-7006',
-      'Seguimiento T-7051',
-      'Seguimiento T-7052',
-      'Seguimiento T-7053',
-      'Seguimiento T-7054',
       'Seguimiento T-7101',
       'Seguimiento T-7104',
+      'Seguimiento T-7051',
+      'Seguimiento T-7052',
       'Seguimiento T-7106',
+      'Seguimiento T-7053',
+      'Seguimiento T-7054',
     ]);
     await expect(lista(page, 'proximas')).toHaveText([
       'Seguimiento T-7004',
@@ -93,7 +91,7 @@ test.describe('task board', () => {
       'Seguimiento T-7003',
       'Seguimiento T-7105',
     ]);
-    await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7010']);
+    await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7016', 'Seguimiento T-7010']);
     await fotografiar(page, 'tablero-tareas.png', trasElToque);
 
     await segmento(page, 'Historial');

@@ -5,9 +5,25 @@ import { demoUsers } from './fixtures/demo-users';
 import { signInByApi } from './fixtures/demo-api';
 import { fotografiar } from './fixtures/screenshots';
 import { abrirTarea, paginaTarea } from './fixtures/task-page';
+import type { ControlApi } from './fixtures/control-api';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
+
+/**
+ * A second task in process on which the operator has already asked to finish and waits for the
+ * others: written for the test only, as one more task in process would change every board test.
+ */
+async function tareaEsperandoFinalizar(control: ControlApi): Promise<void> {
+  const modelo = await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
+  await control.setCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7103`, {
+    ...modelo,
+    ID_TAREA: 7103,
+    CODIGO: 'T-7103',
+    id_fb: 'T-7103',
+    usuarios_finalizaron: [{ ID_USU: '103' }],
+  });
+}
 
 /** Back to the board by the header's back button. */
 async function volver(page: Page): Promise<void> {
@@ -63,7 +79,8 @@ const VISTAS: Vista[] = [
 ];
 
 test.describe('task page', () => {
-  test('opens every task from its card and offers what its state and the role allow', async ({ page }) => {
+  test('opens every task from its card and offers what its state and the role allow', async ({ page, control }) => {
+    await tareaEsperandoFinalizar(control);
     await hastaElTablero(page);
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     for (const vista of VISTAS) {
@@ -79,7 +96,8 @@ test.describe('task page', () => {
     }
   });
 
-  test('the waiting rule disables what it names and leaves the finish to its own check', async ({ page }) => {
+  test('the waiting rule disables what it names and leaves the finish to its own check', async ({ page, control }) => {
+    await tareaEsperandoFinalizar(control);
     await hastaElTablero(page);
     let tarea = await abrirTarea(page, 'T-7102');
     await deshabilitado(tarea.getByRole('button', { name: 'Iniciar Tarea' }));
