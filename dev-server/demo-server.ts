@@ -3,14 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Route } from './api/api-request';
+import type { CloudAccess } from './cloud/cloud-access';
 import { apiRoutes } from './api/api-routes';
 import { type ControlHandler, controlRoutes } from './control/control-api';
+import { checkControlCaller } from './control/control-guard';
 import { loggableBody, RequestLog } from './control/request-log';
 import { type Script, ScriptedAnswers } from './control/scripted-answers';
 import { ApiError } from './http/api-error';
 import { parseJson, readBody } from './http/read-body';
 import { send } from './http/reply';
-import { pathSegments, type RouteTable } from './http/route-table';
+import { checkEncoding, pathSegments, type RouteTable } from './http/route-table';
 import type { CloudState } from './cloud/cloud-state';
 import { DemoState, type Mail } from './state/demo-state';
 import { STORAGE_PREFIX } from './state/demo-photos';
@@ -56,7 +58,7 @@ export class DemoServer {
   static create(options: DemoServerOptions): DemoServer {
     const server = new DemoServer(options);
     server.state.reset();
-    options.cloud.attach(server.http);
+    options.cloud.attach(server.http, (token) => server.cloudAccess(token));
     return server;
   }
 
@@ -88,6 +90,7 @@ export class DemoServer {
     // drops, which would hide a scripted `close` from the app.
     res.setHeader('connection', 'close');
     try {
+      checkEncoding(url.pathname);
       if (url.pathname.startsWith('/api/')) await this.answerApi(req, res, url);
       else if (url.pathname.startsWith('/__control/')) await this.answerControl(req, res, url);
       else if (url.pathname.startsWith(STORAGE_PREFIX)) this.answerStorage(req, res, url);
@@ -167,11 +170,18 @@ export class DemoServer {
 
   private async answerControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const raw = await readBody(req);
+    checkControlCaller(req.headers, this.http.address() as AddressInfo, raw.length > 0);
     const match = this.control.match(req.method ?? 'GET', pathSegments(url.pathname.slice('/__control/'.length)));
     if (match === null || match === 'wrong-method') throw new ApiError(404, { message: 'Unknown control route' });
-    const contentType = req.headers['content-type'];
-    const body = contentType?.startsWith('application/json') || !contentType ? parseJson(raw) : undefined;
-    send(res, await match.handler({ query: url.searchParams, body, raw, contentType }));
+    send(res, await match.handler({ query: url.searchParams, body: parseJson(raw) }));
+  }
+
+  /** What a cloud connection with this bearer token may reach: the projects the session's user is assigned to. */
+  private cloudAccess(token: string): CloudAccess | null {
+    const check = this.state.sessions.checkToken(token);
+    const user = check.ok ? this.state.users.get(check.session.ID_USU) : undefined;
+    if (!user) return null;
+    return { ID_USU: user.seed.ID_USU, projects: new Set(this.state.users.projects(user).map(String)) };
   }
 
   private fail(res: ServerResponse, error: unknown): void {

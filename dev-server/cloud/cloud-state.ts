@@ -7,6 +7,8 @@ import { CloudDocuments } from '../../src/platform/cloud/cloud-documents';
 import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import type { CloudData, CloudDoc, CloudPath } from '../../src/platform/cloud/cloud-store';
 import { CLOUD_SOCKET_PATH } from '../../src/platform/cloud/remote-protocol';
+import { BODY_LIMIT } from '../http/read-body';
+import type { CloudAuthorizer } from './cloud-access';
 import { CloudFaults } from './cloud-faults';
 import { CloudSession, type CloudFile } from './cloud-session';
 
@@ -65,17 +67,27 @@ export class CloudState {
     this.documents.clear();
   }
 
-  /** Answers the app's cloud WebSocket on `path` of the server; other upgrade requests are refused. */
-  attach(server: Server, path = CLOUD_SOCKET_PATH): void {
-    const sockets = new WebSocketServer({ noServer: true });
+  /**
+   * Answers the app's cloud WebSocket on `path` of the server, to pages of the server's own origin only
+   * (so that no page of another site reaches the cloud through a visitor's browser); each connection then
+   * needs a session's token. Other upgrade requests are refused.
+   */
+  attach(server: Server, authorize: CloudAuthorizer, path = CLOUD_SOCKET_PATH): void {
+    // Room for the largest upload in base64 and its envelope; the file itself is checked against the limit.
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: Math.ceil((BODY_LIMIT * 4) / 3) + 64 * 1024 });
     this.sockets = sockets;
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (new URL(request.url ?? '/', 'http://localhost').pathname !== path) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
+      if (request.headers.origin !== `http://${request.headers.host}`) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        new CloudSession(ws, this.documents, (filePath, file) => this.files.set(filePath, file), this.faults);
+        const store = (filePath: string, file: CloudFile) => this.files.set(filePath, file);
+        new CloudSession(ws, this.documents, store, this.faults, authorize);
       });
     });
   }

@@ -1,3 +1,5 @@
+import { ApiError } from './api-error';
+
 /** A path pattern of literal segments and `:name` parameters, such as `usuario/cargar/:id`. */
 interface Route<H> {
   method: string;
@@ -10,18 +12,24 @@ export interface RouteMatch<H> {
   params: Record<string, string>;
 }
 
-/** Splits a raw URL path into decoded segments, so that an encoded "/" stays inside its segment. */
+/** A malformed percent-encoding is the client's fault: a 400, before any route reads the path. */
+export function checkEncoding(rawPath: string): void {
+  try {
+    decodeURIComponent(rawPath);
+  } catch {
+    throw new ApiError(400, { toast: 'Solicitud inválida', message: 'La ruta tiene una codificación no válida' });
+  }
+}
+
+/**
+ * Splits a raw URL path (its encoding checked by `checkEncoding`) into decoded segments, so that an
+ * encoded "/" stays inside its segment.
+ */
 export function pathSegments(rawPath: string): string[] {
   return rawPath
     .split('/')
     .filter((s) => s !== '')
-    .map((s) => {
-      try {
-        return decodeURIComponent(s);
-      } catch {
-        return s;
-      }
-    });
+    .map((s) => decodeURIComponent(s));
 }
 
 export class RouteTable<H> {

@@ -56,6 +56,11 @@ export class Sessions {
   check(authorization: unknown): TokenCheck {
     const token = typeof authorization === 'string' ? /^Bearer (\S+)$/.exec(authorization)?.[1] : undefined;
     if (!token) return { ok: false, body: { message: 'Token no proporcionado' } };
+    return this.checkToken(token);
+  }
+
+  /** The token itself, as the cloud connection sends it. */
+  checkToken(token: string): TokenCheck {
     const session = this.live.get(token);
     if (!session) return { ok: false, body: this.closed.get(token) ?? { message: 'Token inválido' } };
     if (session.expiresAt <= this.now()) return { ok: false, body: { message: 'Token expirado' } };

@@ -1,5 +1,6 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
@@ -22,7 +23,9 @@ import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import { NoticeService } from '../services/app/notice.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
+import { RutaExternaService } from '../services/app/ruta-externa.service';
 import { rutaInicial } from './_guards/ruta-inicial';
+import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
 
 const VERSION_DESCONOCIDA = '0.0.0';
 const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
@@ -62,6 +65,8 @@ export class AppComponent {
   private readonly push = inject(PushMessaging);
   private readonly localNotifications = inject(LocalNotifications);
   private readonly vibration = inject(Vibration);
+  private readonly rutaExterna = inject(RutaExternaService);
+  private readonly modalController = inject(ModalController);
 
   /** Settles when the start-up has run as far as it goes: first route asked for, exit or reload. */
   readonly inicio: Promise<void> = this.iniciar();
@@ -184,9 +189,24 @@ export class AppComponent {
         this.tareaService.recibirTarea(id).catch((error: unknown) => this.errorHandler.handleError(error));
       }
     }
-    if (notificacion.title !== 'Nueva solicitud' && typeof page === 'string' && this.esRutaPropia(page)) {
-      this.navegar(page);
+    if (notificacion.title !== 'Nueva solicitud' && page !== undefined && page !== null && page !== '') {
+      this.rutaExterna.abrir(page);
     }
+  }
+
+  /**
+   * Puts one incoming request (its record as JSON text) in front of the operator, with its own
+   * time limit; a tap beside it does not close it. Resolves once it has closed. A push for a
+   * request only reloads the lists.
+   */
+  async ModalSolicitud(data: string): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ModalSolicitudPage,
+      componentProps: { data },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
   }
 
   async hapticsVibrate(): Promise<void> {
@@ -226,14 +246,6 @@ export class AppComponent {
   /** The stored session, not the root session signal: a page's own `AuthService` (the shift page's) signs out unheard by it. */
   private haySesion(): boolean {
     return !!DataService.usuario.token;
-  }
-
-  /** Only routes of this app, by router navigation: a push never sends the web view elsewhere. */
-  private esRutaPropia(page: string): boolean {
-    if (/^[a-z][a-z0-9+.-]*:|^\/\/|\\/i.test(page.trim())) return false;
-    const primero = this.router.parseUrl(page.startsWith('/') ? page : `/${page}`).root.children['primary']?.segments[0]
-      ?.path;
-    return primero !== undefined && this.router.config.some((route) => route.path === primero);
   }
 
   private navegar(ruta: string): void {

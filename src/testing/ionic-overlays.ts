@@ -82,6 +82,7 @@ export class FakeOverlays {
         abierto.presentado = true;
         if (cola?.length) cerrar(cola.shift());
       },
+      onWillDismiss: () => cerrado,
       onDidDismiss: () => cerrado,
       dismiss: async (data?: unknown) => cerrar(data),
     };

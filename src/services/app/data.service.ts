@@ -1,5 +1,5 @@
 import { type EnvironmentProviders, ErrorHandler, inject, provideAppInitializer } from '@angular/core';
-import { BehaviorSubject, type Observable, Subject, type Unsubscribable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, type Observable, Subject, type Unsubscribable } from 'rxjs';
 
 import { version as pkgVersion } from '../../../package.json';
 import { environment } from '../../environments/environment';
@@ -92,6 +92,9 @@ function estadoInicial() {
     verificandoConexionConst: new BehaviorSubject<boolean>(false),
     actualizarUsuario: new Subject<void>(),
     actualizarTareas: new Subject<void>(),
+    filtrosEditados: new Subject<void>(),
+    /** The bearer token in memory; protected storage holds the copy that survives a restart. */
+    token: new BehaviorSubject<string | null>(null),
     refrescandoToken: false,
     lectorCodigo: 0,
     cargo_solicitable: 0 as boolean | number,
@@ -130,6 +133,9 @@ export class DataService {
   declare static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
   declare static actualizarUsuario: EstadoCompartido['actualizarUsuario'];
   declare static actualizarTareas: EstadoCompartido['actualizarTareas'];
+  /** Fired by every edit of the scheduled-task filters, so the board redraws its lists without reloading them. */
+  declare static filtrosEditados: EstadoCompartido['filtrosEditados'];
+  declare private static token: EstadoCompartido['token'];
   declare static refrescandoToken: EstadoCompartido['refrescandoToken'];
   declare static lectorCodigo: EstadoCompartido['lectorCodigo'];
   declare static cargo_solicitable: EstadoCompartido['cargo_solicitable'];
@@ -145,10 +151,14 @@ export class DataService {
 
   private static store = new KeyValueStore(localStorage);
   private static credenciales: CredentialStore | null = null;
-  private static token: string | null = null;
   /** Token writes run one after another, so the last one set is the one kept. */
   private static escrituraToken: Promise<void> = Promise.resolve();
   private static alFallar: (error: unknown) => void = (error) => console.error(error);
+
+  /** The session's bearer token as it changes (sign-in, refresh, sign-out): what the cloud connection sends. */
+  static get tokenSesion(): Observable<string | null> {
+    return this.token.pipe(distinctUntilChanged());
+  }
 
   /** Puts every signal and shared record back to the state of a fresh start, as new objects. */
   static reiniciar(): void {
@@ -173,10 +183,10 @@ export class DataService {
     this.lectorCodigo = this.get('lectorCodigo', 0);
     this.cargo_solicitable = this.get('cargo_solicitable', 0);
     try {
-      this.token = await credenciales.read(TOKEN);
+      this.token.next(await credenciales.read(TOKEN));
     } catch (error) {
       // An unreadable token only means signing in again.
-      this.token = null;
+      this.token.next(null);
       alFallar(error);
     }
   }
@@ -218,7 +228,7 @@ export class DataService {
   static get usuario(): Readonly<Usuario> {
     const guardado = this.get<Usuario | null>('usuario', null);
     if (guardado === null || typeof guardado !== 'object') return SIN_USUARIO;
-    return Object.freeze({ ...guardado, token: this.token });
+    return Object.freeze({ ...guardado, token: this.token.value });
   }
 
   /** Stores the whole record, its token in protected storage only, and tells the listeners. */
@@ -299,8 +309,8 @@ export class DataService {
   }
 
   private static guardarToken(credenciales: CredentialStore, token: string | null): void {
-    if (token !== null && token === this.token) return;
-    this.token = token;
+    if (token !== null && token === this.token.value) return;
+    this.token.next(token);
     this.escrituraToken = this.escrituraToken
       .then(() => (token === null ? credenciales.remove(TOKEN) : credenciales.write(TOKEN, token)))
       .catch((error: unknown) => this.alFallar(error));

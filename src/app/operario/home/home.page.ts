@@ -24,7 +24,7 @@ import {
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
-import { IniciarTareaService } from './iniciar-tarea.service';
+import { respuestaSolicitud, textoRespuestaSolicitud } from '../../../services/app/respuesta-solicitud';
 import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
 import type { TagLeido } from '../../../services/db/models/sitio';
@@ -35,6 +35,7 @@ import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { type ColorPing, colorPing } from './color-ping';
 import { ContadorCodigosService } from './contador-codigos.service';
 import { FeedsTableroService } from './feeds-tablero.service';
+import { IniciarTareaService } from './iniciar-tarea.service';
 import { SYNC_OFF } from './icono-sync-off';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
 import { ListasTableroService } from './listas-tablero.service';
@@ -44,9 +45,6 @@ export type Segmento = 'solicitudes' | 'tareas' | 'historial';
 /** Scheduled cards drawn at first and added by each "Cargar más". */
 const PASO_PROGRAMADAS = 5;
 const SIN_SERVICIOS = 'Ubicación no posee servicios por realizar';
-const SOLICITUD_ACEPTADA = 'Solicitud aceptada';
-const SOLICITUD_RECHAZADA = 'Solicitud rechazada';
-const SOLICITUD_SIN_RESPUESTA = 'No se pudo responder la solicitud. Revise su conexión e intente nuevamente.';
 
 /** The operator's task board: requests, the shift's tasks and its history, fed from the cloud. */
 @Component({
@@ -125,6 +123,7 @@ export class HomePage implements OnInit {
       if (this.proyecto !== null) this.feeds.tareasProgramadas(this.proyecto);
       this.redibujar();
     });
+    DataService.filtrosEditados.pipe(takeUntilDestroyed()).subscribe(() => this.redibujar());
     DataService.lectorCodigo = DataService.get<number | null>('lectorCodigo', null) ?? TiposLectorCodigo.qr;
   }
 
@@ -238,25 +237,13 @@ export class HomePage implements OnInit {
     // A second tap before the button redraws disabled must not send a second answer.
     if (this.loading()) return;
     this.loading.set(true);
-    let texto = SOLICITUD_SIN_RESPUESTA;
+    let respuesta: unknown = null;
     try {
-      const respuesta = await this.tareaService.responderSolicitud({
-        ID_TAREA: tarea.ID_TAREA,
-        aceptar: true,
-        data_firebase: {
-          estado_new: 'SA',
-          coll_new: 'tareas_proximas',
-          coll_old: tarea.collection ?? 'tareas_solicitudes',
-          id_fb: tarea.id_fb ?? String(tarea.CODIGO),
-        },
-      });
-      if (respuesta !== null && respuesta !== undefined) {
-        texto = tieneData(respuesta) ? SOLICITUD_ACEPTADA : SOLICITUD_RECHAZADA;
-      }
+      respuesta = await this.tareaService.responderSolicitud(respuestaSolicitud(tarea, true));
     } catch (error) {
       this.errorHandler.handleError(error);
     }
-    await this.notice.toast(texto);
+    await this.notice.toast(textoRespuestaSolicitud(true, respuesta));
     this.loading.set(false);
     DataService.actualizarTareas.next();
   }
@@ -319,10 +306,4 @@ export class HomePage implements OnInit {
   private redibujar(): void {
     this.redibujo.update((n) => n + 1);
   }
-}
-
-function tieneData(respuesta: unknown): boolean {
-  if (typeof respuesta !== 'object' || respuesta === null) return false;
-  const data = (respuesta as { data?: unknown }).data;
-  return data !== null && data !== undefined;
 }

@@ -47,7 +47,8 @@ export class RespuestasTareaService {
       componentProps: bloque ? { pregunta, ID_SITIO_PREG: bloque } : { pregunta },
     });
     await modal.present();
-    void modal.onDidDismiss<ResultadoRespuesta>().then(({ data }) => {
+    // The answer is stored while the dialog slides away, so it shows as soon as the dialog is gone.
+    void modal.onWillDismiss<ResultadoRespuesta>().then(({ data }) => {
       if (data) alResponder(data);
     });
     return true;

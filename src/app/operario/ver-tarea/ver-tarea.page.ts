@@ -32,6 +32,7 @@ import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
 import { RespuestasTareaService } from './respuestas-tarea.service';
+import { unirRespuestas } from './unir-respuestas';
 import { esResponsable, esperandoOtros, soyApoyo, textoEspera } from './roles-tarea';
 import { tiempoEstimado } from './tiempo-estimado';
 
@@ -230,7 +231,9 @@ export class VerTareaPage {
     if (!tarea) return;
     this.loading.set(true);
     try {
-      await this.respuestas.responderPregunta(tarea, respuestas, pregunta, this.usuario.ID_USU);
+      const guardada = await this.respuestas.responderPregunta(tarea, respuestas, pregunta, this.usuario.ID_USU);
+      // Shown at once on the copy that holds the stored list; the rebuild the store causes shows the same.
+      if (guardada && this.tarea() === tarea) this.mostrarRespuestas(tarea);
     } finally {
       this.loading.set(false);
     }
@@ -387,6 +390,12 @@ export class VerTareaPage {
 
   protected escribirObs(ev: CustomEvent<{ value?: string | null }>): void {
     this.obs.set(ev.detail.value ?? '');
+  }
+
+  private mostrarRespuestas(tarea: Tarea): void {
+    unirRespuestas(tarea);
+    if (this.revisar_marcado_rojo) this.marcarPendientes(tarea);
+    this.refrescar();
   }
 
   private marcarPendientes(tarea: Tarea): boolean {
