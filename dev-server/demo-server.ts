@@ -34,10 +34,10 @@ export interface DemoServerOptions {
 
 /** One process for everything outside the phone: the REST API, the control API and the built app. */
 export class DemoServer {
-  readonly http: Server;
-  readonly state: DemoState;
-  readonly log = new RequestLog();
-  readonly scripts = new ScriptedAnswers();
+  private readonly http: Server;
+  public readonly state: DemoState;
+  public readonly log = new RequestLog();
+  public readonly scripts = new ScriptedAnswers();
   private readonly api: RouteTable<Route> = apiRoutes();
   private readonly control: RouteTable<ControlHandler> = controlRoutes(this);
   private readonly held = new Set<ServerResponse>();
@@ -55,21 +55,21 @@ export class DemoServer {
     this.http = createServer((req, res) => void this.route(req, res));
   }
 
-  static create(options: DemoServerOptions): DemoServer {
+  public static create(options: DemoServerOptions): DemoServer {
     const server = new DemoServer(options);
     server.state.reset();
     options.cloud.attach(server.http, (token) => server.cloudAccess(token));
     return server;
   }
 
-  listen(port: number, host: string): Promise<AddressInfo> {
+  public listen(port: number, host: string): Promise<AddressInfo> {
     return new Promise((resolve, reject) => {
       this.http.once('error', reject);
       this.http.listen(port, host, () => resolve(this.http.address() as AddressInfo));
     });
   }
 
-  async close(): Promise<void> {
+  public async close(): Promise<void> {
     this.release();
     this.state.cloud.close();
     this.http.closeAllConnections();
@@ -77,7 +77,7 @@ export class DemoServer {
   }
 
   /** Back to the seed: state, cloud, settings, scripts and log; held requests are dropped. */
-  reset(): void {
+  public reset(): void {
     this.release();
     this.scripts.clear();
     this.log.clear();
