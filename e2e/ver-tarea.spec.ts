@@ -184,7 +184,7 @@ test.describe('task page', () => {
     await fotografiar(page, 'tarea-mediciones.png', { pagina: 'app-ver-tarea', esperaMs: 600 });
 
     await pestana(tarea, 'Observaciones');
-    await expect(tarea.locator('ion-textarea.campo-observacion textarea')).toHaveValue(
+    await expect(tarea.locator('ion-textarea.campo-observacion textarea:not(.cloned-input)')).toHaveValue(
       'Paciente estable durante el traslado',
     );
     await pestana(tarea, 'Fotos');
@@ -284,14 +284,16 @@ test.describe('task page evidence', () => {
     await hastaElTablero(page);
     const tarea = await abrirTarea(page, 'T-7005');
     await pestana(tarea, 'Observaciones');
-    await tarea.locator('ion-textarea.campo-observacion textarea').fill('Box desinfectado y ventilado');
+    await tarea
+      .locator('ion-textarea.campo-observacion textarea:not(.cloned-input)')
+      .fill('Box desinfectado y ventilado');
     const guardar = tarea.getByRole('button', { name: 'Guardar', exact: true });
     await guardar.click();
     await deshabilitado(guardar);
     await expect(page.getByText('Observación guardada')).toBeVisible();
     await habilitado(guardar);
 
-    const incidencia = tarea.locator('ion-textarea.campo-incidencia textarea');
+    const incidencia = tarea.locator('ion-textarea.campo-incidencia textarea:not(.cloned-input)');
     const guardarIncidencia = tarea.getByRole('button', { name: 'Guardar incidencia' });
     await deshabilitado(guardarIncidencia);
     await incidencia.fill('Falta jabón en el dispensador');

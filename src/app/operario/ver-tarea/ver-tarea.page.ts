@@ -85,7 +85,8 @@ export class VerTareaPage {
   public readonly hay_enproceso = signal(false);
   /** Busy mark of the page's actions: the floating spinner. */
   public readonly loading = signal(false);
-  private readonly loadObs = signal(false);
+  /** The observation is being saved: its field and "Guardar" are disabled. */
+  public readonly loadObs = signal(false);
   public readonly tabActual = signal<Pestana>('preguntas');
   public readonly obs = signal('');
   public readonly incidencia_fc = signal('');
