@@ -24,7 +24,7 @@ export class SitiosPregService {
   private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
 
-  async guardarSitioPreg(
+  public async guardarSitioPreg(
     tarea: Tarea,
     tag: TagLeido,
     id_cat_preg: Id,
@@ -48,7 +48,12 @@ export class SitiosPregService {
     }
   }
 
-  async cerrarSitioPreg(tarea: Tarea, tag: TagLeido, id_sitio_preg: string, refrescar: () => void): Promise<void> {
+  public async cerrarSitioPreg(
+    tarea: Tarea,
+    tag: TagLeido,
+    id_sitio_preg: string,
+    refrescar: () => void,
+  ): Promise<void> {
     const cierre = cerrarBloque(tarea, tag, id_sitio_preg, santiagoNow());
     if (!cierre) return;
     if ('otroSitio' in cierre) {
