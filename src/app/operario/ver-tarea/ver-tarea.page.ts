@@ -28,6 +28,7 @@ import { FotosTareaService } from './fotos-tarea.service';
 import { segundosDelDia } from './hora-del-dia';
 import { IncidenciaTareaService } from './incidencia-tarea.service';
 import { ModalImagePage } from './modal-image/modal-image.page';
+import { agregarSitioPreg, quitarSitioPreg } from './sitios-preg/agregar-sitio-preg';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
@@ -258,6 +259,22 @@ export class VerTareaPage {
     const puede = this.marcarPendientes(tarea);
     this.refrescar();
     return puede;
+  }
+
+  /** "+": a further instance of a multi-site category, waiting for its site read. */
+  public agregarSitioPreg(catPreg: Categoria): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    agregarSitioPreg(categorias, catPreg);
+    this.refrescar();
+  }
+
+  /** "-": removes a waiting instance added with "+". */
+  public quitarSitioPreg(cat_index: number): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    quitarSitioPreg(categorias, cat_index);
+    this.refrescar();
   }
 
   /** The user is the task's responsible operator. */
