@@ -150,7 +150,9 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly horaInicio = computed(() => mostrar(this.fechas().HORA_INI_TAREA, 'HH:mm'));
   protected readonly horaTermino = computed(() => mostrar(this.fechas().HORA_TER_TAREA, 'HH:mm'));
   protected readonly puedeCrear = computed(() => this.formularioValido() && !this.loadingGuardar());
-  protected readonly puedeSugerir = computed(() => (this.sugerenciaForm()?.valido() ?? false) && !this.loadingGuardar());
+  protected readonly puedeSugerir = computed(
+    () => (this.sugerenciaForm()?.valido() ?? false) && !this.loadingGuardar(),
+  );
 
   // Ionic draws an action sheet's sub-header only under a header, so the text goes in the header.
   protected readonly opcionesServicio = { header: 'Seleccionar Servicio' };

@@ -63,7 +63,11 @@ describe('FormularioSugerencia', () => {
         () => c.OBSERVACION.setValue('No cierra'),
         { activos: ['TIPO', 'ID_SERV', ...SEIS], exigidos: [], valido: true },
       ],
-      ['back to SS', () => c.TIPO.setValue('SS'), { activos: ['TIPO', 'ID_SERV'], exigidos: ['ID_SERV'], valido: false }],
+      [
+        'back to SS',
+        () => c.TIPO.setValue('SS'),
+        { activos: ['TIPO', 'ID_SERV'], exigidos: ['ID_SERV'], valido: false },
+      ],
     ];
     for (const [paso, accion, esperado] of pasos) {
       accion();
