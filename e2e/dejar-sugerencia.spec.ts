@@ -160,4 +160,31 @@ test.describe('leaving a suggestion', () => {
       FECHA_CREACION: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
   });
+
+  test('a photo upload the cloud never confirms gives up after 20 s, and the retry goes through', async ({
+    page,
+    request,
+    control,
+  }) => {
+    await abrirSugerencia(page, request);
+    await elegir(page, 'ID_SERV', 'Seleccionar Servicio', 'Apoyo general');
+    await subirFoto(page, 'uno.jpg', '#2a7a5a');
+    await control.cloudFault({ op: 'upload', path: 'sugerencias/*/foto-1.jpg', mode: 'hold' });
+
+    await dejar(page).click();
+    await expect(dejar(page)).toHaveAttribute('disabled', '');
+    await page.clock.fastForward(19_000);
+    await expect(page.locator('ion-toast', { hasText: NO_ENVIADA })).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(page.locator('ion-toast', { hasText: NO_ENVIADA })).toBeVisible();
+    await expect(dejar(page)).not.toHaveAttribute('disabled', '');
+    expect(await control.cloudDocs(SUGERENCIAS)).toEqual([]);
+
+    await dejar(page).click();
+    await expect(page).toHaveURL(/\/operario\/home$/);
+    const docs = await control.cloudDocs(SUGERENCIAS);
+    expect(docs.map((d) => d.data)).toEqual([
+      expect.objectContaining({ TIPO: 'SS', ID_SERV: 305, imagenes: [`sugerencias/${docs[0]?.id}/foto-1.jpg`] }),
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, SecurityContext, inject } from '@angular/core';
+import { Injectable, Injector, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
@@ -79,7 +79,8 @@ export class TareaService {
   private readonly sync = inject(SyncService);
   private readonly notice = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
-  private readonly firestore = inject(TareaFireStoreService);
+  /** The cloud is reached only when a suggestion is sent, not for every task change. */
+  private readonly injector = inject(Injector);
   private readonly tareaUrl = apiUrl('tarea/');
 
   // Site and service lists
@@ -259,11 +260,12 @@ export class TareaService {
   }
 
   private async entregarSugerencia(id: string, registro: RegistroSugerencia): Promise<boolean> {
+    const firestore = this.injector.get(TareaFireStoreService);
     const { imagenes, ...campos } = registro;
     const rutas: string[] = [];
     for (const [i, foto] of (imagenes ?? []).entries()) {
       const ruta = TareaFireStoreService.rutaFotoSugerencia(id, i + 1);
-      if (!(await this.firestore.store_file_new(ruta, foto))) return false;
+      if (!(await firestore.store_file_new(ruta, foto))) return false;
       rutas.push(ruta);
     }
     const documento: DocumentoSugerencia = {
@@ -274,7 +276,7 @@ export class TareaService {
       FECHA_CREACION: formatDateTime(santiagoNow()),
     };
     if (!esId(documento.ID_PROY)) throw new Error('La sugerencia no tiene proyecto');
-    return this.firestore.store_sugerencia(documento.ID_PROY, id, { ...documento });
+    return firestore.store_sugerencia(documento.ID_PROY, id, { ...documento });
   }
 
   // Task changes
