@@ -19,8 +19,11 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ModalLeerTagModule } from '../../modal-leer-tag/modal-leer-tag.module';
 import { CuestionarioTareaComponent } from './cuestionario-tarea/cuestionario-tarea.component';
 import { ResponderPreguntaPageModule } from './responder-pregunta/responder-pregunta.module';
+import { PausarTareaPageModule } from './pausar-tarea/pausar-tarea.module';
+import { ReanudarTareaModule } from './reanudar-tarea/reanudar-tarea.module';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
 import { VerTareaPage } from './ver-tarea.page';
 
@@ -30,6 +33,9 @@ import { VerTareaPage } from './ver-tarea.page';
   imports: [
     VerTareaPageRoutingModule,
     ResponderPreguntaPageModule,
+    ModalLeerTagModule,
+    PausarTareaPageModule,
+    ReanudarTareaModule,
     IonAccordion,
     IonAccordionGroup,
     IonAvatar,

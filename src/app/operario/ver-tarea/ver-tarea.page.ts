@@ -17,8 +17,10 @@ import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
+import { AccionesTareaService } from './acciones-tarea.service';
 import { controlesTarea } from './controles-tarea';
 import { fechaCalendario } from './fecha-calendario';
+import { RetornoFirmaService } from './firma-digital/retorno-firma.service';
 import { segundosDelDia } from './hora-del-dia';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
@@ -46,7 +48,7 @@ export interface EstadoVerTarea {
   templateUrl: './ver-tarea.page.html',
   styleUrl: './ver-tarea.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ReconstruccionTareaService],
+  providers: [ReconstruccionTareaService, AccionesTareaService],
 })
 export class VerTareaPage {
   private readonly db = inject(DbService);
@@ -57,6 +59,8 @@ export class VerTareaPage {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
   private readonly respuestas = inject(RespuestasTareaService);
+  private readonly acciones = inject(AccionesTareaService);
+  private readonly retornoFirma = inject(RetornoFirmaService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
   readonly usuario = DataService.usuario;
@@ -90,6 +94,7 @@ export class VerTareaPage {
       esperando: this.esperando(),
       conPausas: (this.usuario.cargo?.categoria_pausa?.pausas?.length ?? 0) > 0,
       loading: this.loading(),
+      accionEnCurso: this.acciones.accionEnCurso(),
       loadObs: this.loadObs(),
       incidencia: this.incidencia_fc(),
     }),
@@ -132,6 +137,13 @@ export class VerTareaPage {
     addIcons({ copyOutline, syncOutline, 'sync-off': SYNC_OFF });
     DataService.offline.pipe(takeUntilDestroyed()).subscribe((offline) => this.offline.set(offline));
     inject(DestroyRef).onDestroy(() => this.soltarSuscripcion());
+    this.acciones.conectar({
+      tarea: this.tarea,
+      hay_enproceso: this.hay_enproceso,
+      loading: this.loading,
+      puedeFinalizar: () => this.puedeFinalizar(),
+      iniciandoFinalizando: () => this.iniciandoFinalizando(),
+    });
   }
 
   /** Each activation, the first and every return to the kept page, brings its own navigation state. */
@@ -144,6 +156,10 @@ export class VerTareaPage {
     }
     this.subscribeDB(estado.tarea);
     this.hay_enproceso.set(estado.hay_enproceso === true);
+    // Back from the signature page after its save; later visits of that history entry bring the flag again.
+    if (estado.firma === true && this.retornoFirma.tomar(estado.tarea.ID_TAREA)) {
+      this.correr(this.acciones.finalizarFirmada());
+    }
   }
 
   ionViewWillLeave(): void {
@@ -238,6 +254,26 @@ export class VerTareaPage {
     return puede;
   }
 
+  /** "Iniciar Tarea". */
+  iniciarClick(): void {
+    this.correr(this.acciones.iniciarClick());
+  }
+
+  /** "Pausar": the reason picker, then the pause. */
+  pausarClick(): void {
+    this.correr(this.acciones.pausarClick());
+  }
+
+  /** "Reanudar Tarea". */
+  ModalReanudarPausa(): void {
+    this.correr(this.acciones.ModalReanudarPausa());
+  }
+
+  /** "Finalizar Tarea". */
+  intentandoFinalizar(): void {
+    this.correr(this.acciones.intentandoFinalizar());
+  }
+
   /** The user is the task's responsible operator. */
   es_apoyo(): boolean {
     return esResponsable(this.tarea(), this.usuario);
@@ -281,6 +317,11 @@ export class VerTareaPage {
     const puede = puedeFinalizar(tarea.servicio, this.soyApoyo(tarea.apoyo));
     if (!puede) this.revisar_marcado_rojo = true;
     return puede;
+  }
+
+  /** An action runs on after the tap; what it cannot handle itself goes to the error handler. */
+  private correr(accion: Promise<void>): void {
+    accion.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private soltarSuscripcion(): void {
