@@ -16,6 +16,14 @@ describe('seed dates', () => {
     expect(resolveDates(value, new Date(at))).toEqual(expected);
   });
 
+  it.each([
+    ['now', '2026-03-10T15:00:00Z', '{ahora}', '2026-03-10 12:00:00'],
+    ['minutes before', '2026-03-10T15:00:00Z', '{ahora-15m}', '2026-03-10 11:45:00'],
+    ['across midnight', '2026-03-10T03:10:00Z', '{ahora-20m}', '2026-03-09 23:50:00'],
+  ])('moments are Santiago times before the reset: %s', (_, at, value, expected) => {
+    expect(resolveDates(value, new Date(at))).toEqual(expected);
+  });
+
   it('leaves other values as they are', () => {
     expect(resolveDates({ n: 1, t: 'hoy', z: null }, new Date())).toEqual({ n: 1, t: 'hoy', z: null });
   });

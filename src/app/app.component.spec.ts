@@ -23,6 +23,7 @@ import type { Usuario } from '../services/db/models/usuario';
 import { FakeOverlays } from '../testing/ionic-overlays';
 import { resetDataService } from '../testing/reset-data-service';
 import { AppComponent, idNotificacion } from './app.component';
+import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
 
 @Component({ template: '' })
 class Vacia {}
@@ -557,6 +558,14 @@ describe('AppComponent', () => {
         { title: 'Aviso', data: { page: '/admin' }, recibe: null, recarga: false, navega: null },
       ],
       [
+        'the sign-in page is never opened: it would wipe the session mid-shift',
+        { title: 'Aviso', data: { page: '/ingresar' }, recibe: null, recarga: false, navega: null },
+      ],
+      [
+        'the shift page is never opened either',
+        { title: 'Aviso', data: { page: 'seleccionar-turno' }, recibe: null, recarga: false, navega: null },
+      ],
+      [
         'a message without page navigates nowhere',
         { title: 'Nueva tarea', data: { id: '3' }, recibe: '3', recarga: false, navega: null },
       ],
@@ -571,6 +580,36 @@ describe('AppComponent', () => {
       expect(fakes.recibirTarea.mock.calls).toEqual(caso.recibe === null ? [] : [[caso.recibe]]);
       expect(recargas).toHaveBeenCalledTimes(caso.recarga ? 1 : 0);
       expect(navegaciones).toEqual(caso.navega ? [caso.navega] : []);
+    });
+
+    it('opens the request dialog with its record as text, proof against a tap beside it, and waits for it to close', async () => {
+      const app = await conSesion();
+      const datos = JSON.stringify({ ID_TAREA: 7012, CODIGO: 'S-7012' });
+
+      const abierto = app.ModalSolicitud(datos);
+      await vi.waitFor(() => expect(overlays.de(ModalSolicitudPage)).toHaveLength(1));
+      const [dialogo] = overlays.de(ModalSolicitudPage);
+      expect(dialogo.opciones).toMatchObject({ componentProps: { data: datos }, backdropDismiss: false });
+      expect(dialogo.presentado).toBe(true);
+      let cerrado = false;
+      void abierto.then(() => (cerrado = true));
+      await Promise.resolve();
+      expect(cerrado).toBe(false);
+
+      dialogo.cerrar();
+      await abierto;
+    });
+
+    it('records a refused page and stays where it is', async () => {
+      const app = await conSesion();
+
+      app.onNotification({ title: 'Aviso', data: { page: '/ingresar' } });
+
+      expect(handleError).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Ruta ignorada, fuera del área del operario: "/ingresar"' }),
+      );
+      expect(navegaciones).toEqual([]);
+      expect(TestBed.inject(Router).url).toBe('/seleccionar-turno');
     });
 
     it('records a failed receipt and a page that does not exist', async () => {

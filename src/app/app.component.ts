@@ -1,5 +1,6 @@
 import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
 import lt from 'semver/functions/lt';
 import valid from 'semver/functions/valid';
@@ -22,7 +23,9 @@ import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import { NoticeService } from '../services/app/notice.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
+import { RutaExternaService } from '../services/app/ruta-externa.service';
 import { rutaInicial } from './_guards/ruta-inicial';
+import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
 
 const VERSION_DESCONOCIDA = '0.0.0';
 const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
@@ -62,9 +65,11 @@ export class AppComponent {
   private readonly push = inject(PushMessaging);
   private readonly localNotifications = inject(LocalNotifications);
   private readonly vibration = inject(Vibration);
+  private readonly rutaExterna = inject(RutaExternaService);
+  private readonly modalController = inject(ModalController);
 
   /** Settles when the start-up has run as far as it goes: first route asked for, exit or reload. */
-  readonly inicio: Promise<void> = this.iniciar();
+  public readonly inicio: Promise<void> = this.iniciar();
 
   private async iniciar(): Promise<void> {
     try {
@@ -77,7 +82,7 @@ export class AppComponent {
   }
 
   /** True when the app may start; false once it has been asked to exit. Phones with a session always pass. */
-  async exigirVersion(): Promise<boolean> {
+  private async exigirVersion(): Promise<boolean> {
     if (this.auth.authState.value === true) return true;
     let minima = VERSION_DESCONOCIDA;
     try {
@@ -102,7 +107,7 @@ export class AppComponent {
    * True when the start-up goes on (permission held, or it cannot be checked here); false when
    * the web view is being reloaded after an answer, which starts everything again.
    */
-  async exigirPermiso(): Promise<boolean> {
+  private async exigirPermiso(): Promise<boolean> {
     let fallos = 0;
     for (;;) {
       let resultado: ResultadoPermiso;
@@ -136,7 +141,7 @@ export class AppComponent {
   }
 
   /** One check and, when the permission is missing, one request. Rejects when the check itself fails. */
-  async checkPermission(permission: AndroidPermission): Promise<ResultadoPermiso> {
+  private async checkPermission(permission: AndroidPermission): Promise<ResultadoPermiso> {
     if (await this.permissions.check(permission)) return 'tenido';
     try {
       return (await this.permissions.request(permission)) ? 'concedido' : 'rechazado';
@@ -147,7 +152,7 @@ export class AppComponent {
   }
 
   /** Server settings one after the other, then the routing by session state for the rest of the run. */
-  async initializeApp(): Promise<void> {
+  private async initializeApp(): Promise<void> {
     const offline = DataService.offline_test ? DataService.offline_test : await this.auth.getOfflineEnabled();
     DataService.set('offline_enabled', offline);
     DataService.set('timeout_limit', await this.auth.getTimeoutLimit());
@@ -161,7 +166,7 @@ export class AppComponent {
   }
 
   /** Shows the push as a phone notification and vibrates. */
-  async doLocalNotif(notificacion: NotificacionPush): Promise<void> {
+  private async doLocalNotif(notificacion: NotificacionPush): Promise<void> {
     await this.localNotifications.show({
       id: idNotificacion(Date.now()),
       title: notificacion.title ?? '',
@@ -174,7 +179,7 @@ export class AppComponent {
    * Receives the announced task or reloads the requests, then opens the message's page.
    * Pushes are for the operator who is signed in: without a session they are ignored.
    */
-  onNotification(notificacion: NotificacionPush): void {
+  public onNotification(notificacion: NotificacionPush): void {
     if (!this.haySesion()) return;
     const { id, page } = notificacion.data ?? {};
     if (id !== undefined && id !== null && id !== '') {
@@ -184,12 +189,27 @@ export class AppComponent {
         this.tareaService.recibirTarea(id).catch((error: unknown) => this.errorHandler.handleError(error));
       }
     }
-    if (notificacion.title !== 'Nueva solicitud' && typeof page === 'string' && this.esRutaPropia(page)) {
-      this.navegar(page);
+    if (notificacion.title !== 'Nueva solicitud' && page !== undefined && page !== null && page !== '') {
+      this.rutaExterna.abrir(page);
     }
   }
 
-  async hapticsVibrate(): Promise<void> {
+  /**
+   * Puts one incoming request (its record as JSON text) in front of the operator, with its own
+   * time limit; a tap beside it does not close it. Resolves once it has closed. A push for a
+   * request only reloads the lists.
+   */
+  public async ModalSolicitud(data: string): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ModalSolicitudPage,
+      componentProps: { data },
+      backdropDismiss: false,
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+  }
+
+  private async hapticsVibrate(): Promise<void> {
     await this.vibration.vibrate();
   }
 
@@ -226,14 +246,6 @@ export class AppComponent {
   /** The stored session, not the root session signal: a page's own `AuthService` (the shift page's) signs out unheard by it. */
   private haySesion(): boolean {
     return !!DataService.usuario.token;
-  }
-
-  /** Only routes of this app, by router navigation: a push never sends the web view elsewhere. */
-  private esRutaPropia(page: string): boolean {
-    if (/^[a-z][a-z0-9+.-]*:|^\/\/|\\/i.test(page.trim())) return false;
-    const primero = this.router.parseUrl(page.startsWith('/') ? page : `/${page}`).root.children['primary']?.segments[0]
-      ?.path;
-    return primero !== undefined && this.router.config.some((route) => route.path === primero);
   }
 
   private navegar(ruta: string): void {

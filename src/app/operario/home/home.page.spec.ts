@@ -366,6 +366,21 @@ describe('HomePage', () => {
       await estable();
       expect(textos('section.programadas .vacio')).toEqual(['No hay tareas programadas']);
     });
+
+    it('redraws the scheduled list on a filter edit without reopening its feed', async () => {
+      await abrir([
+        tarea(101, { collection: 'tareas_programadas', ID_SERV: 301 }),
+        tarea(102, { collection: 'tareas_programadas', ID_SERV: 306 }),
+      ]);
+      expect(codigos('programadas')).toHaveLength(2);
+
+      DataService.filtros_tareas_programadas.servicio = 306;
+      DataService.filtrosEditados.next();
+      await estable();
+
+      expect(codigos('programadas')).toEqual(['T-102']);
+      expect(feeds.tareasProgramadas).not.toHaveBeenCalled();
+    });
   });
 
   describe('quick start', () => {

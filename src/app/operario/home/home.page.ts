@@ -24,7 +24,7 @@ import {
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
-import { IniciarTareaService } from './iniciar-tarea.service';
+import { respuestaSolicitud, textoRespuestaSolicitud } from '../../../services/app/respuesta-solicitud';
 import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
 import type { TagLeido } from '../../../services/db/models/sitio';
@@ -35,6 +35,7 @@ import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { type ColorPing, colorPing } from './color-ping';
 import { ContadorCodigosService } from './contador-codigos.service';
 import { FeedsTableroService } from './feeds-tablero.service';
+import { IniciarTareaService } from './iniciar-tarea.service';
 import { SYNC_OFF } from './icono-sync-off';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
 import { ListasTableroService } from './listas-tablero.service';
@@ -44,9 +45,6 @@ export type Segmento = 'solicitudes' | 'tareas' | 'historial';
 /** Scheduled cards drawn at first and added by each "Cargar más". */
 const PASO_PROGRAMADAS = 5;
 const SIN_SERVICIOS = 'Ubicación no posee servicios por realizar';
-const SOLICITUD_ACEPTADA = 'Solicitud aceptada';
-const SOLICITUD_RECHAZADA = 'Solicitud rechazada';
-const SOLICITUD_SIN_RESPUESTA = 'No se pudo responder la solicitud. Revise su conexión e intente nuevamente.';
 
 /** The operator's task board: requests, the shift's tasks and its history, fed from the cloud. */
 @Component({
@@ -125,10 +123,11 @@ export class HomePage implements OnInit {
       if (this.proyecto !== null) this.feeds.tareasProgramadas(this.proyecto);
       this.redibujar();
     });
+    DataService.filtrosEditados.pipe(takeUntilDestroyed()).subscribe(() => this.redibujar());
     DataService.lectorCodigo = DataService.get<number | null>('lectorCodigo', null) ?? TiposLectorCodigo.qr;
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.sync.pingLoopConst();
     DataService.ping.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ping) => {
       this.ping.set(ping);
@@ -143,12 +142,12 @@ export class HomePage implements OnInit {
     void this.loadOperarioFB();
   }
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     this.atras.activar();
     this.redibujar();
   }
 
-  ionViewWillLeave(): void {
+  public ionViewWillLeave(): void {
     this.atras.soltar();
   }
 
@@ -156,7 +155,7 @@ export class HomePage implements OnInit {
     return this.listas.hay_enproceso();
   }
 
-  cargoSolicitable(): boolean {
+  protected cargoSolicitable(): boolean {
     return Boolean(this.usuario.cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
   }
 
@@ -175,7 +174,7 @@ export class HomePage implements OnInit {
   }
 
   /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
-  async inicioRapido(): Promise<void> {
+  protected async inicioRapido(): Promise<void> {
     // A second tap before the button redraws disabled must not open a second tag dialog.
     if (this.loading() || this.hay_proceso() || this.filtroRapidoPuesto()) return;
     this.loading.set(true);
@@ -200,7 +199,7 @@ export class HomePage implements OnInit {
   }
 
   /** The upcoming and scheduled tasks of the read site; paused tasks never count. */
-  async buscarTareaPorSitio(): Promise<void> {
+  private async buscarTareaPorSitio(): Promise<void> {
     const coincidencias = [
       ...this.listas.tareas_proximas().filter(this.filtroProximas()),
       ...this.listas.tareas_programadas().filter(this.filtroTareasProgramadas()),
@@ -216,7 +215,7 @@ export class HomePage implements OnInit {
   }
 
   /** Starts the task with the tag already read; the lists then move it to "En proceso". */
-  async iniciarTarea(tarea: Tarea, ID_TAG: Id): Promise<void> {
+  private async iniciarTarea(tarea: Tarea, ID_TAG: Id): Promise<void> {
     this.loading.set(true);
     try {
       await this.presentLoading();
@@ -234,44 +233,32 @@ export class HomePage implements OnInit {
   }
 
   /** Accepts a request; the server moves it to the upcoming tasks and the feeds bring it back. */
-  async responderSolicitud(tarea: Tarea): Promise<void> {
+  protected async responderSolicitud(tarea: Tarea): Promise<void> {
     // A second tap before the button redraws disabled must not send a second answer.
     if (this.loading()) return;
     this.loading.set(true);
-    let texto = SOLICITUD_SIN_RESPUESTA;
+    let respuesta: unknown = null;
     try {
-      const respuesta = await this.tareaService.responderSolicitud({
-        ID_TAREA: tarea.ID_TAREA,
-        aceptar: true,
-        data_firebase: {
-          estado_new: 'SA',
-          coll_new: 'tareas_proximas',
-          coll_old: tarea.collection ?? 'tareas_solicitudes',
-          id_fb: tarea.id_fb ?? String(tarea.CODIGO),
-        },
-      });
-      if (respuesta !== null && respuesta !== undefined) {
-        texto = tieneData(respuesta) ? SOLICITUD_ACEPTADA : SOLICITUD_RECHAZADA;
-      }
+      respuesta = await this.tareaService.responderSolicitud(respuestaSolicitud(tarea, true));
     } catch (error) {
       this.errorHandler.handleError(error);
     }
-    await this.notice.toast(texto);
+    await this.notice.toast(textoRespuestaSolicitud(true, respuesta));
     this.loading.set(false);
     DataService.actualizarTareas.next();
   }
 
   /** Brings the task-code counter up to what the operator's cloud document and the other sources know. */
-  loadOperarioFB(): Promise<void> {
+  private loadOperarioFB(): Promise<void> {
     return this.contador.cargarInicial(() => this.tareasEscaneadas());
   }
 
   /** Raises the counter to the operator's own codes on the board; the server question runs on. */
-  ultimoCodAutogenerado(): void {
+  private ultimoCodAutogenerado(): void {
     this.contador.escanear(this.tareasEscaneadas());
   }
 
-  obtenerCorrelativo(): Promise<void> {
+  private obtenerCorrelativo(): Promise<void> {
     return this.contador.obtenerCorrelativo();
   }
 
@@ -295,7 +282,7 @@ export class HomePage implements OnInit {
   }
 
   /** Replaces the overlay this page showed before with a new "Cargando...". */
-  async presentLoading(): Promise<void> {
+  private async presentLoading(): Promise<void> {
     await this.ocultarLoading();
     this.cargando = (await this.notice.carga({ message: 'Cargando...' })) ?? null;
   }
@@ -319,10 +306,4 @@ export class HomePage implements OnInit {
   private redibujar(): void {
     this.redibujo.update((n) => n + 1);
   }
-}
-
-function tieneData(respuesta: unknown): boolean {
-  if (typeof respuesta !== 'object' || respuesta === null) return false;
-  const data = (respuesta as { data?: unknown }).data;
-  return data !== null && data !== undefined;
 }

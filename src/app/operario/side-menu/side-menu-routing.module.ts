@@ -11,6 +11,14 @@ const routes: Routes = [
     children: [
       { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
       {
+        path: 'notificaciones',
+        loadChildren: () => import('../notificaciones/notificaciones.module').then((m) => m.NotificacionesModule),
+      },
+      {
+        path: 'dejar-sugerencia',
+        loadChildren: () => import('../dejar-sugerencia/dejar-sugerencia.module').then((m) => m.DejarSugerenciaModule),
+      },
+      {
         path: 'agregar-tarea-extraordinaria',
         loadChildren: () =>
           import('../home/agregar-tarea-extraordinaria/agregar-tarea-extraordinaria.module').then(

@@ -17,6 +17,7 @@ import { ModalForzarSincronizacionModule } from '../../modal-forzar-sincronizaci
 import { ModalLeerTagModule } from '../../modal-leer-tag/modal-leer-tag.module';
 import { ModalLeerTagSinModule } from '../../modal-leer-tag-sin/modal-leer-tag-sin.module';
 import { ModalCerrarTurnoModule } from '../modal-cerrar-turno/modal-cerrar-turno.module';
+import { FiltrosProgramadasModule } from './filtros-programadas/filtros-programadas.module';
 import { PausarTareaPageModule } from '../ver-tarea/pausar-tarea/pausar-tarea.module';
 import { SideMenuPageRoutingModule } from './side-menu-routing.module';
 import { SideMenuPage } from './side-menu.page';
@@ -31,6 +32,7 @@ import { SideMenuPage } from './side-menu.page';
     ModalLeerTagModule,
     ModalLeerTagSinModule,
     ModalForzarSincronizacionModule,
+    FiltrosProgramadasModule,
     IonButton,
     IonContent,
     IonFooter,

@@ -32,7 +32,7 @@ export class RespuestasTareaService {
    * `alResponder` gets the result when the dialog is confirmed. Resolves false, opening nothing, for a
    * paused, finished or incomplete task, a support operator, or a question without answers.
    */
-  async abrirPregunta(
+  public async abrirPregunta(
     tarea: Tarea,
     pregunta: Pregunta,
     categoria: Categoria,
@@ -47,7 +47,8 @@ export class RespuestasTareaService {
       componentProps: bloque ? { pregunta, ID_SITIO_PREG: bloque } : { pregunta },
     });
     await modal.present();
-    void modal.onDidDismiss<ResultadoRespuesta>().then(({ data }) => {
+    // The answer is stored while the dialog slides away, so it shows as soon as the dialog is gone.
+    void modal.onWillDismiss<ResultadoRespuesta>().then(({ data }) => {
       if (data) alResponder(data);
     });
     return true;
@@ -58,7 +59,7 @@ export class RespuestasTareaService {
    * block and stores the list with the working copy's service on the task's row; the working copy takes
    * the list only once it is stored. Resolves with the new details.
    */
-  async simularLaravel(
+  public async simularLaravel(
     tarea: Tarea,
     params: ResultadoRespuesta,
     pregunta: Pregunta,
@@ -75,7 +76,12 @@ export class RespuestasTareaService {
    * Stores one confirmed answer and queues it for the cloud. A failed store tells the operator and
    * leaves the answer as not given; resolves whether it was stored.
    */
-  async responderPregunta(tarea: Tarea, params: ResultadoRespuesta, pregunta: Pregunta, ID_USU: Id): Promise<boolean> {
+  public async responderPregunta(
+    tarea: Tarea,
+    params: ResultadoRespuesta,
+    pregunta: Pregunta,
+    ID_USU: Id,
+  ): Promise<boolean> {
     try {
       await this.simularLaravel(tarea, params, pregunta, ID_USU);
     } catch (error) {

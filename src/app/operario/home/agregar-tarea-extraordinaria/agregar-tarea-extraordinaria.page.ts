@@ -133,6 +133,9 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly horaTermino = computed(() => mostrar(this.fechas().HORA_TER_TAREA, 'HH:mm'));
   protected readonly puedeCrear = computed(() => this.formularioValido() && !this.loadingGuardar());
 
+  // Ionic draws an action sheet's sub-header only under a header, so the text goes in the header.
+  protected readonly opcionesServicio = { header: 'Seleccionar Servicio' };
+  protected readonly opcionesProyecto = { header: 'Seleccionar Proyecto' };
   protected readonly sitioFn = sitioFn;
   protected readonly sitioFilter = sitioFilter;
 
@@ -157,13 +160,13 @@ export class AgregarTareaExtraordinariaPage {
     inject(DestroyRef).onDestroy(() => this.formulario$.complete());
   }
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     if (!this.estado) return;
     void this.initAsignarme().catch((error: unknown) => this.errorHandler.handleError(error));
     void this.cargarSitios().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  async initAsignarme(): Promise<void> {
+  private async initAsignarme(): Promise<void> {
     this.servicios.set(await this.tareaService.queryServicios());
     const fechas = fechasTarea(null, phoneNow());
     const form = nuevoFormulario(DataService.get<Id | null>('proyecto', null), fechas);
@@ -173,7 +176,7 @@ export class AgregarTareaExtraordinariaPage {
     this.formulario$.next(form);
   }
 
-  async cargarSitios(): Promise<void> {
+  private async cargarSitios(): Promise<void> {
     this.sitios.set(await this.tareaService.querySitios());
   }
 
@@ -183,7 +186,7 @@ export class AgregarTareaExtraordinariaPage {
   }
 
   /** Start and end from now and the service's maximum time, in the phone's local time. */
-  actualizarFechas(servicio: Servicio | null): void {
+  private actualizarFechas(servicio: Servicio | null): void {
     const form = this.asignarmeForm();
     if (!form) return;
     const fechas = fechasTarea(servicio, phoneNow());
@@ -192,7 +195,7 @@ export class AgregarTareaExtraordinariaPage {
   }
 
   /** Reads a site tag into the control; a read for a site control is also the form's tag. */
-  async obtenerTag(control: ControlSitio): Promise<void> {
+  public async obtenerTag(control: ControlSitio): Promise<void> {
     let leido: TagLeido | null | undefined;
     try {
       const modal = await this.modalCtrl.create({
@@ -222,7 +225,7 @@ export class AgregarTareaExtraordinariaPage {
   }
 
   /** Creates the task, refusing one in process while another is; a start follows after the page is left. */
-  async asignarmeTarea(): Promise<void> {
+  public async asignarmeTarea(): Promise<void> {
     const form = this.asignarmeForm();
     if (!form || !this.puedeCrear()) return;
     const enProceso = this.enProceso();
@@ -246,7 +249,7 @@ export class AgregarTareaExtraordinariaPage {
     await this.navCtrl.navigateBack('/operario/home');
   }
 
-  async presentAlert(message: string, header: string): Promise<void> {
+  private async presentAlert(message: string, header: string): Promise<void> {
     await this.notice.alerta({ header, message, buttons: [] });
   }
 
