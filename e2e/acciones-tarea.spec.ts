@@ -162,7 +162,9 @@ test.describe('task actions', () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // Ionic's scroll assist settles the fields it moved for the keyboard first.
     await page.waitForTimeout(800);
-    await firma.locator('ion-content').evaluate((contenido: HTMLIonContentElement) => contenido.scrollToTop(0));
+    await firma
+      .locator('ion-content')
+      .evaluate((contenido) => (contenido as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
     await fotografiar(page, 'firma-digital.png', { pagina: 'app-firma-digital', esperaMs: 300 });
 
     tags.siguiente = TAG_PABELLON;

@@ -258,22 +258,22 @@ export class VerTareaPage {
   }
 
   /** "Iniciar Tarea". */
-  iniciarClick(): void {
+  public iniciarClick(): void {
     this.correr(this.acciones.iniciarClick());
   }
 
   /** "Pausar": the reason picker, then the pause. */
-  pausarClick(): void {
+  public pausarClick(): void {
     this.correr(this.acciones.pausarClick());
   }
 
   /** "Reanudar Tarea". */
-  ModalReanudarPausa(): void {
+  public ModalReanudarPausa(): void {
     this.correr(this.acciones.ModalReanudarPausa());
   }
 
   /** "Finalizar Tarea". */
-  intentandoFinalizar(): void {
+  public intentandoFinalizar(): void {
     this.correr(this.acciones.intentandoFinalizar());
   }
 
