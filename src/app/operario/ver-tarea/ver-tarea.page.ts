@@ -22,6 +22,7 @@ import { controlesTarea } from './controles-tarea';
 import { fechaCalendario } from './fecha-calendario';
 import { RetornoFirmaService } from './firma-digital/retorno-firma.service';
 import { segundosDelDia } from './hora-del-dia';
+import { agregarSitioPreg, quitarSitioPreg } from './sitios-preg/agregar-sitio-preg';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
@@ -275,6 +276,22 @@ export class VerTareaPage {
   /** "Finalizar Tarea". */
   public intentandoFinalizar(): void {
     this.correr(this.acciones.intentandoFinalizar());
+  }
+
+  /** "+": a further instance of a multi-site category, waiting for its site read. */
+  public agregarSitioPreg(catPreg: Categoria): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    agregarSitioPreg(categorias, catPreg);
+    this.refrescar();
+  }
+
+  /** "-": removes a waiting instance added with "+". */
+  public quitarSitioPreg(cat_index: number): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    quitarSitioPreg(categorias, cat_index);
+    this.refrescar();
   }
 
   /** The user is the task's responsible operator. */
