@@ -1,6 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable, debounceTime } from 'rxjs';
 
+import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import {
   CloudData,
   CloudFiles,
@@ -92,7 +93,7 @@ export class TareaFireStoreService {
 
   /** Replaces the document with the whole record, stamping the record itself first. */
   public async store(proyecto_id: Id, data: CloudData, doc_id: Id, collection: string): Promise<boolean> {
-    const ahora = await santiagoStamp();
+    const ahora = formatDateTime(santiagoNow());
     data['last_updated'] = ahora;
     data['fecha_firebase'] = ahora;
     return this.informando(async () => this.cloud.set(rutaDocumento(proyecto_id, collection, doc_id), data));
@@ -105,7 +106,7 @@ export class TareaFireStoreService {
 
   /** Changes named fields of an existing document; a failure is recorded, never thrown. */
   public async update(proyecto_id: Id, id: Id, data: CloudData, collection: string): Promise<void> {
-    data['last_updated'] = await santiagoStamp();
+    data['last_updated'] = formatDateTime(santiagoNow());
     await this.informando(async () => this.cloud.update(rutaDocumento(proyecto_id, collection, id), data));
   }
 
@@ -146,10 +147,4 @@ function rutaColeccion(proyecto_id: Id, collection: string): CloudPath {
 
 function rutaDocumento(proyecto_id: Id, collection: string, doc_id: Id): CloudPath {
   return ['proyectos', proyecto_id, collection, doc_id];
-}
-
-/** Now in Santiago as the cloud records carry it; the time zone code loads on the first write. */
-async function santiagoStamp(): Promise<string> {
-  const { formatDateTime, santiagoNow } = await import('../../platform/clock/time-stamps');
-  return formatDateTime(santiagoNow());
 }

@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, timer } from 'rxjs';
 
+import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { NetworkStatus } from '../../platform/network/network-status';
 import { esId, Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
@@ -160,7 +161,6 @@ export class SyncService {
     if (server === 'laravel') {
       return;
     }
-    const { formatDateTime, santiagoNow } = await import('../../platform/clock/time-stamps');
     const ahora = formatDateTime(santiagoNow());
     const job: SyncJob = {
       ID_TAREA,
