@@ -16,8 +16,8 @@ const socketUrl = () => `${demo.base.replace('http', 'ws')}/__cloud`;
 
 /** A connection as a page of `origin` opens it; its replies and its close code are kept. */
 class Connection {
-  readonly replies: CloudReply[] = [];
-  readonly closed: Promise<number>;
+  public readonly replies: CloudReply[] = [];
+  public readonly closed: Promise<number>;
   private readonly socket: WebSocket;
 
   constructor(origin: string | null = demo.base) {
@@ -27,7 +27,7 @@ class Connection {
   }
 
   /** The HTTP status of a refused upgrade; undefined once the socket is open. */
-  opened(): Promise<number | undefined> {
+  public opened(): Promise<number | undefined> {
     return new Promise((resolve, reject) => {
       this.socket.once('open', () => resolve(undefined));
       this.socket.once('unexpected-response', (_, res) => resolve(res.statusCode));
@@ -35,19 +35,19 @@ class Connection {
     });
   }
 
-  send(...requests: CloudRequest[]): void {
+  public send(...requests: CloudRequest[]): void {
     requests.forEach((request) => this.socket.send(JSON.stringify(request)));
   }
 
   /** Sends the requests and gives the reply of each (a watch's first reply). */
-  async ask(...requests: CloudRequest[]): Promise<CloudReply[]> {
+  public async ask(...requests: CloudRequest[]): Promise<CloudReply[]> {
     const before = this.replies.length;
     this.send(...requests);
     await expect.poll(() => this.replies.length).toBeGreaterThanOrEqual(before + requests.length);
     return this.replies.slice(before, before + requests.length);
   }
 
-  close(): void {
+  private close(): void {
     this.socket.close();
   }
 }

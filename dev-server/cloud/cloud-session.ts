@@ -32,7 +32,7 @@ export class CloudSession {
     socket.on('close', () => this.end());
   }
 
-  end(): void {
+  private end(): void {
     this.watches.forEach((stop) => stop());
     this.watches.clear();
   }

@@ -31,7 +31,7 @@ export class RequestLog {
   private entries: LoggedRequest[] = [];
   private seq = 0;
 
-  add(entry: Omit<LoggedRequest, 'seq' | 'at'>): void {
+  public add(entry: Omit<LoggedRequest, 'seq' | 'at'>): void {
     const { authorization, ...headers } = entry.headers;
     const logged =
       authorization === undefined ? headers : { ...headers, authorization: loggedAuthorization(authorization) };
@@ -39,13 +39,13 @@ export class RequestLog {
     if (this.entries.length > kept) this.entries.shift();
   }
 
-  list(filter: LogFilter = {}): LoggedRequest[] {
+  public list(filter: LogFilter = {}): LoggedRequest[] {
     return this.entries.filter(
       (e) => (!filter.method || e.method === filter.method.toUpperCase()) && (!filter.path || e.path === filter.path),
     );
   }
 
-  clear(): void {
+  public clear(): void {
     this.entries = [];
   }
 }

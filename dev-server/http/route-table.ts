@@ -35,13 +35,13 @@ export function pathSegments(rawPath: string): string[] {
 export class RouteTable<H> {
   private readonly routes: Route<H>[] = [];
 
-  add(method: string, pattern: string, handler: H): this {
+  public add(method: string, pattern: string, handler: H): this {
     this.routes.push({ method, segments: pattern.split('/'), handler });
     return this;
   }
 
   /** The route for a method and path; literal segments win over parameters. */
-  match(method: string, segments: string[]): RouteMatch<H> | 'wrong-method' | null {
+  public match(method: string, segments: string[]): RouteMatch<H> | 'wrong-method' | null {
     let best: { route: Route<H>; literals: number; params: Record<string, string> } | null = null;
     let pathKnown = false;
     for (const route of this.routes) {

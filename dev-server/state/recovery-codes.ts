@@ -35,11 +35,11 @@ export class RecoveryCodes {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  reset(): void {
+  public reset(): void {
     this.accounts.clear();
   }
 
-  issue(ID_USU: number): CodeIssue {
+  public issue(ID_USU: number): CodeIssue {
     const account = this.account(ID_USU);
     const now = this.now();
     if (account.lockedUntil > now) return { ok: false, reason: 'locked' };
@@ -52,7 +52,7 @@ export class RecoveryCodes {
     return { ok: true, code };
   }
 
-  validate(ID_USU: number, typed: unknown): CodeCheck {
+  public validate(ID_USU: number, typed: unknown): CodeCheck {
     const account = this.account(ID_USU);
     if (account.lockedUntil > this.now()) return 'locked';
     const entry = account.code;
@@ -74,7 +74,7 @@ export class RecoveryCodes {
   }
 
   /** Spends a code that was validated before; the password change needs one. */
-  consume(ID_USU: number, typed: unknown): boolean {
+  public consume(ID_USU: number, typed: unknown): boolean {
     const account = this.account(ID_USU);
     const entry = account.code;
     const ok =

@@ -28,30 +28,32 @@ export interface CargaMostrada {
  * is recorded, and dialogs answer what the test queued for their component.
  */
 export class FakeOverlays {
-  readonly modales: ModalAbierto[] = [];
-  readonly toasts: ToastOptions[] = [];
-  readonly alertas: AlertOptions[] = [];
-  readonly cargas: CargaMostrada[] = [];
+  public readonly modales: ModalAbierto[] = [];
+  public readonly toasts: ToastOptions[] = [];
+  /** The toasts the code under test dismissed itself. */
+  public readonly toastsCerrados: ToastOptions[] = [];
+  public readonly alertas: AlertOptions[] = [];
+  public readonly cargas: CargaMostrada[] = [];
   /** What the dialogs themselves were dismissed with (`ModalController.dismiss`). */
-  readonly cierres: unknown[] = [];
+  public readonly cierres: unknown[] = [];
   private readonly respuestas = new Map<unknown, unknown[]>();
   private readonly overlaysDeCarga = new Map<CargaMostrada, { dismiss(): Promise<boolean> }>();
 
   /** The next dialogs of `component` close at once with these answers, one each. */
-  responder(component: unknown, ...answers: unknown[]): void {
+  public responder(component: unknown, ...answers: unknown[]): void {
     this.respuestas.set(component, [...(this.respuestas.get(component) ?? []), ...answers]);
   }
 
   /** The dialogs opened with `component`, oldest first. */
-  de(component: unknown): ModalAbierto[] {
+  public de(component: unknown): ModalAbierto[] {
     return this.modales.filter((modal) => modal.opciones.component === component);
   }
 
-  get mensajes(): string[] {
+  public get mensajes(): string[] {
     return this.toasts.map((toast) => String(toast.message));
   }
 
-  providers(): Provider[] {
+  public providers(): Provider[] {
     return [
       {
         provide: ModalController,
@@ -88,8 +90,19 @@ export class FakeOverlays {
     };
   }
 
+  /** A toast that stays until the code under test dismisses it. */
   private toast(opciones: ToastOptions) {
-    return { present: async () => void this.toasts.push(opciones) };
+    let cerrar!: () => void;
+    const cerrado = new Promise<void>((resolve) => (cerrar = resolve));
+    return {
+      present: async () => void this.toasts.push(opciones),
+      dismiss: async () => {
+        this.toastsCerrados.push(opciones);
+        cerrar();
+        return true;
+      },
+      onDidDismiss: () => cerrado,
+    };
   }
 
   /** An alert that closes as soon as it is shown, as if its button were tapped at once. */

@@ -22,13 +22,13 @@ import {
 class TestNetwork {
   private online = true;
   private readonly sockets = new Set<NodeSocket>();
-  opened = 0;
+  public opened = 0;
   /** Cuts the connection right after the next frame the app sends, before the backend's reply arrives. */
-  cutAfterNextSend = false;
+  public cutAfterNextSend = false;
   /** Every frame the app sent, parsed. */
-  readonly sent: CloudRequest[] = [];
+  public readonly sent: CloudRequest[] = [];
 
-  readonly factory: CloudSocketFactory = (url, events) => {
+  public readonly factory: CloudSocketFactory = (url, events) => {
     if (!this.online) {
       setTimeout(() => events.close());
       return { send: () => undefined, close: () => undefined };
@@ -59,11 +59,11 @@ class TestNetwork {
   };
 
   /** How many connections are open now. */
-  get connected(): number {
+  public get connected(): number {
     return this.sockets.size;
   }
 
-  async setOnline(online: boolean): Promise<void> {
+  public async setOnline(online: boolean): Promise<void> {
     this.online = online;
     if (online) {
       const before = this.opened;

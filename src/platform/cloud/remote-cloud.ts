@@ -107,11 +107,11 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     this.tokenSubscription = inject(CLOUD_SESSION_TOKEN).subscribe((token) => this.tokenChanged(token));
   }
 
-  set(path: CloudPath, data: CloudData): Promise<void> {
+  public set(path: CloudPath, data: CloudData): Promise<void> {
     return this.write((id) => ({ type: 'set', id, path: cloudSegments(path, 'document'), data: cloudData(data) }));
   }
 
-  update(path: CloudPath, fields: CloudData): Promise<void> {
+  public update(path: CloudPath, fields: CloudData): Promise<void> {
     return this.write((id) => ({
       type: 'update',
       id,
@@ -120,11 +120,11 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     }));
   }
 
-  delete(path: CloudPath): Promise<void> {
+  public delete(path: CloudPath): Promise<void> {
     return this.write((id) => ({ type: 'delete', id, path: cloudSegments(path, 'document') }));
   }
 
-  async upload(path: CloudPath, data: Blob): Promise<void> {
+  public async upload(path: CloudPath, data: Blob): Promise<void> {
     const segments = cloudSegments(path, 'file');
     const id = ++this.lastId;
     // The slot is taken at the call, so the upload keeps its place among the writes while its bytes are read.
@@ -143,7 +143,7 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     await done;
   }
 
-  async get<T = CloudData>(path: CloudPath): Promise<T | null> {
+  public async get<T = CloudData>(path: CloudPath): Promise<T | null> {
     const segments = cloudSegments(path, 'document');
     this.connect();
     if (this.state !== 'open' && this.state !== 'connecting') {
@@ -155,7 +155,7 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     return (await answer) as T | null;
   }
 
-  watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
+  public watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
     return new Observable<CloudSnapshot>((subscriber) => {
       let message: CloudRequest;
       try {
@@ -182,7 +182,7 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     }) as Observable<CloudSnapshot<T>>;
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
     this.tokenSubscription.unsubscribe();
     this.state = 'ended';
     clearTimeout(this.retry);

@@ -31,46 +31,48 @@ export class FeedsTableroService {
   private programadas: Subscription | null = null;
 
   /** The window of the stored shift, by the phone's clock now. */
-  ventana(): VentanaTurno {
+  private ventana(): VentanaTurno {
     return ventanaTurno(DataService.turno, DataService.get<CheckTurno | null>('check_ini', null));
   }
 
   /** Opens the scheduled feed, then the six others, each merged into its collection. */
-  subscribeFirebase(proyecto: Id): void {
+  public subscribeFirebase(proyecto: Id): void {
     const { inicio, fin } = this.ventana();
     const desde = formatDateTime(inicio);
     const hasta = formatDateTime(fin);
     this.fusion.reiniciar();
     this.tareasProgramadas(proyecto);
-    this.abrir(this.nube.get(proyecto, 'tareas_proximas', null, hasta), 'tareas_proximas', 'propias');
-    this.abrir(this.nube.getSinOperario(proyecto), 'tareas_proximas', 'sin_operario');
-    this.abrir(this.nube.getSolicitudes(proyecto), 'tareas_solicitudes');
-    this.abrir(this.nube.get(proyecto, 'tareas_en_proceso', null, hasta), 'tareas_en_proceso');
-    this.abrir(this.nube.get(proyecto, 'tareas_en_pausa', null, hasta), 'tareas_en_pausa');
-    this.abrir(this.nube.get(proyecto, 'tareas_finalizadas', desde, hasta), 'tareas_finalizadas');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_proximas', null, hasta), 'tareas_proximas', 'propias');
+    this.abrir(proyecto, this.nube.getSinOperario(proyecto), 'tareas_proximas', 'sin_operario');
+    this.abrir(proyecto, this.nube.getSolicitudes(proyecto), 'tareas_solicitudes');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_en_proceso', null, hasta), 'tareas_en_proceso');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_en_pausa', null, hasta), 'tareas_en_pausa');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_finalizadas', desde, hasta), 'tareas_finalizadas');
   }
 
   /** Replaces the scheduled feed with one on the window as it is now. */
-  tareasProgramadas(proyecto: Id): void {
+  public tareasProgramadas(proyecto: Id): void {
     const { inicio, fin } = this.ventana();
     if (this.programadas) {
       this.programadas.unsubscribe();
       DataService.firebase_subscribe = DataService.firebase_subscribe.filter((s) => s !== this.programadas);
     }
     this.programadas = this.abrir(
+      proyecto,
       this.nube.get_programadas(proyecto, formatDate(inicio), formatDate(fin)),
       'tareas_programadas',
     );
   }
 
   private abrir(
+    proyecto: Id,
     feed: Observable<CloudSnapshot<Tarea>>,
     collection: CollectionTarea,
     origen?: FeedProximas,
   ): Subscription {
     const subscription = feed
       .pipe(this.reabrirAlFallar())
-      .subscribe((snapshot) => void this.fusion.putTareas(snapshot, collection, origen));
+      .subscribe((snapshot) => void this.fusion.putTareas(snapshot, proyecto, collection, origen));
     DataService.firebase_subscribe.push(subscription);
     return subscription;
   }

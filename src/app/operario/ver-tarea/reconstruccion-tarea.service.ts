@@ -6,6 +6,7 @@ import type { Servicio } from '../../../services/db/models/servicio';
 import type { Tarea } from '../../../services/db/models/tarea';
 import { conservarInstanciasEnEspera } from './instancias-en-espera';
 import { servicioDeRespaldo } from './servicio-de-respaldo';
+import { unirSitiosPreg } from './sitios-preg/unir-sitios-preg';
 import { unirRespuestas } from './unir-respuestas';
 
 /**
@@ -17,13 +18,14 @@ export class ReconstruccionTareaService {
   private readonly tareaService = inject(TareaService);
 
   /** The new working copy of `fila`; `anterior` is the copy on screen, whose "+" instances are kept. */
-  async reconstruir(fila: Tarea, anterior: Tarea | null): Promise<Tarea> {
+  public async reconstruir(fila: Tarea, anterior: Tarea | null): Promise<Tarea> {
     const copia: Tarea = {
       ...fila,
       sitios_preg: structuredClone(fila.sitios_preg ?? []),
       detalle_respuestas: structuredClone(fila.detalle_respuestas ?? []),
     };
     copia.servicio = await this.servicio(fila);
+    unirSitiosPreg(copia);
     unirRespuestas(copia);
     const categorias = copia.servicio?.cuestionario?.categorias;
     const anteriores = anterior?.servicio?.cuestionario?.categorias;

@@ -19,7 +19,9 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ComoRealizarServicioModule } from './como-realizar-servicio/como-realizar-servicio.module';
 import { CuestionarioTareaComponent } from './cuestionario-tarea/cuestionario-tarea.component';
+import { ModalImagePageModule } from './modal-image/modal-image.module';
 import { ResponderPreguntaPageModule } from './responder-pregunta/responder-pregunta.module';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
 import { VerTareaPage } from './ver-tarea.page';
@@ -29,6 +31,8 @@ import { VerTareaPage } from './ver-tarea.page';
   declarations: [VerTareaPage, CuestionarioTareaComponent],
   imports: [
     VerTareaPageRoutingModule,
+    ComoRealizarServicioModule,
+    ModalImagePageModule,
     ResponderPreguntaPageModule,
     IonAccordion,
     IonAccordionGroup,

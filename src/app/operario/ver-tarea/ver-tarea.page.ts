@@ -2,24 +2,33 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed,
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { copyOutline, syncOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { cameraOutline, close, copyOutline, imageOutline, syncOutline } from 'ionicons/icons';
+import { type Subscription, firstValueFrom, timer } from 'rxjs';
 
+import type { FuenteFoto } from '../../../platform/camera/phone-camera';
 import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
+import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
-import type { DetalleRespuesta, Tarea } from '../../../services/db/models/tarea';
+import type { DetalleRespuesta, Imagen, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
+import { ComoRealizarServicioPage } from './como-realizar-servicio/como-realizar-servicio.page';
 import { controlesTarea } from './controles-tarea';
+import { DireccionesFotosService } from './direcciones-fotos.service';
 import { fechaCalendario } from './fecha-calendario';
+import { FotosTareaService } from './fotos-tarea.service';
 import { segundosDelDia } from './hora-del-dia';
+import { IncidenciaTareaService } from './incidencia-tarea.service';
+import { ModalImagePage } from './modal-image/modal-image.page';
+import { agregarSitioPreg, quitarSitioPreg } from './sitios-preg/agregar-sitio-preg';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
@@ -29,6 +38,11 @@ import { esResponsable, esperandoOtros, soyApoyo, textoEspera } from './roles-ta
 import { tiempoEstimado } from './tiempo-estimado';
 
 export type Pestana = 'preguntas' | 'observaciones' | 'fotos';
+
+/** Between the observation's write and its toast, so the operator sees it being saved. */
+const ESPERA_OBSERVACION_MS = 800;
+const ERROR_OBSERVACION = 'No se pudo guardar la observación. Intente nuevamente.';
+const ERROR_INCIDENCIA = 'No se pudo guardar la incidencia. Intente nuevamente.';
 
 /** What the pages that open the task page put into the navigation state. */
 export interface EstadoVerTarea {
@@ -47,7 +61,7 @@ export interface EstadoVerTarea {
   templateUrl: './ver-tarea.page.html',
   styleUrl: './ver-tarea.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ReconstruccionTareaService],
+  providers: [ReconstruccionTareaService, DireccionesFotosService],
 })
 export class VerTareaPage {
   private readonly db = inject(DbService);
@@ -56,23 +70,29 @@ export class VerTareaPage {
   private readonly notice = inject(NoticeService);
   private readonly clipboard = inject(PhoneClipboard);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly modalController = inject(ModalController);
+  private readonly tareaService = inject(TareaService);
+  private readonly fotosTarea = inject(FotosTareaService);
+  private readonly incidencias = inject(IncidenciaTareaService);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
   private readonly respuestas = inject(RespuestasTareaService);
+  protected readonly direcciones = inject(DireccionesFotosService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
-  readonly usuario = DataService.usuario;
+  private readonly usuario = DataService.usuario;
   /** The working copy; null until the first row arrives. */
-  readonly tarea = signal<Tarea | null>(null);
+  public readonly tarea = signal<Tarea | null>(null);
   /** Another task of the operator is in process (only `true` in the navigation state counts). */
-  readonly hay_enproceso = signal(false);
+  public readonly hay_enproceso = signal(false);
   /** Busy mark of the page's actions: the floating spinner. */
-  readonly loading = signal(false);
-  readonly loadObs = signal(false);
-  readonly tabActual = signal<Pestana>('preguntas');
-  readonly obs = signal('');
-  readonly incidencia_fc = signal('');
+  public readonly loading = signal(false);
+  /** The observation is being saved: its field and "Guardar" are disabled. */
+  public readonly loadObs = signal(false);
+  public readonly tabActual = signal<Pestana>('preguntas');
+  public readonly obs = signal('');
+  public readonly incidencia_fc = signal('');
   /** Set by the first refused finish check; from then on every rebuild runs it again, so the red marks follow the answers. */
-  revisar_marcado_rojo = false;
+  private revisar_marcado_rojo = false;
 
   protected readonly offline = signal(DataService.offline.value);
 
@@ -130,13 +150,13 @@ export class VerTareaPage {
   ]);
 
   constructor() {
-    addIcons({ copyOutline, syncOutline, 'sync-off': SYNC_OFF });
+    addIcons({ cameraOutline, close, copyOutline, imageOutline, syncOutline, 'sync-off': SYNC_OFF });
     DataService.offline.pipe(takeUntilDestroyed()).subscribe((offline) => this.offline.set(offline));
     inject(DestroyRef).onDestroy(() => this.soltarSuscripcion());
   }
 
   /** Each activation, the first and every return to the kept page, brings its own navigation state. */
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     const navegacion = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
     const estado = navegacion?.extras.state as EstadoVerTarea | undefined;
     if (!estado?.tarea) {
@@ -147,12 +167,12 @@ export class VerTareaPage {
     this.hay_enproceso.set(estado.hay_enproceso === true);
   }
 
-  ionViewWillLeave(): void {
+  public ionViewWillLeave(): void {
     this.soltarSuscripcion();
   }
 
   /** Follows the task's local row, keyed by the id as the row stores it. */
-  subscribeDB(tarea: Pick<Tarea, 'ID_TAREA'>): void {
+  private subscribeDB(tarea: Pick<Tarea, 'ID_TAREA'>): void {
     this.soltarSuscripcion();
     this.suscripcion = this.db
       .live(() => this.db.tareas.get(tarea.ID_TAREA))
@@ -167,7 +187,7 @@ export class VerTareaPage {
    * only the newest is shown. What the operator is still editing stays: the observation field is
    * reset only when the stored observation changed, and "+" instances waiting for a site read stay.
    */
-  async handleTareaObtenida(fila: Tarea | undefined): Promise<void> {
+  public async handleTareaObtenida(fila: Tarea | undefined): Promise<void> {
     if (!fila) return;
     const numero = ++this.reconstrucciones;
     let copia: Tarea;
@@ -189,7 +209,7 @@ export class VerTareaPage {
   }
 
   /** Shows a change made to the working copy in place (marks, blocks, ticks). */
-  refrescar(): void {
+  private refrescar(): void {
     const tarea = this.tarea();
     if (tarea) this.tarea.set({ ...tarea });
   }
@@ -199,7 +219,7 @@ export class VerTareaPage {
    * stores the answer once it is confirmed. Resolves false when nothing opens (a paused, finished or
    * incomplete task, a support operator, a question without answers).
    */
-  ModalPreguntas(pregunta: Pregunta, categoria: Categoria): Promise<boolean> {
+  protected ModalPreguntas(pregunta: Pregunta, categoria: Categoria): Promise<boolean> {
     const tarea = this.tarea();
     if (!tarea) return Promise.resolve(false);
     return this.respuestas.abrirPregunta(tarea, pregunta, categoria, this.soyApoyo(tarea.apoyo), (resultado) => {
@@ -208,7 +228,7 @@ export class VerTareaPage {
   }
 
   /** Stores one confirmed answer on the copy rebuilt last, behind the busy mark. */
-  async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
+  public async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
     this.loading.set(true);
@@ -222,7 +242,7 @@ export class VerTareaPage {
   }
 
   /** Builds and stores the answer details of one result; resolves with the new ones. */
-  simularLaravel(params: ResultadoRespuesta, pregunta: Pregunta): Promise<DetalleRespuesta[]> {
+  private simularLaravel(params: ResultadoRespuesta, pregunta: Pregunta): Promise<DetalleRespuesta[]> {
     const tarea = this.tarea();
     if (!tarea) return Promise.resolve([]);
     return this.respuestas.simularLaravel(tarea, params, pregunta, this.usuario.ID_USU);
@@ -233,7 +253,7 @@ export class VerTareaPage {
    * refusal marks the unanswered questions and their instances red, and keeps the marks following
    * the answers from then on.
    */
-  puedeFinalizar(): boolean {
+  public puedeFinalizar(): boolean {
     const tarea = this.tarea();
     if (!tarea) return true;
     const puede = this.marcarPendientes(tarea);
@@ -241,30 +261,140 @@ export class VerTareaPage {
     return puede;
   }
 
+  /** "+": a further instance of a multi-site category, waiting for its site read. */
+  public agregarSitioPreg(catPreg: Categoria): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    agregarSitioPreg(categorias, catPreg);
+    this.refrescar();
+  }
+
+  /** "-": removes a waiting instance added with "+". */
+  public quitarSitioPreg(cat_index: number): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    quitarSitioPreg(categorias, cat_index);
+    this.refrescar();
+  }
+
   /** The user is the task's responsible operator. */
-  es_apoyo(): boolean {
+  private es_apoyo(): boolean {
     return esResponsable(this.tarea(), this.usuario);
   }
 
   /** The user is one of the given support operators. */
-  soyApoyo(apoyo: Tarea['apoyo']): boolean {
+  private soyApoyo(apoyo: Tarea['apoyo']): boolean {
     return soyApoyo(apoyo, this.usuario);
   }
 
   /** The waiting rule, for the user signed in now. */
-  iniciandoFinalizando(): boolean {
+  private iniciandoFinalizando(): boolean {
     return esperandoOtros(this.tarea(), DataService.usuario);
   }
 
   /** One copy per window of 1400 ms for all task pages; the toast shows even if the clipboard fails. */
   @debounce(1400, true)
-  copyToClip(texto: string): void {
+  public copyToClip(texto: string): void {
     this.clipboard.copy(texto).catch((error: unknown) => this.errorHandler.handleError(error));
     void this.openToast('Copiado al portapapeles', 1000);
   }
 
-  openToast(message: string, milliseconds = 5000): Promise<void> {
+  private openToast(message: string, milliseconds = 5000): Promise<void> {
     return this.notice.toast(message, { duration: milliseconds });
+  }
+
+  /** Opens the photo source choice; the chosen source starts `sacarFoto`. */
+  async photoActionSheet(): Promise<void> {
+    await this.fotosTarea.elegirFuente((fuente) => void this.sacarFoto(fuente));
+  }
+
+  /** Takes or picks one picture and adds it to the task; the page is busy while it is stored. */
+  async sacarFoto(source: FuenteFoto): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea) return;
+    await this.fotosTarea.sacarFoto(source, tarea.ID_TAREA, (activo) => this.loading.set(activo));
+  }
+
+  /** Removes a photo, without asking; nothing while the task is paused. */
+  async eliminarFoto(foto: Imagen): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea || tarea.ESTADO === 'PA') return;
+    this.loading.set(true);
+    try {
+      await this.tareaService.eliminarFoto(foto.URL_IMA, tarea.ID_TAREA, foto.nombre);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Opens the photo viewer at the photo tapped; nothing while the task is paused. */
+  async ModalImagen(index: number): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea || tarea.ESTADO === 'PA') return;
+    const modal = await this.modalController.create({
+      component: ModalImagePage,
+      componentProps: { fotos: this.direcciones.visibles(tarea.imagenes ?? []), posicion: index },
+    });
+    await modal.present();
+  }
+
+  /** Opens the service instructions. */
+  async ModalInstructivo(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ComoRealizarServicioPage,
+      componentProps: { servicio: this.tarea()?.servicio ?? null },
+    });
+    await modal.present();
+  }
+
+  /** Saves the observation field as the task's observation. */
+  async guardarObs(): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea) return;
+    this.loadObs.set(true);
+    try {
+      await this.tareaService.guardarObservacion(tarea.ID_TAREA, this.obs());
+      await this.sleep(ESPERA_OBSERVACION_MS);
+    } catch (error) {
+      this.loadObs.set(false);
+      this.errorHandler.handleError(error);
+      await this.openToast(ERROR_OBSERVACION);
+      return;
+    }
+    this.loadObs.set(false);
+    await this.openToast('Observación guardada');
+  }
+
+  /**
+   * Records the typed incident. The field is emptied at once, so the same text is never recorded
+   * twice; a failed store puts the text back.
+   */
+  async guardarIncidencia(): Promise<void> {
+    const tarea = this.tarea();
+    const texto = this.incidencia_fc();
+    if (!tarea || texto === '') return;
+    this.incidencia_fc.set('');
+    try {
+      await this.incidencias.guardar(tarea.ID_TAREA, texto);
+    } catch (error) {
+      if (this.incidencia_fc() === '') this.incidencia_fc.set(texto);
+      this.errorHandler.handleError(error);
+      await this.openToast(ERROR_INCIDENCIA);
+      return;
+    }
+    await this.openToast('Incidencia guardada', 3000);
+  }
+
+  sleep(ms: number): Promise<void> {
+    return firstValueFrom(timer(ms)).then(() => undefined);
+  }
+
+  protected quitarFoto(event: Event, foto: Imagen): void {
+    // The delete mark sits on the thumbnail: its tap must not open the viewer too.
+    event.stopPropagation();
+    void this.eliminarFoto(foto);
   }
 
   protected segmentChanged(ev: SegmentCustomEvent): void {
