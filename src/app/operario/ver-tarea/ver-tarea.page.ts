@@ -20,10 +20,12 @@ import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
+import { AccionesTareaService } from './acciones-tarea.service';
 import { ComoRealizarServicioPage } from './como-realizar-servicio/como-realizar-servicio.page';
 import { controlesTarea } from './controles-tarea';
 import { DireccionesFotosService } from './direcciones-fotos.service';
 import { fechaCalendario } from './fecha-calendario';
+import { RetornoFirmaService } from './firma-digital/retorno-firma.service';
 import { FotosTareaService } from './fotos-tarea.service';
 import { segundosDelDia } from './hora-del-dia';
 import { IncidenciaTareaService } from './incidencia-tarea.service';
@@ -61,7 +63,7 @@ export interface EstadoVerTarea {
   templateUrl: './ver-tarea.page.html',
   styleUrl: './ver-tarea.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ReconstruccionTareaService, DireccionesFotosService],
+  providers: [ReconstruccionTareaService, DireccionesFotosService, AccionesTareaService],
 })
 export class VerTareaPage {
   private readonly db = inject(DbService);
@@ -76,6 +78,8 @@ export class VerTareaPage {
   private readonly incidencias = inject(IncidenciaTareaService);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
   private readonly respuestas = inject(RespuestasTareaService);
+  private readonly acciones = inject(AccionesTareaService);
+  private readonly retornoFirma = inject(RetornoFirmaService);
   protected readonly direcciones = inject(DireccionesFotosService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
@@ -111,6 +115,7 @@ export class VerTareaPage {
       esperando: this.esperando(),
       conPausas: (this.usuario.cargo?.categoria_pausa?.pausas?.length ?? 0) > 0,
       loading: this.loading(),
+      accionEnCurso: this.acciones.accionEnCurso(),
       loadObs: this.loadObs(),
       incidencia: this.incidencia_fc(),
     }),
@@ -153,6 +158,13 @@ export class VerTareaPage {
     addIcons({ cameraOutline, close, copyOutline, imageOutline, syncOutline, 'sync-off': SYNC_OFF });
     DataService.offline.pipe(takeUntilDestroyed()).subscribe((offline) => this.offline.set(offline));
     inject(DestroyRef).onDestroy(() => this.soltarSuscripcion());
+    this.acciones.conectar({
+      tarea: this.tarea,
+      hay_enproceso: this.hay_enproceso,
+      loading: this.loading,
+      puedeFinalizar: () => this.puedeFinalizar(),
+      iniciandoFinalizando: () => this.iniciandoFinalizando(),
+    });
   }
 
   /** Each activation, the first and every return to the kept page, brings its own navigation state. */
@@ -165,6 +177,10 @@ export class VerTareaPage {
     }
     this.subscribeDB(estado.tarea);
     this.hay_enproceso.set(estado.hay_enproceso === true);
+    // Back from the signature page after its save; later visits of that history entry bring the flag again.
+    if (estado.firma === true && this.retornoFirma.tomar(estado.tarea.ID_TAREA)) {
+      this.correr(this.acciones.finalizarFirmada());
+    }
   }
 
   public ionViewWillLeave(): void {
@@ -261,6 +277,26 @@ export class VerTareaPage {
     return puede;
   }
 
+  /** "Iniciar Tarea". */
+  public iniciarClick(): void {
+    this.correr(this.acciones.iniciarClick());
+  }
+
+  /** "Pausar": the reason picker, then the pause. */
+  public pausarClick(): void {
+    this.correr(this.acciones.pausarClick());
+  }
+
+  /** "Reanudar Tarea". */
+  public ModalReanudarPausa(): void {
+    this.correr(this.acciones.ModalReanudarPausa());
+  }
+
+  /** "Finalizar Tarea". */
+  public intentandoFinalizar(): void {
+    this.correr(this.acciones.intentandoFinalizar());
+  }
+
   /** "+": a further instance of a multi-site category, waiting for its site read. */
   public agregarSitioPreg(catPreg: Categoria): void {
     const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
@@ -304,19 +340,19 @@ export class VerTareaPage {
   }
 
   /** Opens the photo source choice; the chosen source starts `sacarFoto`. */
-  async photoActionSheet(): Promise<void> {
+  protected async photoActionSheet(): Promise<void> {
     await this.fotosTarea.elegirFuente((fuente) => void this.sacarFoto(fuente));
   }
 
   /** Takes or picks one picture and adds it to the task; the page is busy while it is stored. */
-  async sacarFoto(source: FuenteFoto): Promise<void> {
+  public async sacarFoto(source: FuenteFoto): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
     await this.fotosTarea.sacarFoto(source, tarea.ID_TAREA, (activo) => this.loading.set(activo));
   }
 
   /** Removes a photo, without asking; nothing while the task is paused. */
-  async eliminarFoto(foto: Imagen): Promise<void> {
+  public async eliminarFoto(foto: Imagen): Promise<void> {
     const tarea = this.tarea();
     if (!tarea || tarea.ESTADO === 'PA') return;
     this.loading.set(true);
@@ -330,7 +366,7 @@ export class VerTareaPage {
   }
 
   /** Opens the photo viewer at the photo tapped; nothing while the task is paused. */
-  async ModalImagen(index: number): Promise<void> {
+  public async ModalImagen(index: number): Promise<void> {
     const tarea = this.tarea();
     if (!tarea || tarea.ESTADO === 'PA') return;
     const modal = await this.modalController.create({
@@ -341,7 +377,7 @@ export class VerTareaPage {
   }
 
   /** Opens the service instructions. */
-  async ModalInstructivo(): Promise<void> {
+  protected async ModalInstructivo(): Promise<void> {
     const modal = await this.modalController.create({
       component: ComoRealizarServicioPage,
       componentProps: { servicio: this.tarea()?.servicio ?? null },
@@ -350,7 +386,7 @@ export class VerTareaPage {
   }
 
   /** Saves the observation field as the task's observation. */
-  async guardarObs(): Promise<void> {
+  public async guardarObs(): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
     this.loadObs.set(true);
@@ -371,7 +407,7 @@ export class VerTareaPage {
    * Records the typed incident. The field is emptied at once, so the same text is never recorded
    * twice; a failed store puts the text back.
    */
-  async guardarIncidencia(): Promise<void> {
+  public async guardarIncidencia(): Promise<void> {
     const tarea = this.tarea();
     const texto = this.incidencia_fc();
     if (!tarea || texto === '') return;
@@ -387,7 +423,7 @@ export class VerTareaPage {
     await this.openToast('Incidencia guardada', 3000);
   }
 
-  sleep(ms: number): Promise<void> {
+  private sleep(ms: number): Promise<void> {
     return firstValueFrom(timer(ms)).then(() => undefined);
   }
 
@@ -420,6 +456,11 @@ export class VerTareaPage {
     const puede = puedeFinalizar(tarea.servicio, this.soyApoyo(tarea.apoyo));
     if (!puede) this.revisar_marcado_rojo = true;
     return puede;
+  }
+
+  /** An action runs on after the tap; what it cannot handle itself goes to the error handler. */
+  private correr(accion: Promise<void>): void {
+    accion.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private soltarSuscripcion(): void {
