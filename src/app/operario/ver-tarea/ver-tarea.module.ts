@@ -19,6 +19,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ModalLeerTagModule } from '../../modal-leer-tag/modal-leer-tag.module';
 import { CuestionarioTareaComponent } from './cuestionario-tarea/cuestionario-tarea.component';
 import { ResponderPreguntaPageModule } from './responder-pregunta/responder-pregunta.module';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
@@ -30,6 +31,7 @@ import { VerTareaPage } from './ver-tarea.page';
   imports: [
     VerTareaPageRoutingModule,
     ResponderPreguntaPageModule,
+    ModalLeerTagModule,
     IonAccordion,
     IonAccordionGroup,
     IonAvatar,

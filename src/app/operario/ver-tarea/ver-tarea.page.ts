@@ -11,16 +11,21 @@ import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
+import type { Id } from '../../../services/db/models/id';
 import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
+import type { TagLeido } from '../../../services/db/models/sitio';
 import type { DetalleRespuesta, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
+import { AccionesTareaService } from './acciones-tarea.service';
 import { controlesTarea } from './controles-tarea';
 import { fechaCalendario } from './fecha-calendario';
 import { segundosDelDia } from './hora-del-dia';
 import { agregarSitioPreg, quitarSitioPreg } from './sitios-preg/agregar-sitio-preg';
+import { SitiosPregService } from './sitios-preg/sitios-preg.service';
+import { esperaSitio } from './instancias-categoria';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
@@ -48,7 +53,7 @@ export interface EstadoVerTarea {
   templateUrl: './ver-tarea.page.html',
   styleUrl: './ver-tarea.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ReconstruccionTareaService],
+  providers: [ReconstruccionTareaService, AccionesTareaService],
 })
 export class VerTareaPage {
   private readonly db = inject(DbService);
@@ -59,6 +64,8 @@ export class VerTareaPage {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
   private readonly respuestas = inject(RespuestasTareaService);
+  private readonly acciones = inject(AccionesTareaService);
+  private readonly sitios = inject(SitiosPregService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
   private readonly usuario = DataService.usuario;
@@ -134,6 +141,13 @@ export class VerTareaPage {
     addIcons({ copyOutline, syncOutline, 'sync-off': SYNC_OFF });
     DataService.offline.pipe(takeUntilDestroyed()).subscribe((offline) => this.offline.set(offline));
     inject(DestroyRef).onDestroy(() => this.soltarSuscripcion());
+    this.acciones.conectar({
+      tarea: this.tarea,
+      hay_enproceso: this.hay_enproceso,
+      loading: this.loading,
+      puedeFinalizar: () => this.puedeFinalizar(),
+      iniciandoFinalizando: () => this.iniciandoFinalizando(),
+    });
   }
 
   /** Each activation, the first and every return to the kept page, brings its own navigation state. */
@@ -242,6 +256,33 @@ export class VerTareaPage {
     return puede;
   }
 
+  /** The panel tap: an instance still waiting for its site opens the site read (motive C); others do nothing. */
+  public leerSitio(categoria: Categoria): void {
+    if (!esperaSitio(categoria)) return;
+    const id_cat_preg = categoria.ID_CAT_PREG;
+    this.correr(this.leerTagSitio('C', (tag) => this.guardarSitioPreg(tag, id_cat_preg)));
+  }
+
+  /** "CERRAR": an open block is closed by the read of its own site (motive CX). */
+  public cerrarSitio(categoria: Categoria): void {
+    const bloque = categoria.sitio_preg;
+    if (!bloque || bloque.HORA_TER) return;
+    const id_sitio_preg = bloque.ID_SITIO_PREG;
+    this.correr(this.leerTagSitio('CX', (tag) => this.cerrarSitioPreg(tag, id_sitio_preg)));
+  }
+
+  /** Opens a block of the category at the site read, on the copy rebuilt last. */
+  public async guardarSitioPreg(tag: TagLeido, id_cat_preg: Id): Promise<void> {
+    const tarea = this.tarea();
+    if (tarea) await this.sitios.guardarSitioPreg(tarea, tag, id_cat_preg, this.usuario.ID_USU, () => this.refrescar());
+  }
+
+  /** Closes the block with that id when the site read is its own. */
+  public async cerrarSitioPreg(tag: TagLeido, id_sitio_preg: string): Promise<void> {
+    const tarea = this.tarea();
+    if (tarea) await this.sitios.cerrarSitioPreg(tarea, tag, id_sitio_preg, () => this.refrescar());
+  }
+
   /** "+": a further instance of a multi-site category, waiting for its site read. */
   public agregarSitioPreg(catPreg: Categoria): void {
     const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
@@ -307,6 +348,17 @@ export class VerTareaPage {
     const puede = puedeFinalizar(tarea.servicio, this.soyApoyo(tarea.apoyo));
     if (!puede) this.revisar_marcado_rojo = true;
     return puede;
+  }
+
+  /** The page's tag read; only a whole tag record (with its site) goes on. */
+  private async leerTagSitio(motivo: 'C' | 'CX', alLeer: (tag: TagLeido) => Promise<void>): Promise<void> {
+    const tag = await this.acciones.leerTag(motivo);
+    if (typeof tag === 'object') await alLeer(tag);
+  }
+
+  /** A read runs on after the tap; what it cannot handle itself goes to the error handler. */
+  private correr(accion: Promise<void>): void {
+    accion.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private soltarSuscripcion(): void {
