@@ -47,6 +47,15 @@ async function responder(
   await expect(dialogo(page)).toHaveCount(0);
 }
 
+/** Whether a touch at the middle of the element reaches it: while Ionic slides a page in, its outlet takes them. */
+function recibeToques(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((css) => {
+    const elemento = document.querySelector(css);
+    const caja = elemento?.getBoundingClientRect();
+    return !!caja && document.elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2) === elemento;
+  }, selector);
+}
+
 /** Draws a stroke across the signature area. */
 async function firmar(page: Page): Promise<void> {
   const area = await page.locator('app-firma-digital canvas').boundingBox();
@@ -117,7 +126,7 @@ test.describe('a full questionnaire task, from received to finished', () => {
     page,
     control,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(180_000);
     const tags = await hastaElTablero(page);
     // The seeded task in process gives way, and the round arrives for today.
     await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
@@ -200,6 +209,7 @@ test.describe('a full questionnaire task, from received to finished', () => {
     const firma = page.locator('app-firma-digital');
     await expect(firma).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
     await expect(firma.locator('canvas')).toBeInViewport({ ratio: 1 });
+    await expect.poll(() => recibeToques(page, 'app-firma-digital canvas')).toBe(true);
     await firmar(page);
     await firma.getByRole('textbox', { name: 'Nombre de quien firma' }).fill('Marta Díaz');
     await firma.getByRole('textbox', { name: 'Cargo' }).fill('Enfermera jefe');
