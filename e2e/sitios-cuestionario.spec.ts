@@ -3,6 +3,7 @@ import { DateTime } from 'luxon';
 
 import { hastaElTablero, tablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
+import { subirFoto } from './fixtures/photos';
 import { fotografiar } from './fixtures/screenshots';
 import { abrirTarea, paginaTarea, segmento } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
@@ -22,6 +23,12 @@ const panel = (page: Page, titulo: string) =>
 const boton = (page: Page, clase: string) => paginaTarea(page).locator(`ion-button.${clase}`);
 const toast = (page: Page, texto: string) => page.locator('ion-toast').filter({ hasText: texto });
 const dialogo = (page: Page) => page.locator('app-responder-pregunta');
+
+async function pestana(page: Page, nombre: string): Promise<void> {
+  const boton = paginaTarea(page).locator('.pestanas ion-segment-button', { hasText: nombre });
+  await boton.click();
+  await expect(boton).toHaveClass(/segment-button-checked/);
+}
 
 async function enElTablero(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/operario\/home$/);
@@ -190,6 +197,16 @@ test.describe('a full questionnaire task, from received to finished', () => {
     await expect(panel(page, 'Urgencias - Piso 1').nth(0).locator('.chip')).toHaveText(['Conforme']);
     await fotografiar(page, 'ronda-cerrada.png', { arriba: true, esperaMs: 300 });
 
+    // A photo and an observation.
+    await pestana(page, 'Fotos');
+    await subirFoto(page, paginaTarea(page), 'sala.jpg', '#2a7a5a');
+    await pestana(page, 'Observaciones');
+    await paginaTarea(page)
+      .locator('ion-textarea.campo-observacion textarea:not(.cloned-input)')
+      .fill('Sala de Urgencias revisada dos veces');
+    await paginaTarea(page).getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect(toast(page, 'Observación guardada')).toBeVisible();
+
     // A pause for a reason that needs a tag, and the resume.
     await boton(page, 'pausar').click();
     const motivos = page.locator('app-pausar-tarea');
@@ -265,6 +282,11 @@ test.describe('a full questionnaire task, from received to finished', () => {
       'Ha reanudado esta tarea',
       'Confirma finalizar esta tarea',
     ]);
+    expect(documento['OBSER_OPER']).toBe('Sala de Urgencias revisada dos veces');
+    expect(documento['imagenes']).toEqual([
+      expect.objectContaining({ nombre: '7072-1', path: 'fotos/7072/7072-1', updated: 0 }),
+    ]);
+    expect((await control.cloudFile('fotos/7072/7072-1'))?.contentType).toBe('image/jpeg');
     expect(documento['firma']).toMatchObject({ NOMBRE: 'Marta Díaz', path: 'firma/7072/Marta%20D%C3%ADaz' });
     expect((await control.cloudFile('firma/7072/Marta%20D%C3%ADaz'))?.contentType).toBe('image/jpeg');
 
