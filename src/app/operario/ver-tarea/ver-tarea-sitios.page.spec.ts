@@ -130,7 +130,9 @@ describe('VerTareaPage site blocks', () => {
     paneles()[1].click();
     await hasta(() => expect(cabeceras()).toEqual(['General', 'Urgencias - Piso 1']));
     expect(lecturas()).toEqual(['C']);
-    const [bloque] = (await db.tareas.get(7070))!.sitios_preg!;
+    const guardados = async () => (await db.tareas.get(7070))?.sitios_preg ?? [];
+    await vi.waitFor(async () => expect(await guardados()).toHaveLength(1));
+    const [bloque] = await guardados();
     expect(bloque).toMatchObject({ ID_CAT_PREG: 402, ID_SITIO: 21, REF_SITIO: 'Urgencias - Piso 1', ID_USU: 103 });
     expect(mas().disabled).toBe(true);
 
@@ -141,12 +143,14 @@ describe('VerTareaPage site blocks', () => {
     overlays.responder(ModalLeerTagPage, tag(22, 'Pabellón'), tag(21, 'Urgencias - Piso 1'));
     paneles()[1].querySelector<HTMLElement>('ion-button.boton-cerrar')!.click();
     await hasta(() => expect(overlays.mensajes).toEqual(['No coincide con el sitio de inicio']));
-    expect((await db.tareas.get(7070))!.sitios_preg![0].HORA_TER).toBeUndefined();
+    expect((await guardados())[0].HORA_TER).toBeUndefined();
 
     paneles()[1].querySelector<HTMLElement>('ion-button.boton-cerrar')!.click();
     await hasta(() => expect(cabeceras()).toEqual(['General', 'Urgencias - Piso 1 cerrado']));
     expect(lecturas()).toEqual(['C', 'CX', 'CX']);
-    expect((await db.tareas.get(7070))!.sitios_preg![0].HORA_TER).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await vi.waitFor(async () =>
+      expect((await guardados())[0].HORA_TER).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    );
     expect(paneles()[1].querySelector('ion-button.boton-cerrar')).toBeNull();
     expect(mas().disabled).toBe(false);
 
