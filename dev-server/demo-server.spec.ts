@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { tokenFingerprint } from './control/token-fingerprint';
 import { RunningDemo } from './testing/running-demo';
 
 let demo: RunningDemo;
@@ -36,7 +37,7 @@ describe('request log', () => {
       method: 'POST',
       path: 'usuario/a%2Bb%40demo.cl/enviar-codigo',
       query: { x: '1' },
-      headers: { 'content-type': 'application/json', authorization: 'Bearer tok' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${tokenFingerprint('tok')}` },
       body: { k: [1] },
     });
     expect(log[1]).toMatchObject({
@@ -54,6 +55,42 @@ describe('request log', () => {
     const only = await (await control('GET', 'requests?method=post&path=verificar_conexion')).json();
     expect(only).toEqual([expect.objectContaining({ method: 'POST', path: 'verificar_conexion' })]);
     expect(await (await control('GET', 'requests')).json()).toHaveLength(2);
+  });
+
+  it('keeps a fingerprint of each bearer token, never the token, one per session', async () => {
+    const first = await demo.signIn('operario@demo.cl');
+    const second = await demo.signIn('auxiliar@demo.cl');
+    await demo.call('GET', 'usuario/cargar/103', { token: first });
+    await demo.call('GET', 'usuario/cargar/105', { token: second });
+    await demo.call('GET', 'usuario/cargar/105', { headers: { authorization: 'Basic secreto' } });
+
+    const text = await (await control('GET', 'requests?path=usuario/cargar/105')).text();
+    const log = JSON.parse(text) as { headers: Record<string, string> }[];
+    const [signedFirst] = demo.demo.log.list({ path: 'usuario/cargar/103' });
+    expect(signedFirst.headers['authorization']).toBe(`Bearer ${tokenFingerprint(first)}`);
+    expect(log.map((entry) => entry.headers['authorization'])).toEqual([
+      `Bearer ${tokenFingerprint(second)}`,
+      tokenFingerprint('Basic secreto'),
+    ]);
+    expect(tokenFingerprint(first)).not.toBe(tokenFingerprint(second));
+    expect(text).not.toContain(second);
+    expect(text).not.toContain('secreto');
+  });
+
+  it('still answers after a body nested far too deep to serialise, keeping it cut', async () => {
+    const depth = 200_000;
+    await fetch(`${demo.base}/api/verificar_conexion`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '['.repeat(depth) + ']'.repeat(depth),
+    });
+    await demo.call('POST', 'verificar_conexion', { body: { a: { b: 1 } } });
+
+    const res = await control('GET', 'requests');
+    expect(res.status).toBe(200);
+    const [deep, shallow] = (await res.json()) as { body: unknown }[];
+    expect(JSON.stringify(deep.body)).toBe('['.repeat(20) + '"[…]"' + ']'.repeat(20));
+    expect(shallow.body).toEqual({ a: { b: 1 } });
   });
 });
 
@@ -161,11 +198,8 @@ describe('control of settings and the cloud', () => {
   });
 
   it('stores and serves files with their content type', async () => {
-    const put = await fetch(`${demo.base}/__control/cloud/file?path=fotos/7001/7001-1`, {
-      method: 'PUT',
-      headers: { 'content-type': 'image/jpeg' },
-      body: new Uint8Array([255, 216, 255]),
-    });
+    const base64 = Buffer.from([255, 216, 255]).toString('base64');
+    const put = await control('PUT', 'cloud/file?path=fotos/7001/7001-1', { contentType: 'image/jpeg', base64 });
     expect(put.status).toBe(200);
     const got = await control('GET', 'cloud/file?path=fotos/7001/7001-1');
     expect(got.headers.get('content-type')).toBe('image/jpeg');
@@ -179,6 +213,52 @@ describe('control of settings and the cloud', () => {
   });
 });
 
+describe('control API lock-down', () => {
+  /** A raw request, so that the test can name any Host (fetch always sends the real one). */
+  const raw = (path: string, headers: Record<string, string>, body?: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { port } = new URL(demo.base);
+      httpRequest({ host: '127.0.0.1', port, path, method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      })
+        .on('error', reject)
+        .end(body);
+    });
+  const host = () => new URL(demo.base).host;
+
+  it.each([
+    ['another host name (a page that renamed the server)', (port: string) => ({ host: `rebinding.example:${port}` })],
+    ['localhost instead of the loopback address it listens on', (port: string) => ({ host: `localhost:${port}` })],
+    ['a page of another origin', () => ({ origin: 'http://otro.example' })],
+    ['a page of the same host on another scheme', () => ({ origin: 'https://127.0.0.1' })],
+    ['a sandboxed page', () => ({ origin: 'null' })],
+  ])('answers 403 to %s, and changes nothing', async (_, caller) => {
+    const headers = { host: host(), ...caller(new URL(demo.base).port) };
+    demo.cloud.set('proyectos/11/tareas_proximas/X-9', { ESTADO: 'SA' });
+
+    expect(await raw('/__control/requests', headers)).toBe(403);
+    expect(await raw('/__control/reset', { ...headers, 'content-type': 'application/json' }, '{}')).toBe(403);
+    expect(demo.cloud.get('proyectos/11/tareas_proximas/X-9')).toEqual({ ESTADO: 'SA' });
+  });
+
+  it('answers its own origin, and callers that send none', async () => {
+    expect(await raw('/__control/settings', { host: host(), origin: `http://${host()}` })).toBe(200);
+    expect(await raw('/__control/settings', { host: host() })).toBe(200);
+  });
+
+  it.each([
+    ['text/plain', 'text/plain'],
+    ['a form', 'application/x-www-form-urlencoded'],
+    ['no content type', undefined],
+  ])('refuses a body sent as %s with 415', async (_, type) => {
+    const headers: Record<string, string> = { host: host() };
+    if (type) headers['content-type'] = type;
+    expect(await raw('/__control/settings', headers, '{"version":"9.9.9"}')).toBe(415);
+    expect(demo.state.settings.version).toBe('1.2.3');
+  });
+});
+
 describe('routing', () => {
   it.each([
     ['an unknown API path', 'GET', 'nada', 404],
@@ -187,6 +267,16 @@ describe('routing', () => {
     const res = await fetch(`${demo.base}/api/${path}`, { method });
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+
+  it.each([
+    ['an API path', '/api/usuario/%E0%A4%A/enviar-codigo'],
+    ['a control path', '/__control/cloud/%zz'],
+    ['a static path', '/assets/%'],
+  ])('answers 400 to a malformed percent-encoding in %s', async (_, path) => {
+    const res = await fetch(`${demo.base}${path}`);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ toast: 'Solicitud inválida' });
   });
 
   it('answers 400 with a toast to a body that is not JSON', async () => {

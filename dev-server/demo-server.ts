@@ -3,14 +3,16 @@ import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { Route } from './api/api-request';
+import type { CloudAccess } from './cloud/cloud-access';
 import { apiRoutes } from './api/api-routes';
 import { type ControlHandler, controlRoutes } from './control/control-api';
+import { checkControlCaller } from './control/control-guard';
 import { loggableBody, RequestLog } from './control/request-log';
 import { type Script, ScriptedAnswers } from './control/scripted-answers';
 import { ApiError } from './http/api-error';
 import { parseJson, readBody } from './http/read-body';
 import { send } from './http/reply';
-import { pathSegments, type RouteTable } from './http/route-table';
+import { checkEncoding, pathSegments, type RouteTable } from './http/route-table';
 import type { CloudState } from './cloud/cloud-state';
 import { DemoState, type Mail } from './state/demo-state';
 import { loadSeed } from './state/seed';
@@ -31,10 +33,10 @@ export interface DemoServerOptions {
 
 /** One process for everything outside the phone: the REST API, the control API and the built app. */
 export class DemoServer {
-  readonly http: Server;
-  readonly state: DemoState;
-  readonly log = new RequestLog();
-  readonly scripts = new ScriptedAnswers();
+  private readonly http: Server;
+  public readonly state: DemoState;
+  public readonly log = new RequestLog();
+  public readonly scripts = new ScriptedAnswers();
   private readonly api: RouteTable<Route> = apiRoutes();
   private readonly control: RouteTable<ControlHandler> = controlRoutes(this);
   private readonly held = new Set<ServerResponse>();
@@ -52,21 +54,21 @@ export class DemoServer {
     this.http = createServer((req, res) => void this.route(req, res));
   }
 
-  static create(options: DemoServerOptions): DemoServer {
+  public static create(options: DemoServerOptions): DemoServer {
     const server = new DemoServer(options);
     server.state.reset();
-    options.cloud.attach(server.http);
+    options.cloud.attach(server.http, (token) => server.cloudAccess(token));
     return server;
   }
 
-  listen(port: number, host: string): Promise<AddressInfo> {
+  public listen(port: number, host: string): Promise<AddressInfo> {
     return new Promise((resolve, reject) => {
       this.http.once('error', reject);
       this.http.listen(port, host, () => resolve(this.http.address() as AddressInfo));
     });
   }
 
-  async close(): Promise<void> {
+  public async close(): Promise<void> {
     this.release();
     this.state.cloud.close();
     this.http.closeAllConnections();
@@ -74,7 +76,7 @@ export class DemoServer {
   }
 
   /** Back to the seed: state, cloud, settings, scripts and log; held requests are dropped. */
-  reset(): void {
+  public reset(): void {
     this.release();
     this.scripts.clear();
     this.log.clear();
@@ -87,6 +89,7 @@ export class DemoServer {
     // drops, which would hide a scripted `close` from the app.
     res.setHeader('connection', 'close');
     try {
+      checkEncoding(url.pathname);
       if (url.pathname.startsWith('/api/')) await this.answerApi(req, res, url);
       else if (url.pathname.startsWith('/__control/')) await this.answerControl(req, res, url);
       else if (this.statics) this.statics(req, res);
@@ -151,11 +154,18 @@ export class DemoServer {
 
   private async answerControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const raw = await readBody(req);
+    checkControlCaller(req.headers, this.http.address() as AddressInfo, raw.length > 0);
     const match = this.control.match(req.method ?? 'GET', pathSegments(url.pathname.slice('/__control/'.length)));
     if (match === null || match === 'wrong-method') throw new ApiError(404, { message: 'Unknown control route' });
-    const contentType = req.headers['content-type'];
-    const body = contentType?.startsWith('application/json') || !contentType ? parseJson(raw) : undefined;
-    send(res, await match.handler({ query: url.searchParams, body, raw, contentType }));
+    send(res, await match.handler({ query: url.searchParams, body: parseJson(raw) }));
+  }
+
+  /** What a cloud connection with this bearer token may reach: the projects the session's user is assigned to. */
+  private cloudAccess(token: string): CloudAccess | null {
+    const check = this.state.sessions.checkToken(token);
+    const user = check.ok ? this.state.users.get(check.session.ID_USU) : undefined;
+    if (!user) return null;
+    return { ID_USU: user.seed.ID_USU, projects: new Set(this.state.users.projects(user).map(String)) };
   }
 
   private fail(res: ServerResponse, error: unknown): void {

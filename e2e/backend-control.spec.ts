@@ -1,3 +1,4 @@
+import { loggedBearer } from './fixtures/control-api';
 import { demoUsers } from './fixtures/demo-users';
 import { expect, test } from './fixtures/test';
 
@@ -31,7 +32,8 @@ test.describe('demo backend: request log and scripted answers', () => {
     expect(login.headers['authorization']).toBeUndefined();
     const sites = await control.waitForRequest({ method: 'GET', path: 'tarea/cargar-sitios' });
     expect(sites.query).toEqual({ ID_USU: '103', ID_PROY: '11' });
-    expect(sites.headers['authorization']).toBe(`Bearer ${token}`);
+    expect(sites.headers['authorization']).toBe(loggedBearer(token));
+    expect(JSON.stringify(await control.requests())).not.toContain(token);
   });
 
   test('a scripted status and body is what the browser receives, once', async ({ page, control }) => {

@@ -79,6 +79,20 @@ test.describe('task-code counter and new tasks', () => {
     expect((await guardado(page))['count_auto']).toBe(4);
   });
 
+  test('a failed read of the operator document still raises the counter, but leaves the document alone', async ({
+    page,
+    control,
+  }) => {
+    await control.cloudFault({ op: 'get', path: OPERADOR, mode: 'fail', times: 5 });
+    await control.script({ method: 'GET', path: CORRELATIVO, body: { data: { CORRELATIVO_AUTO: 9 } } });
+    await hastaElTablero(page);
+    await control.waitForRequest({ method: 'GET', path: CORRELATIVO });
+    await expect.poll(async () => (await guardado(page))['count_auto'], { timeout: 15_000 }).toBe(9);
+    // Time for a write that must not come.
+    await page.waitForTimeout(1000);
+    expect(await control.cloudDoc(OPERADOR)).toMatchObject({ count_auto: 3 });
+  });
+
   test('with the server ahead, the first task takes its next number and waits in the upcoming tasks', async ({
     page,
     control,

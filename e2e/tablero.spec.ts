@@ -60,6 +60,22 @@ async function sinTareaEnProceso(page: Page, control: ControlApi) {
   await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
 }
 
+/** A new upcoming task of the demo operator in today's shift, as the dispatcher assigns it, modelled on T-7001. */
+async function asignar(control: ControlApi, ID_TAREA: number): Promise<void> {
+  const modelo = await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7001`);
+  await control.setCloudDoc(`${PROYECTO}/tareas_proximas/T-${ID_TAREA}`, {
+    ...modelo,
+    ID_TAREA,
+    CODIGO: `T-${ID_TAREA}`,
+    ESTADO: 'SA',
+    HORA_INI_TAREA: '07:45:00',
+    fecha_inicio_fb: `${String(modelo?.['FECHA_INI_TAREA'])} 07:45:00`,
+    seguimientos: [],
+    checks: [],
+    date_updated: `${String(modelo?.['FECHA_INI_TAREA'])} 07:31:00`,
+  });
+}
+
 test.describe('task board', () => {
   test("shows the operator's tasks of the shift in their lists", async ({ page, control }) => {
     await hastaElTablero(page);
@@ -101,18 +117,7 @@ test.describe('task board', () => {
     await tableroAlDia(page, control);
     const vistos = await seguirPendientes(page);
 
-    const modelo = await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7001`);
-    await control.setCloudDoc(`${PROYECTO}/tareas_proximas/T-7050`, {
-      ...modelo,
-      ID_TAREA: 7050,
-      CODIGO: 'T-7050',
-      ESTADO: 'SA',
-      HORA_INI_TAREA: '07:45:00',
-      fecha_inicio_fb: `${String(modelo?.['FECHA_INI_TAREA'])} 07:45:00`,
-      seguimientos: [],
-      checks: [],
-      date_updated: `${String(modelo?.['FECHA_INI_TAREA'])} 07:31:00`,
-    });
+    await asignar(control, 7050);
 
     await expect(lista(page, 'proximas').filter({ hasText: 'T-7050' })).toHaveCount(1);
     await expect
@@ -124,6 +129,25 @@ test.describe('task board', () => {
     expect(documento?.['seguimientos']).toEqual([
       expect.objectContaining({ ACCION: 'Ha recibido esta tarea', ID_USU: 103 }),
     ]);
+  });
+
+  test('after a token refresh on the board, new assignments still arrive and are received', async ({
+    page,
+    control,
+  }) => {
+    // Tokens that end within the refresh window: the board's first request asks for a new one.
+    await control.settings({ tokenMinutes: 60 });
+    await hastaElTablero(page);
+    await segmento(page, 'Tareas');
+    await control.waitForRequest({ method: 'POST', path: 'auth/refresh/APP' }, 15_000);
+    await tableroAlDia(page, control);
+
+    await asignar(control, 7090);
+
+    await expect(lista(page, 'proximas').filter({ hasText: 'T-7090' })).toHaveCount(1);
+    await expect
+      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_proximas/T-7090`))?.['ESTADO'])
+      .toBe('RE');
   });
 
   test('a quick start with a typed tag starts the one task of that site', async ({ page, control }) => {

@@ -45,20 +45,6 @@ describe('password recovery', () => {
     expect(demo.state.outbox).toEqual([]);
   });
 
-  it('gives the code up after five wrong tries', async () => {
-    await demo.call('GET', 'usuario/operario%40demo.cl/enviar-codigo');
-    const CODIGO = codeSentTo('operario@demo.cl');
-    const wrong = CODIGO === '0000' ? '1111' : '0000';
-    for (let i = 0; i < 5; i++) {
-      const reply = await demo.call('POST', 'usuario/validar-codigo', {
-        body: { EMAIL_USU: 'operario@demo.cl', CODIGO: wrong },
-      });
-      expect(reply.json['data']).toBe(false);
-    }
-    const late = await demo.call('POST', 'usuario/validar-codigo', { body: { EMAIL_USU: 'operario@demo.cl', CODIGO } });
-    expect(late.json['data']).toBe(false);
-  });
-
   it.each([
     ['a code that was never validated', false],
     ['a validated code for the wrong e-mail', true],
@@ -73,6 +59,77 @@ describe('password recovery', () => {
     });
     expect(reply.status).toBe(403);
     expect((await signInWith('operario123')).json['error']).toBe(false);
+  });
+});
+
+describe('password recovery limits', () => {
+  const minutes = (n: number) => n * 60_000;
+  let clock: number;
+  let limited: RunningDemo;
+  beforeAll(async () => {
+    limited = await RunningDemo.start(() => clock);
+  });
+  afterAll(() => limited.stop());
+  beforeEach(() => {
+    clock = Date.parse('2025-03-10T12:00:00Z');
+    limited.demo.reset();
+  });
+
+  const ask = async () => (await limited.call('GET', 'usuario/operario%40demo.cl/enviar-codigo')).json;
+  const lastCode = () => /(\d{4})$/.exec(limited.state.outbox.at(-1)?.text ?? '')?.[1] ?? '';
+  const tryCode = async (CODIGO: string) =>
+    (await limited.call('POST', 'usuario/validar-codigo', { body: { EMAIL_USU: 'operario@demo.cl', CODIGO } })).json;
+  const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
+  it('sends one code a minute and five an hour per account', async () => {
+    const answers: unknown[] = [];
+    for (const at of [0, 0.5, 1, 2, 3, 4, 5, 59, 61]) {
+      clock = Date.parse('2025-03-10T12:00:00Z') + minutes(at);
+      answers.push((await ask())['estado']);
+    }
+    expect(answers).toEqual([true, false, true, true, true, true, false, false, true]);
+    expect(limited.state.outbox).toHaveLength(6);
+    expect(await ask()).toMatchObject({ estado: false, message: expect.stringContaining('minuto') });
+    expect((await limited.call('GET', 'usuario/auxiliar%40demo.cl/enviar-codigo')).json['estado']).toBe(true);
+  });
+
+  it('counts wrong tries across new codes, and locks recovery for 15 minutes at the fifth', async () => {
+    await ask();
+    for (let i = 0; i < 3; i++) await tryCode(wrongFor(lastCode()));
+    clock += minutes(1);
+    await ask();
+    const code = lastCode();
+    expect(await tryCode(wrongFor(code))).toMatchObject({ data: false, message: 'El código ingresado no es válido' });
+    expect(await tryCode(wrongFor(code))).toMatchObject({
+      data: false,
+      message: expect.stringContaining('15 minutos'),
+    });
+
+    expect((await tryCode(code))['data']).toBe(false);
+    clock += minutes(14);
+    expect(await ask()).toMatchObject({ estado: false, message: expect.stringContaining('15 minutos') });
+    clock += minutes(1);
+    expect((await ask())['estado']).toBe(true);
+    expect((await tryCode(lastCode()))['data']).toBe(true);
+  });
+
+  it('lets a brute force through at most five tries per 15 minutes, each new code included', async () => {
+    let wrong = 0;
+    // Asks a new code whenever allowed and types every code but the right one (so that no lucky guess
+    // ends the run early) for an hour; only the tries the server still checks count.
+    for (const end = clock + minutes(60); clock < end; clock += minutes(1)) {
+      await ask();
+      for (let n = 0; n < 10_000; n++) {
+        const typed = String(n).padStart(4, '0');
+        if (typed === lastCode()) continue;
+        if ((await tryCode(typed))['message'] !== 'El código ingresado no es válido') break;
+        wrong++;
+      }
+    }
+
+    expect(wrong).toBe(4 * 4);
+    expect(limited.state.outbox).toHaveLength(4);
+    expect((await tryCode(lastCode()))['data']).toBe(false);
   });
 });
 

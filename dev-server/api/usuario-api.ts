@@ -1,6 +1,15 @@
 import { ApiError, forbidden, refused } from '../http/api-error';
+import type { CodeIssue } from '../state/recovery-codes';
 import { santiagoDateTime } from '../state/santiago-time';
 import { type ApiRoutes, open, ownId, record, signed } from './api-request';
+
+const LOCKED = 'Demasiados intentos fallidos: podrá recuperar su contraseña dentro de 15 minutos';
+
+const notIssued: Record<Exclude<CodeIssue, { ok: true }>['reason'], string> = {
+  locked: LOCKED,
+  'too-soon': 'Ya le enviamos un código hace menos de un minuto: revise su correo o espere para pedir otro',
+  hourly: 'Ha pedido demasiados códigos en la última hora: intente más tarde',
+};
 
 /** The user record, the shift pause and the three password requests. */
 export function usuarioRoutes(routes: ApiRoutes): void {
@@ -30,11 +39,12 @@ export function usuarioRoutes(routes: ApiRoutes): void {
       open((req, state) => {
         const user = state.users.byEmail(req.params['email']);
         if (!user) return { json: { estado: false, message: 'No existe una cuenta con ese correo' } };
-        const code = state.recovery.issue(user.seed.ID_USU);
+        const issued = state.recovery.issue(user.seed.ID_USU);
+        if (!issued.ok) return { json: { estado: false, message: notIssued[issued.reason] } };
         state.sendMail({
           to: user.seed.EMAIL_USU,
           subject: 'Código para recuperar su contraseña',
-          text: `Su código de recuperación es ${code}`,
+          text: `Su código de recuperación es ${issued.code}`,
         });
         return { json: { estado: true, message: 'Le enviamos un código a su correo' } };
       }),
@@ -50,7 +60,11 @@ export function usuarioRoutes(routes: ApiRoutes): void {
           return { json: { data: true, usuario: state.users.view(user), message: 'Código validado' } };
         }
         const message =
-          check === 'expired' ? 'El código ha expirado, solicite uno nuevo' : 'El código ingresado no es válido';
+          check === 'expired'
+            ? 'El código ha expirado, solicite uno nuevo'
+            : check === 'locked'
+              ? LOCKED
+              : 'El código ingresado no es válido';
         return { json: { data: false, message } };
       }),
     )

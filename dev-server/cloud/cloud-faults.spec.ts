@@ -18,9 +18,10 @@ afterAll(() => demo.stop());
 beforeEach(async () => {
   demo.demo.reset();
   replies = [];
-  socket = new WebSocket(`${demo.base.replace('http', 'ws')}/__cloud`);
+  socket = new WebSocket(`${demo.base.replace('http', 'ws')}/__cloud`, { origin: demo.base });
   socket.on('message', (data) => replies.push(JSON.parse(String(data)) as CloudReply));
   await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'auth', id: 0, token: await demo.signIn('operario@demo.cl') }));
 });
 afterEach(() => socket.close());
 
@@ -80,14 +81,18 @@ describe('cloud faults', () => {
   });
 
   it('lists the pending faults with what is left, and clears them with a reset or a delete', async () => {
-    await control('POST', { op: 'set', path: 'a/b', mode: 'fail', times: 3 });
-    await pedir({ type: 'set', path: ['a', 'b'], data: {} });
-    expect(await (await control('GET')).json()).toEqual([{ op: 'set', path: 'a/b', mode: 'fail', times: 2 }]);
+    await control('POST', { op: 'set', path: 'proyectos/11/pruebas/b', mode: 'fail', times: 3 });
+    await pedir({ type: 'set', path: ['proyectos', '11', 'pruebas', 'b'], data: {} });
+    expect(await (await control('GET')).json()).toEqual([
+      { op: 'set', path: 'proyectos/11/pruebas/b', mode: 'fail', times: 2 },
+    ]);
     demo.demo.reset();
     expect(await (await control('GET')).json()).toEqual([]);
-    await control('POST', { op: 'set', path: 'a/b', mode: 'fail' });
+    await control('POST', { op: 'set', path: 'proyectos/11/pruebas/b', mode: 'fail' });
     await control('DELETE');
-    expect(await pedir({ type: 'set', path: ['a', 'b'], data: {} })).toMatchObject({ type: 'done' });
+    expect(await pedir({ type: 'set', path: ['proyectos', '11', 'pruebas', 'b'], data: {} })).toMatchObject({
+      type: 'done',
+    });
   });
 
   it.each([

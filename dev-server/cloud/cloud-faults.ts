@@ -1,7 +1,7 @@
 import type { CloudRequest } from '../../src/platform/cloud/remote-protocol';
 
 /** The cloud operations a fault can hit. */
-export type FaultOperation = Exclude<CloudRequest['type'], 'unwatch'>;
+export type FaultOperation = Exclude<CloudRequest['type'], 'unwatch' | 'auth'>;
 
 const operations: readonly FaultOperation[] = ['set', 'update', 'delete', 'get', 'upload', 'watch'];
 
@@ -26,7 +26,7 @@ interface Pending extends CloudFault {
 export class CloudFaults {
   private pending: Pending[] = [];
 
-  add(fault: CloudFault): void {
+  public add(fault: CloudFault): void {
     if (!operations.includes(fault.op)) throw new Error(`op must be one of ${operations.join(', ')}`);
     if (typeof fault.path !== 'string' || fault.path === '') throw new Error('A fault needs a path');
     if (fault.mode !== 'fail' && fault.mode !== 'hold') throw new Error('mode must be fail or hold');
@@ -37,18 +37,18 @@ export class CloudFaults {
   }
 
   /** The first pending fault for this request, used up by one. */
-  take(op: FaultOperation, path: readonly string[]): CloudFault | null {
+  public take(op: FaultOperation, path: readonly string[]): CloudFault | null {
     const found = this.pending.find((f) => f.op === op && matches(f.path, path));
     if (!found) return null;
     if (--found.left === 0) this.pending = this.pending.filter((f) => f !== found);
     return found;
   }
 
-  list(): CloudFault[] {
+  public list(): CloudFault[] {
     return this.pending.map(({ left, ...f }) => ({ ...f, times: left }));
   }
 
-  clear(): void {
+  public clear(): void {
     this.pending = [];
   }
 }

@@ -3,7 +3,9 @@ import type { WebSocket } from 'ws';
 import type { CloudDocuments } from '../../src/platform/cloud/cloud-documents';
 import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import { isPlainObject } from '../../src/platform/cloud/cloud-value';
-import type { CloudReply, CloudRequest } from '../../src/platform/cloud/remote-protocol';
+import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
+import { BODY_LIMIT } from '../http/read-body';
+import { type CloudAccess, type CloudAuthorizer, mayReach } from './cloud-access';
 import type { CloudFaults } from './cloud-faults';
 
 export interface CloudFile {
@@ -11,21 +13,26 @@ export interface CloudFile {
   contentType: string;
 }
 
-/** One app connected to the cloud: answers its requests and keeps its watches until it goes away. */
+/**
+ * One app connected to the cloud: answers its requests and keeps its watches until it goes away. It speaks
+ * for the session whose bearer token it sent first (and again after a refresh), within that user's projects.
+ */
 export class CloudSession {
   private readonly watches = new Map<number, () => void>();
+  private access: CloudAccess | null = null;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly documents: CloudDocuments,
     private readonly storeFile: (path: string, file: CloudFile) => void,
     private readonly faults: CloudFaults,
+    private readonly authorize: CloudAuthorizer,
   ) {
     socket.on('message', (data) => this.receive(String(data)));
     socket.on('close', () => this.end());
   }
 
-  end(): void {
+  private end(): void {
     this.watches.forEach((stop) => stop());
     this.watches.clear();
   }
@@ -38,14 +45,37 @@ export class CloudSession {
       this.socket.close(1003, errorText(error));
       return;
     }
+    if (request.type === 'auth') {
+      this.authenticate(request.id, request.token);
+      return;
+    }
+    const access = this.access;
+    if (!access) {
+      this.socket.close(CLOUD_TOKEN_REFUSED, 'Se requiere el token de la sesión');
+      return;
+    }
     try {
+      if ('path' in request && request.type !== 'upload' && !mayReach(access, request.path)) {
+        throw new Error(`Sin acceso a "${request.path.join('/')}"`);
+      }
       this.handle(request);
     } catch (error) {
       this.reply({ type: 'failed', id: request.id, message: errorText(error) });
     }
   }
 
-  private handle(request: CloudRequest): void {
+  /** A token of another user than the connection's first would mix two sessions' watches: it is refused too. */
+  private authenticate(id: number, token: string): void {
+    const access = this.authorize(token);
+    if (!access || (this.access && this.access.ID_USU !== access.ID_USU)) {
+      this.socket.close(CLOUD_TOKEN_REFUSED, 'Token inválido');
+      return;
+    }
+    this.access = access;
+    this.reply({ type: 'done', id });
+  }
+
+  private handle(request: Exclude<CloudRequest, { type: 'auth' }>): void {
     const fault = request.type === 'unwatch' ? null : this.faults.take(request.type, request.path);
     if (fault?.mode === 'hold') return;
     if (fault) return this.reply({ type: 'failed', id: request.id, message: fault.message ?? 'Falla simulada' });
@@ -63,7 +93,9 @@ export class CloudSession {
         return this.reply({ type: 'done', id: request.id, data: this.documents.get(request.path) });
       case 'upload': {
         const path = cloudSegments(request.path, 'file').join('/');
-        this.storeFile(path, { data: Buffer.from(request.base64, 'base64'), contentType: request.contentType });
+        const data = Buffer.from(request.base64, 'base64');
+        if (data.length > BODY_LIMIT) throw new Error(`Archivo demasiado grande: "${path}" supera los 5 MB`);
+        this.storeFile(path, { data, contentType: request.contentType });
         return this.reply({ type: 'done', id: request.id });
       }
       case 'watch': {
@@ -98,6 +130,8 @@ function parseRequest(text: string): CloudRequest {
 function hasShape(message: Record<string, unknown>): boolean {
   const path = isSegments(message['path']);
   switch (message['type']) {
+    case 'auth':
+      return typeof message['token'] === 'string';
     case 'set':
       return path && isPlainObject(message['data']);
     case 'update':

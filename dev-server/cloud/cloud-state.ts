@@ -7,6 +7,8 @@ import { CloudDocuments } from '../../src/platform/cloud/cloud-documents';
 import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import type { CloudData, CloudDoc, CloudPath } from '../../src/platform/cloud/cloud-store';
 import { CLOUD_SOCKET_PATH } from '../../src/platform/cloud/remote-protocol';
+import { BODY_LIMIT } from '../http/read-body';
+import type { CloudAuthorizer } from './cloud-access';
 import { CloudFaults } from './cloud-faults';
 import { CloudSession, type CloudFile } from './cloud-session';
 
@@ -24,64 +26,74 @@ export class CloudState {
   private readonly documents = new CloudDocuments();
   private readonly files = new Map<string, CloudFile>();
   /** Scripted failures and hangs of the app's cloud requests. */
-  readonly faults = new CloudFaults();
+  public readonly faults = new CloudFaults();
   private sockets?: WebSocketServer;
 
-  set(path: CloudStatePath, data: CloudData): void {
+  public set(path: CloudStatePath, data: CloudData): void {
     this.documents.set(split(path), data);
   }
 
   /** Throws when the document does not exist. */
-  update(path: CloudStatePath, fields: CloudData): void {
+  public update(path: CloudStatePath, fields: CloudData): void {
     this.documents.update(split(path), fields);
   }
 
-  delete(path: CloudStatePath): void {
+  public delete(path: CloudStatePath): void {
     this.documents.delete(split(path));
   }
 
-  get(path: CloudStatePath): CloudData | null {
+  public get(path: CloudStatePath): CloudData | null {
     return this.documents.get(split(path));
   }
 
   /** Every document of a collection, in id order. */
-  list(collectionPath: CloudStatePath): CloudDoc[] {
+  public list(collectionPath: CloudStatePath): CloudDoc[] {
     return this.documents.query(split(collectionPath), []);
   }
 
-  file(path: CloudStatePath): CloudFile | null {
+  public file(path: CloudStatePath): CloudFile | null {
     return this.files.get(cloudSegments(split(path), 'file').join('/')) ?? null;
   }
 
   /** Stores a file as an upload from the app would. */
-  putFile(path: CloudStatePath, data: Buffer, contentType: string): void {
+  public putFile(path: CloudStatePath, data: Buffer, contentType: string): void {
     this.files.set(cloudSegments(split(path), 'file').join('/'), { data, contentType });
   }
 
   /** Removes every document, file and scripted fault; open watches get their empty results. */
-  reset(): void {
+  public reset(): void {
     this.faults.clear();
     this.files.clear();
     this.documents.clear();
   }
 
-  /** Answers the app's cloud WebSocket on `path` of the server; other upgrade requests are refused. */
-  attach(server: Server, path = CLOUD_SOCKET_PATH): void {
-    const sockets = new WebSocketServer({ noServer: true });
+  /**
+   * Answers the app's cloud WebSocket on `path` of the server, to pages of the server's own origin only
+   * (so that no page of another site reaches the cloud through a visitor's browser); each connection then
+   * needs a session's token. Other upgrade requests are refused.
+   */
+  public attach(server: Server, authorize: CloudAuthorizer, path = CLOUD_SOCKET_PATH): void {
+    // Room for the largest upload in base64 and its envelope; the file itself is checked against the limit.
+    const sockets = new WebSocketServer({ noServer: true, maxPayload: Math.ceil((BODY_LIMIT * 4) / 3) + 64 * 1024 });
     this.sockets = sockets;
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
       if (new URL(request.url ?? '/', 'http://localhost').pathname !== path) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
+      if (request.headers.origin !== `http://${request.headers.host}`) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
       sockets.handleUpgrade(request, socket, head, (ws) => {
-        new CloudSession(ws, this.documents, (filePath, file) => this.files.set(filePath, file), this.faults);
+        const store = (filePath: string, file: CloudFile) => this.files.set(filePath, file);
+        new CloudSession(ws, this.documents, store, this.faults, authorize);
       });
     });
   }
 
   /** Ends every app connection, so that the HTTP server can close. */
-  close(): void {
+  public close(): void {
     this.sockets?.clients.forEach((ws) => ws.terminate());
     this.sockets?.close();
   }

@@ -16,9 +16,8 @@ export interface ControlTarget {
 
 export interface ControlRequest {
   query: URLSearchParams;
+  /** The JSON body; undefined when empty. */
   body: unknown;
-  raw: Buffer;
-  contentType: string | undefined;
 }
 
 export type ControlHandler = (req: ControlRequest) => Answer | Promise<Answer>;
@@ -97,7 +96,11 @@ export function controlRoutes(target: ControlTarget): RouteTable<ControlHandler>
       return { bytes: file.data, contentType: file.contentType };
     })
     .add('PUT', 'cloud/file', (req) => {
-      onCloud(() => target.state.cloud.putFile(pathOf(req), req.raw, req.contentType ?? 'application/octet-stream'));
+      const { contentType, base64 } = fields(req.body);
+      if (typeof contentType !== 'string' || typeof base64 !== 'string') {
+        throw new ApiError(400, { message: 'Expected { contentType, base64 }' });
+      }
+      onCloud(() => target.state.cloud.putFile(pathOf(req), Buffer.from(base64, 'base64'), contentType));
       return done;
     });
 }

@@ -24,7 +24,7 @@ interface Pending extends Script {
 export class ScriptedAnswers {
   private pending: Pending[] = [];
 
-  add(script: Script): void {
+  public add(script: Script): void {
     if (typeof script.path !== 'string' || script.path === '') throw new Error('A script needs a path');
     const times = script.times ?? 1;
     if (!Number.isInteger(times) || times < 1) throw new Error('times must be a whole number from 1');
@@ -32,18 +32,18 @@ export class ScriptedAnswers {
   }
 
   /** The first pending script for this request, used up by one. */
-  take(method: string, path: string): Script | null {
+  public take(method: string, path: string): Script | null {
     const found = this.pending.find((s) => (!s.method || s.method.toUpperCase() === method) && matches(s.path, path));
     if (!found) return null;
     if (--found.left === 0) this.pending = this.pending.filter((s) => s !== found);
     return found;
   }
 
-  list(): Script[] {
+  public list(): Script[] {
     return this.pending.map(({ left, ...s }) => ({ ...s, times: left }));
   }
 
-  clear(): void {
+  public clear(): void {
     this.pending = [];
   }
 }

@@ -1,8 +1,8 @@
 /** A refusal that a handler throws; the server answers it as JSON with the given status. */
 export class ApiError extends Error {
   constructor(
-    readonly status: number,
-    readonly body: Record<string, unknown>,
+    public readonly status: number,
+    public readonly body: Record<string, unknown>,
   ) {
     super(String(body['toast'] ?? body['message'] ?? status));
   }

@@ -2,7 +2,8 @@ import type { IncomingMessage } from 'node:http';
 
 import { ApiError } from './api-error';
 
-const limit = 5 * 1024 * 1024;
+/** The largest request body, and the largest file an upload may carry. */
+export const BODY_LIMIT = 5 * 1024 * 1024;
 
 /** The whole request body; refuses bodies over 5 MB. */
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
@@ -10,7 +11,7 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new ApiError(413, { toast: 'Solicitud demasiado grande' });
+    if (size > BODY_LIMIT) throw new ApiError(413, { toast: 'Solicitud demasiado grande' });
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);

@@ -1,3 +1,5 @@
+import { ApiError } from './api-error';
+
 /** A path pattern of literal segments and `:name` parameters, such as `usuario/cargar/:id`. */
 interface Route<H> {
   method: string;
@@ -10,30 +12,36 @@ export interface RouteMatch<H> {
   params: Record<string, string>;
 }
 
-/** Splits a raw URL path into decoded segments, so that an encoded "/" stays inside its segment. */
+/** A malformed percent-encoding is the client's fault: a 400, before any route reads the path. */
+export function checkEncoding(rawPath: string): void {
+  try {
+    decodeURIComponent(rawPath);
+  } catch {
+    throw new ApiError(400, { toast: 'Solicitud inválida', message: 'La ruta tiene una codificación no válida' });
+  }
+}
+
+/**
+ * Splits a raw URL path (its encoding checked by `checkEncoding`) into decoded segments, so that an
+ * encoded "/" stays inside its segment.
+ */
 export function pathSegments(rawPath: string): string[] {
   return rawPath
     .split('/')
     .filter((s) => s !== '')
-    .map((s) => {
-      try {
-        return decodeURIComponent(s);
-      } catch {
-        return s;
-      }
-    });
+    .map((s) => decodeURIComponent(s));
 }
 
 export class RouteTable<H> {
   private readonly routes: Route<H>[] = [];
 
-  add(method: string, pattern: string, handler: H): this {
+  public add(method: string, pattern: string, handler: H): this {
     this.routes.push({ method, segments: pattern.split('/'), handler });
     return this;
   }
 
   /** The route for a method and path; literal segments win over parameters. */
-  match(method: string, segments: string[]): RouteMatch<H> | 'wrong-method' | null {
+  public match(method: string, segments: string[]): RouteMatch<H> | 'wrong-method' | null {
     let best: { route: Route<H>; literals: number; params: Record<string, string> } | null = null;
     let pathKnown = false;
     for (const route of this.routes) {

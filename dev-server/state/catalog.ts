@@ -14,20 +14,20 @@ export class Catalog {
     for (const c of seed.cargos.cargos) this.cargos.set(c.ID_CARG, c);
   }
 
-  get clientes(): ClienteSeed[] {
+  public get clientes(): ClienteSeed[] {
     return structuredClone(this.seed.clientes);
   }
 
-  proyecto(ID_PROY: unknown): ProyectoSeed | undefined {
+  public proyecto(ID_PROY: unknown): ProyectoSeed | undefined {
     return this.seed.clientes.flatMap((c) => c.proyectos).find((p) => sameId(p.ID_PROY, ID_PROY));
   }
 
-  clienteDeProyecto(ID_PROY: unknown): ClienteSeed | undefined {
+  public clienteDeProyecto(ID_PROY: unknown): ClienteSeed | undefined {
     return this.seed.clientes.find((c) => c.proyectos.some((p) => sameId(p.ID_PROY, ID_PROY)));
   }
 
   /** The position as it travels inside the user record. */
-  cargo(ID_CARG: number): Fields {
+  public cargo(ID_CARG: number): Fields {
     const c = this.cargos.get(ID_CARG);
     if (!c) return {};
     // The shifts travel apart, in the shift list.
@@ -43,35 +43,35 @@ export class Catalog {
     };
   }
 
-  hasPermission(ID_CARG: number, ID_PERMI: number): boolean {
+  public hasPermission(ID_CARG: number, ID_PERMI: number): boolean {
     return this.cargos.get(ID_CARG)?.permisos.includes(ID_PERMI) ?? false;
   }
 
-  tipoOperador(ID_CARG: number): string | undefined {
+  public tipoOperador(ID_CARG: number): string | undefined {
     return this.cargos.get(ID_CARG)?.TIPO_OPERADOR;
   }
 
-  asignableSolicitud(ID_CARG: number): boolean {
+  public asignableSolicitud(ID_CARG: number): boolean {
     return this.cargos.get(ID_CARG)?.ASIGNABLE_SOLICITUD ?? false;
   }
 
-  turnos(ID_CARG: number): Fields[] {
+  public turnos(ID_CARG: number): Fields[] {
     const ids = this.cargos.get(ID_CARG)?.turnos ?? [];
     return structuredClone(this.seed.cargos.turnos.filter((t) => ids.includes(t.ID_TURN)));
   }
 
   /** The project's sites with their tags and `nfcs`, every code by which one of its tags is read. */
-  sitios(ID_PROY: unknown): Fields[] {
+  public sitios(ID_PROY: unknown): Fields[] {
     return this.seed.sitios.filter((s) => sameId(s.PROYECTO_ID_PROY, ID_PROY)).map((s) => sitioView(s));
   }
 
-  sitio(ID_SITIO: unknown): Fields | null {
+  public sitio(ID_SITIO: unknown): Fields | null {
     const s = this.seed.sitios.find((x) => sameId(x.ID_SITIO, ID_SITIO));
     return s ? sitioView(s) : null;
   }
 
   /** A tag of one of the projects whose number or alternative code is the code read, compared ignoring case. */
-  findTag(code: string, projects: unknown[], shiftTagsOnly: boolean): TagFound | null {
+  public findTag(code: string, projects: unknown[], shiftTagsOnly: boolean): TagFound | null {
     const wanted = code.toLowerCase();
     for (const s of this.seed.sitios) {
       if (!projects.some((p) => sameId(p, s.PROYECTO_ID_PROY))) continue;
@@ -89,7 +89,7 @@ export class Catalog {
   }
 
   /** The shift tag with this id, when it belongs to one of the projects. */
-  shiftTag(ID_TAG: unknown, projects: unknown[]): TagFound | null {
+  public shiftTag(ID_TAG: unknown, projects: unknown[]): TagFound | null {
     for (const s of this.seed.sitios) {
       if (!projects.some((p) => sameId(p, s.PROYECTO_ID_PROY))) continue;
       const tag = s.tags.find((t) => t.MARCAJE && sameId(t.ID_TAG, ID_TAG));
@@ -103,12 +103,12 @@ export class Catalog {
     return null;
   }
 
-  servicio(ID_SERV: number): ServicioSeed | undefined {
+  public servicio(ID_SERV: number): ServicioSeed | undefined {
     const s = this.seed.servicios.find((x) => x.ID_SERV === ID_SERV);
     return s && structuredClone(s);
   }
 
-  serviciosDeCargo(ID_CARG: number): ServicioSeed[] {
+  public serviciosDeCargo(ID_CARG: number): ServicioSeed[] {
     return structuredClone(this.seed.servicios.filter((s) => s.cargos.includes(ID_CARG)));
   }
 

@@ -27,26 +27,26 @@ export interface Mail {
 
 /** Everything the demo server holds in memory; `reset` brings it back to the seed. */
 export class DemoState {
-  readonly catalog: Catalog;
-  readonly users: Users;
-  readonly sessions: Sessions;
-  readonly recovery: RecoveryCodes;
-  settings!: Settings;
+  public readonly catalog: Catalog;
+  public readonly users: Users;
+  public readonly sessions: Sessions;
+  public readonly recovery: RecoveryCodes;
+  public settings!: Settings;
   /** Registered terminals by device id (as text). */
-  readonly terminals = new Map<string, Fields>();
-  readonly checks: Fields[] = [];
-  readonly atrasos: Fields[] = [];
-  readonly pausas: Fields[] = [];
-  readonly pushTokens = new Map<number, string>();
-  readonly outbox: Mail[] = [];
+  public readonly terminals = new Map<string, Fields>();
+  public readonly checks: Fields[] = [];
+  public readonly atrasos: Fields[] = [];
+  public readonly pausas: Fields[] = [];
+  public readonly pushTokens = new Map<number, string>();
+  public readonly outbox: Mail[] = [];
   /** The largest phone-made task number reported to each user so far. */
-  readonly correlativos = new Map<number, number>();
-  notificaciones: Fields[] = [];
+  public readonly correlativos = new Map<number, number>();
+  public notificaciones: Fields[] = [];
   private lastId = 9000;
 
   constructor(
     private readonly seed: Seed,
-    readonly cloud: CloudState,
+    public readonly cloud: CloudState,
     private readonly appVersion: string,
     now: () => number = Date.now,
     private readonly onMail: (mail: Mail) => void = () => undefined,
@@ -57,7 +57,7 @@ export class DemoState {
     this.recovery = new RecoveryCodes(now);
   }
 
-  reset(at = new Date()): void {
+  public reset(at = new Date()): void {
     this.users.reset();
     this.sessions.reset();
     this.recovery.reset();
@@ -82,12 +82,12 @@ export class DemoState {
   }
 
   /** The demo stands in for the mail service too: mails are kept for the tests and handed to `onMail`. */
-  sendMail(mail: Mail): void {
+  public sendMail(mail: Mail): void {
     this.outbox.push(mail);
     this.onMail(mail);
   }
 
-  nextId(): number {
+  public nextId(): number {
     return ++this.lastId;
   }
 }

@@ -3,61 +3,102 @@ import { randomInt } from 'node:crypto';
 interface Code {
   code: string;
   expiresAt: number;
-  attempts: number;
   validated: boolean;
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none';
+/** What the server keeps per account: its code, its wrong tries (across codes) and its lock. */
+interface Account {
+  code?: Code;
+  wrongTries: number;
+  lockedUntil: number;
+  /** When codes were sent in the last hour. */
+  sentAt: number[];
+}
+
+export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none' | 'locked';
+export type CodeIssue = { ok: true; code: string } | { ok: false; reason: 'locked' | 'too-soon' | 'hourly' };
 
 const lifetimeMs = 30 * 60_000;
-const maxAttempts = 5;
+const maxWrongTries = 5;
+const lockMs = 15 * 60_000;
+const minuteMs = 60_000;
+const hourMs = 60 * minuteMs;
+const maxPerHour = 5;
 
-/** Password recovery codes: four random digits, valid 30 minutes, given up after five wrong tries. */
+/**
+ * Password recovery codes: four random digits, valid 30 minutes. Four digits are few, so an account
+ * gets at most one code a minute and five an hour, its wrong tries count across codes, and the fifth
+ * wrong try locks its recovery for 15 minutes.
+ */
 export class RecoveryCodes {
-  private readonly codes = new Map<number, Code>();
+  private readonly accounts = new Map<number, Account>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  reset(): void {
-    this.codes.clear();
+  public reset(): void {
+    this.accounts.clear();
   }
 
-  issue(ID_USU: number): string {
+  public issue(ID_USU: number): CodeIssue {
+    const account = this.account(ID_USU);
+    const now = this.now();
+    if (account.lockedUntil > now) return { ok: false, reason: 'locked' };
+    account.sentAt = account.sentAt.filter((at) => at > now - hourMs);
+    if (account.sentAt.some((at) => at > now - minuteMs)) return { ok: false, reason: 'too-soon' };
+    if (account.sentAt.length >= maxPerHour) return { ok: false, reason: 'hourly' };
+    account.sentAt.push(now);
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
-    this.codes.set(ID_USU, { code, expiresAt: this.now() + lifetimeMs, attempts: 0, validated: false });
-    return code;
+    account.code = { code, expiresAt: now + lifetimeMs, validated: false };
+    return { ok: true, code };
   }
 
-  validate(ID_USU: number, typed: unknown): CodeCheck {
-    const entry = this.codes.get(ID_USU);
+  public validate(ID_USU: number, typed: unknown): CodeCheck {
+    const account = this.account(ID_USU);
+    if (account.lockedUntil > this.now()) return 'locked';
+    const entry = account.code;
     if (!entry) return 'none';
     if (entry.expiresAt <= this.now()) {
-      this.codes.delete(ID_USU);
+      account.code = undefined;
       return 'expired';
     }
-    if (
-      String(typed ?? '')
-        .trim()
-        .toUpperCase() !== entry.code
-    ) {
-      if (++entry.attempts >= maxAttempts) this.codes.delete(ID_USU);
-      return 'wrong';
+    if (normalised(typed) !== entry.code) {
+      if (++account.wrongTries < maxWrongTries) return 'wrong';
+      account.wrongTries = 0;
+      account.code = undefined;
+      account.lockedUntil = this.now() + lockMs;
+      return 'locked';
     }
+    account.wrongTries = 0;
     entry.validated = true;
     return 'ok';
   }
 
   /** Spends a code that was validated before; the password change needs one. */
-  consume(ID_USU: number, typed: unknown): boolean {
-    const entry = this.codes.get(ID_USU);
+  public consume(ID_USU: number, typed: unknown): boolean {
+    const account = this.account(ID_USU);
+    const entry = account.code;
     const ok =
       !!entry &&
       entry.validated &&
       entry.expiresAt > this.now() &&
-      String(typed ?? '')
-        .trim()
-        .toUpperCase() === entry.code;
-    if (ok) this.codes.delete(ID_USU);
+      account.lockedUntil <= this.now() &&
+      normalised(typed) === entry.code;
+    if (ok) account.code = undefined;
     return ok;
   }
+
+  private account(ID_USU: number): Account {
+    let account = this.accounts.get(ID_USU);
+    if (!account) {
+      account = { wrongTries: 0, lockedUntil: 0, sentAt: [] };
+      this.accounts.set(ID_USU, account);
+    }
+    return account;
+  }
+}
+
+function normalised(typed: unknown): string {
+  return String(typed ?? '')
+    .trim()
+    .toUpperCase();
 }

@@ -22,12 +22,12 @@ export class Sessions {
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  reset(): void {
+  public reset(): void {
     this.live.clear();
     this.closed.clear();
   }
 
-  open(ID_USU: number, imei: unknown, minutes: number): Session {
+  public open(ID_USU: number, imei: unknown, minutes: number): Session {
     const device = imei === null || imei === undefined || imei === '' ? null : String(imei);
     for (const old of this.live.values()) {
       if (old.ID_USU !== ID_USU) continue;
@@ -42,7 +42,7 @@ export class Sessions {
   }
 
   /** A new token for a live session of the same device; the old one stops working. */
-  refresh(authorization: unknown, imei: unknown, minutes: number): TokenCheck {
+  public refresh(authorization: unknown, imei: unknown, minutes: number): TokenCheck {
     const current = this.check(authorization);
     if (!current.ok) return current;
     const { session } = current;
@@ -53,9 +53,14 @@ export class Sessions {
     return { ok: true, session: this.issue(session.ID_USU, session.imei, minutes) };
   }
 
-  check(authorization: unknown): TokenCheck {
+  public check(authorization: unknown): TokenCheck {
     const token = typeof authorization === 'string' ? /^Bearer (\S+)$/.exec(authorization)?.[1] : undefined;
     if (!token) return { ok: false, body: { message: 'Token no proporcionado' } };
+    return this.checkToken(token);
+  }
+
+  /** The token itself, as the cloud connection sends it. */
+  public checkToken(token: string): TokenCheck {
     const session = this.live.get(token);
     if (!session) return { ok: false, body: this.closed.get(token) ?? { message: 'Token inválido' } };
     if (session.expiresAt <= this.now()) return { ok: false, body: { message: 'Token expirado' } };

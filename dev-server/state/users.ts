@@ -29,7 +29,7 @@ export class Users {
     this.reset();
   }
 
-  reset(): void {
+  public reset(): void {
     this.byId = new Map(
       this.seeds.map(({ user, hash }) => [
         user.ID_USU,
@@ -38,40 +38,40 @@ export class Users {
     );
   }
 
-  all(): StoredUser[] {
+  private all(): StoredUser[] {
     return [...this.byId.values()];
   }
 
-  get(ID_USU: unknown): StoredUser | undefined {
+  public get(ID_USU: unknown): StoredUser | undefined {
     return this.all().find((u) => String(u.seed.ID_USU) === String(ID_USU));
   }
 
-  byEmail(email: unknown): StoredUser | undefined {
+  public byEmail(email: unknown): StoredUser | undefined {
     if (typeof email !== 'string') return undefined;
     const wanted = email.trim().toLowerCase();
     return this.all().find((u) => u.seed.EMAIL_USU.toLowerCase() === wanted);
   }
 
   /** The account typed at sign-in: an e-mail address or a national id number (RUT), with or without dots. */
-  byAccount(account: unknown): StoredUser | undefined {
+  public byAccount(account: unknown): StoredUser | undefined {
     if (typeof account !== 'string') return undefined;
     return this.byEmail(account) ?? this.all().find((u) => normalRut(u.seed.persona.RUT_PERS) === normalRut(account));
   }
 
-  checkPassword(user: StoredUser, password: unknown): boolean {
+  public checkPassword(user: StoredUser, password: unknown): boolean {
     return typeof password === 'string' && verifyPassword(password, user.passwordHash);
   }
 
-  setPassword(user: StoredUser, password: string): void {
+  public setPassword(user: StoredUser, password: string): void {
     user.passwordHash = hashPassword(password);
   }
 
-  projects(user: StoredUser): number[] {
+  public projects(user: StoredUser): number[] {
     return user.seed.proyectos.map((p) => p.ID_PROY);
   }
 
   /** The user record as sign-in, reload and code validation answer it; never the password. */
-  view(user: StoredUser): Fields {
+  public view(user: StoredUser): Fields {
     const { proyectos, ...rest } = structuredClone(user.seed);
     return {
       ...rest,
@@ -87,7 +87,7 @@ export class Users {
   }
 
   /** The summary a task carries for its responsible and support operators. */
-  operario(user: StoredUser): Fields {
+  public operario(user: StoredUser): Fields {
     const v = this.view(user);
     return { ID_USU: v['ID_USU'], ID_CARG: v['ID_CARG'], cargo: v['cargo'], persona: v['persona'] };
   }

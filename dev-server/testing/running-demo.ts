@@ -19,30 +19,30 @@ export interface CallOptions {
 /** A demo backend on a free loopback port, with a small client for the tests. */
 export class RunningDemo {
   private constructor(
-    readonly demo: DemoServer,
-    readonly base: string,
+    public readonly demo: DemoServer,
+    public readonly base: string,
   ) {}
 
-  static async start(now?: () => number): Promise<RunningDemo> {
+  public static async start(now?: () => number): Promise<RunningDemo> {
     const demo = DemoServer.create({ cloud: new CloudState(), seed, appVersion: '1.2.3', now });
     const address = await demo.listen(0, '127.0.0.1');
     return new RunningDemo(demo, `http://127.0.0.1:${address.port}`);
   }
 
-  get state() {
+  public get state() {
     return this.demo.state;
   }
 
-  get cloud() {
+  public get cloud() {
     return this.demo.state.cloud;
   }
 
-  stop(): Promise<void> {
+  public stop(): Promise<void> {
     return this.demo.close();
   }
 
   /** A request to `/api/<path>` as the app sends it: JSON content type, bearer token when given. */
-  async call(method: string, path: string, options: CallOptions = {}): Promise<Reply> {
+  public async call(method: string, path: string, options: CallOptions = {}): Promise<Reply> {
     const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
     if (options.token) headers['authorization'] = `Bearer ${options.token}`;
     const res = await fetch(`${this.base}/api/${path}`, {
@@ -61,7 +61,7 @@ export class RunningDemo {
   }
 
   /** Signs in with a demo account (its seed password) and gives the bearer token. */
-  async signIn(email: string, IMEI: unknown = 'device-1'): Promise<string> {
+  public async signIn(email: string, IMEI: unknown = 'device-1'): Promise<string> {
     const password = seed.usuarios.find((u) => u.EMAIL_USU === email)?.password;
     const reply = await this.call('POST', 'auth/loginOp', { body: { EMAIL_USU: email, password, IMEI } });
     const token = reply.json['access_token'];

@@ -69,7 +69,7 @@ export class AppComponent {
   private readonly modalController = inject(ModalController);
 
   /** Settles when the start-up has run as far as it goes: first route asked for, exit or reload. */
-  readonly inicio: Promise<void> = this.iniciar();
+  public readonly inicio: Promise<void> = this.iniciar();
 
   private async iniciar(): Promise<void> {
     try {
@@ -82,7 +82,7 @@ export class AppComponent {
   }
 
   /** True when the app may start; false once it has been asked to exit. Phones with a session always pass. */
-  async exigirVersion(): Promise<boolean> {
+  private async exigirVersion(): Promise<boolean> {
     if (this.auth.authState.value === true) return true;
     let minima = VERSION_DESCONOCIDA;
     try {
@@ -107,7 +107,7 @@ export class AppComponent {
    * True when the start-up goes on (permission held, or it cannot be checked here); false when
    * the web view is being reloaded after an answer, which starts everything again.
    */
-  async exigirPermiso(): Promise<boolean> {
+  private async exigirPermiso(): Promise<boolean> {
     let fallos = 0;
     for (;;) {
       let resultado: ResultadoPermiso;
@@ -141,7 +141,7 @@ export class AppComponent {
   }
 
   /** One check and, when the permission is missing, one request. Rejects when the check itself fails. */
-  async checkPermission(permission: AndroidPermission): Promise<ResultadoPermiso> {
+  private async checkPermission(permission: AndroidPermission): Promise<ResultadoPermiso> {
     if (await this.permissions.check(permission)) return 'tenido';
     try {
       return (await this.permissions.request(permission)) ? 'concedido' : 'rechazado';
@@ -152,7 +152,7 @@ export class AppComponent {
   }
 
   /** Server settings one after the other, then the routing by session state for the rest of the run. */
-  async initializeApp(): Promise<void> {
+  private async initializeApp(): Promise<void> {
     const offline = DataService.offline_test ? DataService.offline_test : await this.auth.getOfflineEnabled();
     DataService.set('offline_enabled', offline);
     DataService.set('timeout_limit', await this.auth.getTimeoutLimit());
@@ -166,7 +166,7 @@ export class AppComponent {
   }
 
   /** Shows the push as a phone notification and vibrates. */
-  async doLocalNotif(notificacion: NotificacionPush): Promise<void> {
+  private async doLocalNotif(notificacion: NotificacionPush): Promise<void> {
     await this.localNotifications.show({
       id: idNotificacion(Date.now()),
       title: notificacion.title ?? '',
@@ -179,7 +179,7 @@ export class AppComponent {
    * Receives the announced task or reloads the requests, then opens the message's page.
    * Pushes are for the operator who is signed in: without a session they are ignored.
    */
-  onNotification(notificacion: NotificacionPush): void {
+  public onNotification(notificacion: NotificacionPush): void {
     if (!this.haySesion()) return;
     const { id, page } = notificacion.data ?? {};
     if (id !== undefined && id !== null && id !== '') {
@@ -199,7 +199,7 @@ export class AppComponent {
    * time limit; a tap beside it does not close it. Resolves once it has closed. A push for a
    * request only reloads the lists.
    */
-  async ModalSolicitud(data: string): Promise<void> {
+  public async ModalSolicitud(data: string): Promise<void> {
     const modal = await this.modalController.create({
       component: ModalSolicitudPage,
       componentProps: { data },
@@ -209,7 +209,7 @@ export class AppComponent {
     await modal.onDidDismiss();
   }
 
-  async hapticsVibrate(): Promise<void> {
+  private async hapticsVibrate(): Promise<void> {
     await this.vibration.vibrate();
   }
 

@@ -30,8 +30,8 @@ export interface CloudUnderTest {
 
 /** Every delivery of a watch, kept for the test to read. */
 export class Deliveries<T = CloudData> {
-  readonly seen: CloudSnapshot<T>[] = [];
-  error: unknown;
+  public readonly seen: CloudSnapshot<T>[] = [];
+  public error: unknown;
   private readonly subscription: Subscription;
 
   constructor(feed: Observable<CloudSnapshot<T>>) {
@@ -42,17 +42,17 @@ export class Deliveries<T = CloudData> {
   }
 
   /** Waits for the n-th delivery (counting from 1). */
-  async nth(n: number): Promise<CloudSnapshot<T>> {
+  public async nth(n: number): Promise<CloudSnapshot<T>> {
     await vi.waitFor(() => expect(this.seen.length).toBeGreaterThanOrEqual(n));
     return this.seen[n - 1];
   }
 
-  async failure(): Promise<unknown> {
+  public async failure(): Promise<unknown> {
     await vi.waitFor(() => expect(this.error).toBeDefined());
     return this.error;
   }
 
-  stop(): void {
+  public stop(): void {
     this.subscription.unsubscribe();
   }
 }

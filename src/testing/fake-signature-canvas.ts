@@ -12,14 +12,14 @@ export const BYTES_FIRMA = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49
 
 /** The signature canvas without pixels: the test draws and lifts the finger. */
 export class FakeSignatureCanvas implements SignatureCanvas {
-  canvas?: HTMLCanvasElement;
-  options?: SignatureCanvasOptions;
-  limpiezas = 0;
-  destruida = false;
+  public canvas?: HTMLCanvasElement;
+  public options?: SignatureCanvasOptions;
+  public limpiezas = 0;
+  public destruida = false;
   private trazos = 0;
   private readonly fin = new Subject<void>();
 
-  attach(canvas: HTMLCanvasElement, options: SignatureCanvasOptions): SignatureSurface {
+  public attach(canvas: HTMLCanvasElement, options: SignatureCanvasOptions): SignatureSurface {
     this.canvas = canvas;
     this.options = options;
     return {
@@ -35,13 +35,13 @@ export class FakeSignatureCanvas implements SignatureCanvas {
   }
 
   /** A stroke drawn and completed. */
-  dibujar(): void {
+  public dibujar(): void {
     this.trazos++;
     this.fin.next();
   }
 
   /** A touch ended that drew nothing. */
-  soltarSinTrazo(): void {
+  public soltarSinTrazo(): void {
     this.fin.next();
   }
 }

@@ -28,30 +28,30 @@ export interface CargaMostrada {
  * is recorded, and dialogs answer what the test queued for their component.
  */
 export class FakeOverlays {
-  readonly modales: ModalAbierto[] = [];
-  readonly toasts: ToastOptions[] = [];
-  readonly alertas: AlertOptions[] = [];
-  readonly cargas: CargaMostrada[] = [];
+  public readonly modales: ModalAbierto[] = [];
+  public readonly toasts: ToastOptions[] = [];
+  public readonly alertas: AlertOptions[] = [];
+  public readonly cargas: CargaMostrada[] = [];
   /** What the dialogs themselves were dismissed with (`ModalController.dismiss`). */
-  readonly cierres: unknown[] = [];
+  public readonly cierres: unknown[] = [];
   private readonly respuestas = new Map<unknown, unknown[]>();
   private readonly overlaysDeCarga = new Map<CargaMostrada, { dismiss(): Promise<boolean> }>();
 
   /** The next dialogs of `component` close at once with these answers, one each. */
-  responder(component: unknown, ...answers: unknown[]): void {
+  public responder(component: unknown, ...answers: unknown[]): void {
     this.respuestas.set(component, [...(this.respuestas.get(component) ?? []), ...answers]);
   }
 
   /** The dialogs opened with `component`, oldest first. */
-  de(component: unknown): ModalAbierto[] {
+  public de(component: unknown): ModalAbierto[] {
     return this.modales.filter((modal) => modal.opciones.component === component);
   }
 
-  get mensajes(): string[] {
+  public get mensajes(): string[] {
     return this.toasts.map((toast) => String(toast.message));
   }
 
-  providers(): Provider[] {
+  public providers(): Provider[] {
     return [
       {
         provide: ModalController,

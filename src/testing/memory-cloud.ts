@@ -53,24 +53,24 @@ interface Watch {
  * order) until the connection returns, reads fail and watches deliver their last result from the cache.
  */
 export class MemoryCloud implements CloudStore, CloudFiles {
-  readonly server = new CloudDocuments();
-  readonly log: CloudLogEntry[] = [];
+  public readonly server = new CloudDocuments();
+  public readonly log: CloudLogEntry[] = [];
   private readonly files = new Map<string, StoredFile>();
   private readonly held: (() => void)[] = [];
   private readonly failures: (CloudFailure & { op: CloudOperation })[] = [];
   private readonly watches = new Set<Watch>();
   private connected = true;
 
-  get online(): boolean {
+  public get online(): boolean {
     return this.connected;
   }
 
   /** The number of writes waiting for the connection. */
-  get pendingWrites(): number {
+  public get pendingWrites(): number {
     return this.held.length;
   }
 
-  setOnline(online: boolean): void {
+  public setOnline(online: boolean): void {
     if (online === this.connected) return;
     this.connected = online;
     if (online) {
@@ -86,20 +86,20 @@ export class MemoryCloud implements CloudStore, CloudFiles {
   }
 
   /** Makes matching calls fail with `error`: writes when the backend would apply them, reads at once. */
-  fail(op: CloudOperation, failure: CloudFailure = {}): void {
+  public fail(op: CloudOperation, failure: CloudFailure = {}): void {
     this.failures.push({ op, ...failure });
   }
 
-  clearFailures(): void {
+  public clearFailures(): void {
     this.failures.length = 0;
   }
 
   /** The file stored at the path. */
-  file(path: string): StoredFile | undefined {
+  public file(path: string): StoredFile | undefined {
     return this.files.get(path);
   }
 
-  set(path: CloudPath, data: CloudData): Promise<void> {
+  public set(path: CloudPath, data: CloudData): Promise<void> {
     return this.write(
       'set',
       path,
@@ -109,7 +109,7 @@ export class MemoryCloud implements CloudStore, CloudFiles {
     );
   }
 
-  update(path: CloudPath, fields: CloudData): Promise<void> {
+  public update(path: CloudPath, fields: CloudData): Promise<void> {
     return this.write(
       'update',
       path,
@@ -119,7 +119,7 @@ export class MemoryCloud implements CloudStore, CloudFiles {
     );
   }
 
-  delete(path: CloudPath): Promise<void> {
+  public delete(path: CloudPath): Promise<void> {
     return this.write(
       'delete',
       path,
@@ -129,7 +129,7 @@ export class MemoryCloud implements CloudStore, CloudFiles {
     );
   }
 
-  upload(path: CloudPath, data: Blob): Promise<void> {
+  public upload(path: CloudPath, data: Blob): Promise<void> {
     return this.write(
       'upload',
       path,
@@ -139,7 +139,7 @@ export class MemoryCloud implements CloudStore, CloudFiles {
     );
   }
 
-  async get<T = CloudData>(path: CloudPath): Promise<T | null> {
+  public async get<T = CloudData>(path: CloudPath): Promise<T | null> {
     const key = this.call('get', path, 'document');
     if (!this.connected) {
       throw new Error(`Sin conexión con la nube: no se pudo leer "${key}"`);
@@ -148,7 +148,7 @@ export class MemoryCloud implements CloudStore, CloudFiles {
     return this.server.get(path) as T | null;
   }
 
-  watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
+  public watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
     return new Observable<CloudSnapshot>((subscriber) => {
       try {
         const key = this.call('watch', collectionPath, 'collection', [...filters]);

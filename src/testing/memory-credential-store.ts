@@ -2,20 +2,20 @@ import type { CredentialStore } from '../platform/storage/credential-store';
 
 /** Protected storage in memory; `failWith` makes the next operations reject. */
 export class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  failWith: Error | null = null;
+  public readonly values = new Map<string, string>();
+  public failWith: Error | null = null;
 
-  async read(name: string): Promise<string | null> {
+  public async read(name: string): Promise<string | null> {
     this.check();
     return this.values.get(name) ?? null;
   }
 
-  async write(name: string, value: string): Promise<void> {
+  public async write(name: string, value: string): Promise<void> {
     this.check();
     this.values.set(name, value);
   }
 
-  async remove(name: string): Promise<void> {
+  public async remove(name: string): Promise<void> {
     this.check();
     this.values.delete(name);
   }

@@ -14,12 +14,12 @@ export class BloqueoAtras {
   private readonly platform = inject(Platform);
   private suscripcion: Subscription | null = null;
 
-  activar(): void {
+  public activar(): void {
     this.soltar();
     this.suscripcion = this.platform.backButton.subscribeWithPriority(PRIORIDAD_ATRAS, () => undefined);
   }
 
-  soltar(): void {
+  public soltar(): void {
     this.suscripcion?.unsubscribe();
     this.suscripcion = null;
   }

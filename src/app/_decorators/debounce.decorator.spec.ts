@@ -20,10 +20,10 @@ describe('debounce', () => {
     function makeClass() {
       const runs: [string, number][] = [];
       class Menu {
-        constructor(readonly name: string) {}
+        constructor(public readonly name: string) {}
 
         @debounce(1400, true)
-        copyToClip(n: number): string | undefined {
+        public copyToClip(n: number): string | undefined {
           runs.push([this.name, n]);
           return `copied ${n}`;
         }
@@ -68,10 +68,10 @@ describe('debounce', () => {
     it('runs once at the end of the window with the opening call’s arguments and object', () => {
       const runs: [string, string][] = [];
       class Buscador {
-        constructor(readonly name: string) {}
+        constructor(public readonly name: string) {}
 
         @debounce(500, false)
-        buscar(texto: string): void {
+        public buscar(texto: string): void {
           runs.push([this.name, texto]);
         }
       }
@@ -101,7 +101,7 @@ describe('debounce', () => {
       const run = vi.fn();
       class Pagina {
         @debounce()
-        guardar(): void {
+        public guardar(): void {
           run();
         }
       }
@@ -118,12 +118,12 @@ describe('debounce', () => {
     const runs: string[] = [];
     class Detalle {
       @debounce(1000, true)
-      copiarCodigo(): void {
+      public copiarCodigo(): void {
         runs.push('codigo');
       }
 
       @debounce(1000, true)
-      copiarImei(): void {
+      public copiarImei(): void {
         runs.push('imei');
       }
     }

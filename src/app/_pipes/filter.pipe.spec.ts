@@ -20,13 +20,13 @@ interface Tarea {
   `,
 })
 class HostComponent {
-  readonly estado = signal('SA');
-  readonly tareas: Tarea[] = Array.from({ length: 12 }, (_, i) => ({
+  public readonly estado = signal('SA');
+  protected readonly tareas: Tarea[] = Array.from({ length: 12 }, (_, i) => ({
     CODIGO: `T${i}`,
     ESTADO: i % 4 === 3 ? 'F' : 'SA',
   }));
-  readonly metadata: FilterMetadata = { count: -1 };
-  readonly porEstado = (tarea: Tarea): boolean => tarea.ESTADO === this.estado();
+  public readonly metadata: FilterMetadata = { count: -1 };
+  protected readonly porEstado = (tarea: Tarea): boolean => tarea.ESTADO === this.estado();
 }
 
 describe('FilterPipe', () => {

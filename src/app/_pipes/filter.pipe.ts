@@ -13,7 +13,11 @@ export type FilterPredicate<T> = (item: T, index: number, list: readonly T[]) =>
  */
 @Pipe({ name: 'filter', pure: false, standalone: false })
 export class FilterPipe implements PipeTransform {
-  transform<T>(items: readonly T[] | null | undefined, predicate: FilterPredicate<T>, metadata?: FilterMetadata): T[] {
+  public transform<T>(
+    items: readonly T[] | null | undefined,
+    predicate: FilterPredicate<T>,
+    metadata?: FilterMetadata,
+  ): T[] {
     const kept = items ? items.filter(predicate) : [];
     if (metadata) {
       metadata.count = kept.length;

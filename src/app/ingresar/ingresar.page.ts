@@ -36,14 +36,14 @@ export class IngresarPage {
   protected readonly imei = toSignal(this.loginFG.controls.IMEI.valueChanges, { initialValue: null });
   protected readonly valido = formularioValido(this.loginFG);
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     // The id is written only after the wipe below, which would otherwise remove it.
     void this.initImei();
     DataService.empty();
   }
 
   /** Never rejects: an unreadable device id is recorded and taken as none. */
-  async initImei(): Promise<void> {
+  private async initImei(): Promise<void> {
     let imei: string | number | null;
     try {
       imei = await this.leerDispositivo();

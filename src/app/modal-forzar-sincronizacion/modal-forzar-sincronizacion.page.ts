@@ -55,7 +55,7 @@ export class ModalForzarSincronizacionPage implements OnInit, OnDestroy {
   private porSubir = new Set<Id>();
   private readonly subidas = new Set<Id>();
 
-  async ngOnInit(): Promise<void> {
+  public async ngOnInit(): Promise<void> {
     DataService.forzar.next(true);
     this.red = this.network.changes.subscribe((conectado) => this.alCambiarRed(conectado));
     try {
@@ -80,7 +80,7 @@ export class ModalForzarSincronizacionPage implements OnInit, OnDestroy {
     }
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
     this.cerrado = true;
     DataService.forzar.next(false);
     // Released first, so that a background loop stood still with the signal held can start again.

@@ -29,7 +29,7 @@ const ESPERA_SITIO_MS = 200;
   providers: [LectorCodigoService],
 })
 export class ModalLeerTagSinPage implements OnDestroy {
-  @Input() obtenerSitio = false;
+  @Input() public obtenerSitio = false;
 
   private readonly modalController = inject(ModalController);
   private readonly notice = inject(NoticeService);
@@ -56,20 +56,20 @@ export class ModalLeerTagSinPage implements OnDestroy {
     this.lector.startLector();
   }
 
-  ionViewDidEnter(): void {
+  public ionViewDidEnter(): void {
     this.alEstarEnPantalla();
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
     this.unsubscribe();
   }
 
   /** One more QR scan. */
-  startLector(): void {
+  protected startLector(): void {
     if (!this.cerrado && !this.desactivarLeer()) this.lector.startLector();
   }
 
-  async getTag(codigo: string): Promise<void> {
+  private async getTag(codigo: string): Promise<void> {
     this.numero_tag.set(codigo);
     let respuesta: RespuestaTag | undefined;
     try {
@@ -94,16 +94,16 @@ export class ModalLeerTagSinPage implements OnDestroy {
   }
 
   /** The header button. */
-  async cerrar(): Promise<void> {
+  protected async cerrar(): Promise<void> {
     await this.cerrarCon(undefined);
   }
 
-  async cerrarConSitio(tag: TagLeido): Promise<void> {
+  private async cerrarConSitio(tag: TagLeido): Promise<void> {
     await this.cerrarCon(tag);
   }
 
   /** Ends NFC reader mode and every further event. */
-  unsubscribe(): void {
+  private unsubscribe(): void {
     this.cerrado = true;
     this.eventos.unsubscribe();
     this.lector.event.complete();

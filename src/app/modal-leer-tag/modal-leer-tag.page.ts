@@ -41,9 +41,9 @@ export type ResultadoLeerTag = TagLeido['ID_TAG'] | TagLeido | typeof ACCESO_SIN
 })
 export class ModalLeerTagPage implements OnDestroy {
   /** The task for `tipo` "T" (but not for "PU"); otherwise a label, the stored shift or nothing, unread. */
-  @Input() data: unknown = null;
-  @Input() tipo: TipoLectura = 'T';
-  @Input() motivo: MotivoLectura | null = null;
+  @Input() public data: unknown = null;
+  @Input() public tipo: TipoLectura = 'T';
+  @Input() public motivo: MotivoLectura | null = null;
 
   private readonly modalController = inject(ModalController);
   private readonly notice = inject(NoticeService);
@@ -81,16 +81,16 @@ export class ModalLeerTagPage implements OnDestroy {
   }
 
   /** Ionic calls this once the dialog is fully shown. */
-  ionViewDidEnter(): void {
+  public ionViewDidEnter(): void {
     this.starLectura();
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
     // Closed from outside (back button, a 401 sign-out): the reader still stops.
     this.decidir();
   }
 
-  starLectura(): void {
+  private starLectura(): void {
     if (this.decidido || this.eventos) return;
     if (pasaSinLectura(this.usuario, this.motivo)) {
       this.decidir();
@@ -111,7 +111,7 @@ export class ModalLeerTagPage implements OnDestroy {
     void this.cerrar();
   }
 
-  async getTag(codigo: string): Promise<void> {
+  private async getTag(codigo: string): Promise<void> {
     this.ya_leyo = true;
     let respuesta: RespuestaTag | undefined;
     try {
@@ -145,20 +145,20 @@ export class ModalLeerTagPage implements OnDestroy {
     this.ya_leyo = false;
   }
 
-  async encontrado(registro: TagLeido): Promise<void> {
+  private async encontrado(registro: TagLeido): Promise<void> {
     if (!this.decidir()) return;
     await this.cerrarCon(MOTIVOS_CON_SITIO.has(this.motivo) ? registro : registro.ID_TAG);
   }
 
   /** Closes without a tag; at the check-in that signs the operator out. */
-  async cerrar(mensaje?: string): Promise<void> {
+  private async cerrar(mensaje?: string): Promise<void> {
     if (!this.decidir()) return;
     if (mensaje) void this.generateToast(mensaje);
     if (this.motivo === 'ID') await this.cerrarSesion();
     await this.cerrarCon(null);
   }
 
-  async cerrarSesion(): Promise<void> {
+  private async cerrarSesion(): Promise<void> {
     try {
       await this.auth.doLogoutUser();
       await this.navController.navigateRoot('/ingresar');
@@ -167,7 +167,7 @@ export class ModalLeerTagPage implements OnDestroy {
     }
   }
 
-  generateToast(message: string): Promise<void> {
+  private generateToast(message: string): Promise<void> {
     return this.notice.toast(message);
   }
 

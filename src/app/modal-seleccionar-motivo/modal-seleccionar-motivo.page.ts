@@ -14,9 +14,9 @@ import { type CerrarMotivo, MOTIVOS_ATRASO, type MotivoAtraso } from './motivo-a
 })
 export class ModalSeleccionarMotivoPage {
   /** The check-in tag the opener holds: a tag id or "acceso_sin_lectura". */
-  @Input() tag: Id = '';
+  @Input() public tag: Id = '';
   /** Given by the opener: closes this dialog with the tag and the reason. */
-  @Input({ required: true }) cerrarpadre!: CerrarMotivo;
+  @Input({ required: true }) public cerrarpadre!: CerrarMotivo;
 
   protected readonly motivos = MOTIVOS_ATRASO;
   protected readonly check = new FormControl<MotivoAtraso>('AP', {

@@ -43,7 +43,7 @@ function horaMinuto(hora: string | null | undefined): string {
 })
 export class ModalSolicitudPage implements OnDestroy {
   /** The request record (`Tarea`) as JSON text. */
-  @Input() data: unknown = null;
+  @Input() public data: unknown = null;
 
   private readonly modalController = inject(ModalController);
   private readonly tareaService = inject(TareaService);
@@ -71,16 +71,16 @@ export class ModalSolicitudPage implements OnDestroy {
   }
 
   /** Reads the request once the dialog is on screen; a text that is no request closes it. */
-  ionViewDidEnter(): void {
+  public ionViewDidEnter(): void {
     if (this.solicitud() === null) this.leer();
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
     this.detenerCuenta();
   }
 
   /** The answer; the first call sends it, every later one finds it under way. */
-  async responderSolicitud(aceptar = false): Promise<void> {
+  public async responderSolicitud(aceptar = false): Promise<void> {
     const solicitud = this.solicitud();
     if (solicitud === null || this.cerrado) return;
     this.detenerCuenta();
@@ -97,7 +97,7 @@ export class ModalSolicitudPage implements OnDestroy {
   }
 
   /** Asks the board to reload its scheduled tasks and closes the dialog. */
-  async cerrar(): Promise<void> {
+  private async cerrar(): Promise<void> {
     DataService.actualizarTareas.next();
     await this.dismiss();
   }

@@ -72,7 +72,7 @@ export class RegistrarTerminalPage {
   protected readonly grupoFilter = (proyecto: Proyecto): boolean =>
     contieneTexto(proyecto.NOMBRE_PROY, this.filtro_grupos());
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     this.imei.set(DataService.get<string | number | null>('imei', null));
     this.terminal.set(DataService.terminal);
     if (this.terminal()) {
@@ -83,7 +83,7 @@ export class RegistrarTerminalPage {
   }
 
   /** A failed list keeps what it held; the interceptor has already told the user why. */
-  async listarClientes(): Promise<void> {
+  private async listarClientes(): Promise<void> {
     const clientes = await this.clienteService.listarClientes().catch(() => undefined);
     if (clientes) this.clientes.set(clientes);
   }
@@ -131,7 +131,7 @@ export class RegistrarTerminalPage {
     }
   }
 
-  countDown(segundos: number): void {
+  private countDown(segundos: number): void {
     this.stop();
     this.count_ingresar.set(segundos);
     this.cuenta = interval(1000)
@@ -151,7 +151,7 @@ export class RegistrarTerminalPage {
       });
   }
 
-  stop(): void {
+  private stop(): void {
     this.cuenta?.unsubscribe();
     this.cuenta = undefined;
   }

@@ -39,7 +39,7 @@ export class IngresoTurnoService {
   private readonly errorHandler = inject(ErrorHandler);
 
   /** A request of the page runs: the shift rows stay disabled meanwhile. */
-  readonly loading = signal(false);
+  public readonly loading = signal(false);
 
   /** The check-in tag; kept across failed attempts, replaced by every new read. */
   private tag: Id | null = null;
@@ -47,7 +47,7 @@ export class IngresoTurnoService {
   private atrasoRegistrado: AtrasoRegistrado | null = null;
 
   /** Reads the check-in tag; with `reintentar`, picks that shift again once a tag came back. */
-  async presentModalTag(reintentar: Turno | null = null): Promise<void> {
+  public async presentModalTag(reintentar: Turno | null = null): Promise<void> {
     try {
       const modal = await this.modalCtrl.create({
         component: ModalLeerTagPage,
@@ -65,7 +65,7 @@ export class IngresoTurnoService {
     if (reintentar) await this.seleccionarTurno(reintentar);
   }
 
-  async seleccionarTurno(turno: Turno): Promise<void> {
+  public async seleccionarTurno(turno: Turno): Promise<void> {
     const tag = this.tag;
     if (tag === null) {
       await this.presentModalTag(turno);
@@ -84,7 +84,7 @@ export class IngresoTurnoService {
   }
 
   /** The reason dialog; its result records the lateness, closing it otherwise records nothing. */
-  async presentModal(turno: Turno): Promise<void> {
+  private async presentModal(turno: Turno): Promise<void> {
     let resultado: ResultadoMotivoAtraso | undefined;
     try {
       const cerrarpadre: CerrarMotivo = (evento, atraso) =>
@@ -102,7 +102,7 @@ export class IngresoTurnoService {
     if (resultado) await this.registrarAtraso(resultado.atraso, turno, resultado.tag);
   }
 
-  async registrarAtraso(motivo: MotivoAtraso, turno: Turno, tag: Id): Promise<void> {
+  private async registrarAtraso(motivo: MotivoAtraso, turno: Turno, tag: Id): Promise<void> {
     this.loading.set(true);
     const cargando = await this.presentLoading();
     try {
@@ -123,7 +123,7 @@ export class IngresoTurnoService {
     }
   }
 
-  async guardarCheck(tag: Id, turno: Turno, atraso: Id | null = null): Promise<void> {
+  private async guardarCheck(tag: Id, turno: Turno, atraso: Id | null = null): Promise<void> {
     this.loading.set(true);
     try {
       const body = this.cuerpoCheck(tag, turno, atraso);
@@ -154,13 +154,13 @@ export class IngresoTurnoService {
    * row of the earlier shift afterwards. Rows still holding changes not yet in the cloud stay
    * for the sync loop to push: removing them would lose the operator's work.
    */
-  async limpiar(): Promise<void> {
+  private async limpiar(): Promise<void> {
     await this.presentLoading('Limpiando datos...', 3000);
     await this.db.borrarTareasSincronizadas();
     DataService.soltarSuscripciones();
   }
 
-  presentLoading(message = 'Cargando...', duration?: number): Promise<HTMLIonLoadingElement | undefined> {
+  private presentLoading(message = 'Cargando...', duration?: number): Promise<HTMLIonLoadingElement | undefined> {
     return this.notice.carga({ message, duration });
   }
 

@@ -43,21 +43,21 @@ export class SeleccionarTurnoPage implements OnInit {
     this.nombre = `${usuario.persona?.NOMBRE_PERS ?? ''} ${usuario.persona?.APELLIDO_PERS ?? ''}`;
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     void this.cargarTurnos();
   }
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     // Neither leaves the page nor closes the dialogs opened over it.
     this.atras.activar();
     void this.ingreso.presentModalTag();
   }
 
-  ionViewWillLeave(): void {
+  public ionViewWillLeave(): void {
     this.atras.soltar();
   }
 
-  async cargarTurnos(): Promise<void> {
+  private async cargarTurnos(): Promise<void> {
     this.loading.set(true);
     try {
       const answer = await this.cargoService.cargarTurnos(this.ID_CARG ?? '');
@@ -83,7 +83,7 @@ export class SeleccionarTurnoPage implements OnInit {
     return this.ingreso.seleccionarTurno(turno);
   }
 
-  async cerrarSesion(): Promise<void> {
+  protected async cerrarSesion(): Promise<void> {
     try {
       await this.auth.doLogoutUser();
       await this.navCtrl.navigateRoot('/ingresar');

@@ -11,7 +11,7 @@ import { WebAppShell } from './web-app-shell';
 })
 export abstract class AppShell {
   /** Exits the app and closes its window; resolves even when the platform refuses either. */
-  abstract exit(): Promise<void>;
+  public abstract exit(): Promise<void>;
   /** Loads the web view again from the start: everything held in memory is lost. */
-  abstract reload(): void;
+  public abstract reload(): void;
 }

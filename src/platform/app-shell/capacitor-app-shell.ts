@@ -10,7 +10,7 @@ export class CapacitorAppShell implements AppShell {
     private readonly view: Pick<Window, 'close' | 'location'> = window,
   ) {}
 
-  async exit(): Promise<void> {
+  public async exit(): Promise<void> {
     try {
       await this.plugin.exitApp();
     } finally {
@@ -18,7 +18,7 @@ export class CapacitorAppShell implements AppShell {
     }
   }
 
-  reload(): void {
+  public reload(): void {
     this.view.location.reload();
   }
 }

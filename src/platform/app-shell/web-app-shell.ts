@@ -7,14 +7,14 @@ import type { AppShell } from './app-shell';
 export class WebAppShell implements AppShell {
   constructor(private readonly view: Pick<Window, 'close' | 'closed' | 'location'> = window) {}
 
-  async exit(): Promise<void> {
+  public async exit(): Promise<void> {
     this.view.close();
     if (!this.view.closed) {
       this.view.location.replace('about:blank');
     }
   }
 
-  reload(): void {
+  public reload(): void {
     this.view.location.reload();
   }
 }

@@ -5,7 +5,7 @@ import type { PhoneClipboard } from './phone-clipboard';
 export class CapacitorClipboard implements PhoneClipboard {
   constructor(private readonly plugin: Pick<typeof Clipboard, 'write'> = Clipboard) {}
 
-  copy(text: string): Promise<void> {
+  public copy(text: string): Promise<void> {
     return this.plugin.write({ string: text });
   }
 }

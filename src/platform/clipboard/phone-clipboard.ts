@@ -11,5 +11,5 @@ import { WebClipboard } from './web-clipboard';
 })
 export abstract class PhoneClipboard {
   /** Rejects when the platform refuses the write. */
-  abstract copy(text: string): Promise<void>;
+  public abstract copy(text: string): Promise<void>;
 }

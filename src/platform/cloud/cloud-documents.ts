@@ -18,7 +18,7 @@ export class CloudDocuments {
   private readonly collections = new Map<string, Map<string, CloudData>>();
   private readonly listeners = new Set<Listener>();
 
-  set(path: CloudPath, data: CloudData): void {
+  public set(path: CloudPath, data: CloudData): void {
     const { collection, id } = documentKey(path);
     const stored = cloudData(data);
     this.documentsOf(collection).set(id, stored);
@@ -26,7 +26,7 @@ export class CloudDocuments {
   }
 
   /** Changes the named top-level fields; throws when the document does not exist. */
-  update(path: CloudPath, fields: CloudData): void {
+  public update(path: CloudPath, fields: CloudData): void {
     const { collection, id } = documentKey(path);
     const changes = cloudData(fields);
     const current = this.collections.get(collection)?.get(id);
@@ -37,27 +37,31 @@ export class CloudDocuments {
     this.changed(collection);
   }
 
-  delete(path: CloudPath): void {
+  public delete(path: CloudPath): void {
     const { collection, id } = documentKey(path);
     if (this.collections.get(collection)?.delete(id)) {
       this.changed(collection);
     }
   }
 
-  get(path: CloudPath): CloudData | null {
+  public get(path: CloudPath): CloudData | null {
     const { collection, id } = documentKey(path);
     const stored = this.collections.get(collection)?.get(id);
     return stored ? cloudData(stored) : null;
   }
 
   /** The matching documents of a collection in id order. */
-  query(collectionPath: CloudPath, filters: readonly CloudFilter[]): CloudDoc[] {
+  public query(collectionPath: CloudPath, filters: readonly CloudFilter[]): CloudDoc[] {
     checkFilters(filters);
     return this.result(cloudSegments(collectionPath, 'collection').join('/'), filters);
   }
 
   /** Calls `onResult` at once with the query's result and again each time that result changes. */
-  listen(collectionPath: CloudPath, filters: readonly CloudFilter[], onResult: (docs: CloudDoc[]) => void): () => void {
+  public listen(
+    collectionPath: CloudPath,
+    filters: readonly CloudFilter[],
+    onResult: (docs: CloudDoc[]) => void,
+  ): () => void {
     checkFilters(filters);
     const collection = cloudSegments(collectionPath, 'collection').join('/');
     const listener: Listener = { collection, filters, last: this.result(collection, filters), onResult };
@@ -67,7 +71,7 @@ export class CloudDocuments {
   }
 
   /** Removes every document; listeners get their now empty results. */
-  clear(): void {
+  public clear(): void {
     const collections = [...this.collections.keys()];
     this.collections.clear();
     collections.forEach((collection) => this.changed(collection));

@@ -41,19 +41,19 @@ export interface CloudSnapshot<T = CloudData> {
  */
 export abstract class CloudStore {
   /** Replaces the whole document. */
-  abstract set(path: CloudPath, data: CloudData): Promise<void>;
+  public abstract set(path: CloudPath, data: CloudData): Promise<void>;
   /** Changes the named top-level fields; fails when the document does not exist. */
-  abstract update(path: CloudPath, fields: CloudData): Promise<void>;
+  public abstract update(path: CloudPath, fields: CloudData): Promise<void>;
   /** Removes the document; a missing one is not an error. */
-  abstract delete(path: CloudPath): Promise<void>;
+  public abstract delete(path: CloudPath): Promise<void>;
   /** The document's fields, or null when it does not exist; fails while the backend cannot be reached. */
-  abstract get<T = CloudData>(path: CloudPath): Promise<T | null>;
+  public abstract get<T = CloudData>(path: CloudPath): Promise<T | null>;
   /**
    * Every matching document of a collection, again whenever the result changes, until unsubscribed.
    * While the backend cannot be reached the last known result is delivered flagged as from the cache;
    * a refused query or listener ends the feed with an error.
    */
-  abstract watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>>;
+  public abstract watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>>;
 }
 
 /** Cloud file storage. */
@@ -62,5 +62,5 @@ export abstract class CloudFiles {
    * Uploads the bytes to the path with the blob's own content type, replacing a file already there;
    * resolves when the upload has finished.
    */
-  abstract upload(path: CloudPath, data: Blob): Promise<void>;
+  public abstract upload(path: CloudPath, data: Blob): Promise<void>;
 }

@@ -14,7 +14,7 @@ const project = {
 };
 
 class FieldPath {
-  readonly names: string[];
+  public readonly names: string[];
   constructor(...names: string[]) {
     this.names = names;
   }

@@ -56,14 +56,14 @@ export class FirebaseCloud implements CloudStore, CloudFiles {
   private readonly loadSdk = inject(FIREBASE_SDK);
   private connection?: Promise<Connection>;
 
-  async set(path: CloudPath, data: CloudData): Promise<void> {
+  public async set(path: CloudPath, data: CloudData): Promise<void> {
     const segments = cloudSegments(path, 'document');
     const fields = cloudData(data);
     const { sdk, db } = await this.connect();
     await sdk.firestore.setDoc(sdk.firestore.doc(db, segments.join('/')), fields);
   }
 
-  async update(path: CloudPath, fields: CloudData): Promise<void> {
+  public async update(path: CloudPath, fields: CloudData): Promise<void> {
     const segments = cloudSegments(path, 'document');
     const changes = Object.entries(cloudData(fields));
     const { sdk, db } = await this.connect();
@@ -77,20 +77,20 @@ export class FirebaseCloud implements CloudStore, CloudFiles {
     await updateDoc(ref, new FieldPath(field), value, ...more.flatMap(([name, v]) => [new FieldPath(name), v]));
   }
 
-  async delete(path: CloudPath): Promise<void> {
+  public async delete(path: CloudPath): Promise<void> {
     const segments = cloudSegments(path, 'document');
     const { sdk, db } = await this.connect();
     await sdk.firestore.deleteDoc(sdk.firestore.doc(db, segments.join('/')));
   }
 
-  async get<T = CloudData>(path: CloudPath): Promise<T | null> {
+  public async get<T = CloudData>(path: CloudPath): Promise<T | null> {
     const segments = cloudSegments(path, 'document');
     const { sdk, db } = await this.connect();
     const snapshot = await sdk.firestore.getDoc(sdk.firestore.doc(db, segments.join('/')));
     return snapshot.exists() ? (snapshot.data() as T) : null;
   }
 
-  watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
+  public watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
     return new Observable<CloudSnapshot<T>>((subscriber) => {
       let segments: string[];
       try {
@@ -125,7 +125,7 @@ export class FirebaseCloud implements CloudStore, CloudFiles {
     });
   }
 
-  async upload(path: CloudPath, data: Blob): Promise<void> {
+  public async upload(path: CloudPath, data: Blob): Promise<void> {
     const segments = cloudSegments(path, 'file');
     const { sdk, bucket } = await this.connect();
     await sdk.storage.uploadBytes(

@@ -3,10 +3,12 @@ import { ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import type { FirebaseProjectConfig, PerServer } from '../../environments/deployment.model';
+import { DataService } from '../../services/app/data.service';
+import { resetDataService } from '../../testing/reset-data-service';
 import { CloudFiles, CloudStore } from './cloud-store';
 import { FIREBASE_PROJECT, FirebaseCloud } from './firebase-cloud';
 import { provideCloud } from './provide-cloud';
-import { CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
+import { CLOUD_SESSION_TOKEN, CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
 
 const project = (projectId: string): FirebaseProjectConfig => ({
   apiKey: `key-${projectId}`,
@@ -19,13 +21,18 @@ const project = (projectId: string): FirebaseProjectConfig => ({
 const projects: PerServer<FirebaseProjectConfig> = [project('prueba'), project('oficial'), project('segundo')];
 
 describe('provideCloud', () => {
-  it('gives a demo build the demo backend’s cloud on the same origin', () => {
+  it('gives a demo build the demo backend’s cloud on the same origin, with the session’s token', async () => {
+    await resetDataService();
     TestBed.configureTestingModule({ providers: [provideCloud({ cloud: 'demo', firebaseConfig: null }, 1)] });
 
     const store = TestBed.inject(CloudStore);
     expect(store).toBeInstanceOf(RemoteCloud);
     expect(TestBed.inject(CloudFiles)).toBe(store);
     expect(TestBed.inject(CLOUD_SOCKET_URL)).toBe(`ws://${location.host}/__cloud`);
+    const tokens: (string | null)[] = [];
+    TestBed.inject(CLOUD_SESSION_TOKEN).subscribe((token) => tokens.push(token));
+    DataService.logUser({ access_token: 'sesion-demo', expires_in: 60 }, false);
+    expect(tokens).toEqual([null, 'sesion-demo']);
   });
 
   it.each([0, 1, 2] as const)('gives server %i its own Firebase project', (serverNumber) => {

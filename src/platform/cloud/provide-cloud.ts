@@ -14,7 +14,7 @@ import { DataService } from '../../services/app/data.service';
 import { NoticeService } from '../../services/app/notice.service';
 import { CloudFiles, CloudStore } from './cloud-store';
 import { FIREBASE_PROJECT, FirebaseCloud } from './firebase-cloud';
-import { CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
+import { CLOUD_SESSION_TOKEN, CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
 import { CLOUD_SOCKET_PATH } from './remote-protocol';
 import { NO_CLOUD_MESSAGE, UnconfiguredCloud } from './unconfigured-cloud';
 
@@ -32,6 +32,7 @@ export function provideCloud(
     return makeEnvironmentProviders([
       ...cloudFrom(RemoteCloud),
       { provide: CLOUD_SOCKET_URL, useFactory: () => sameOriginSocket(inject(DOCUMENT).location) },
+      { provide: CLOUD_SESSION_TOKEN, useFactory: () => DataService.tokenSesion },
     ]);
   }
   const project = settings.firebaseConfig?.[serverNumber];

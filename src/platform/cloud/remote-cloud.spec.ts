@@ -1,13 +1,17 @@
 import { Injector } from '@angular/core';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { BehaviorSubject } from 'rxjs';
 import { WebSocket as NodeSocket } from 'ws';
+
+import type { CloudAccess } from '../../../dev-server/cloud/cloud-access';
 
 import { CloudState } from '../../../dev-server/cloud/cloud-state';
 import { cloudContract, Deliveries } from '../../testing/cloud-contract';
 import type { CloudReply, CloudRequest } from './remote-protocol';
 import {
   CLOUD_RECONNECT_MS,
+  CLOUD_SESSION_TOKEN,
   CLOUD_SOCKET_FACTORY,
   CLOUD_SOCKET_URL,
   RemoteCloud,
@@ -18,16 +22,18 @@ import {
 class TestNetwork {
   private online = true;
   private readonly sockets = new Set<NodeSocket>();
-  opened = 0;
+  public opened = 0;
   /** Cuts the connection right after the next frame the app sends, before the backend's reply arrives. */
-  cutAfterNextSend = false;
+  public cutAfterNextSend = false;
+  /** Every frame the app sent, parsed. */
+  public readonly sent: CloudRequest[] = [];
 
-  readonly factory: CloudSocketFactory = (url, events) => {
+  public readonly factory: CloudSocketFactory = (url, events) => {
     if (!this.online) {
       setTimeout(() => events.close());
       return { send: () => undefined, close: () => undefined };
     }
-    const socket = new NodeSocket(url);
+    const socket = new NodeSocket(url, { origin: originOf(url) });
     this.sockets.add(socket);
     socket.on('open', () => {
       events.open();
@@ -35,12 +41,13 @@ class TestNetwork {
     });
     socket.on('message', (data) => events.message(String(data)));
     socket.on('error', () => undefined);
-    socket.on('close', () => {
+    socket.on('close', (code) => {
       this.sockets.delete(socket);
-      events.close();
+      events.close(code);
     });
     return {
       send: (text) => {
+        this.sent.push(JSON.parse(text) as CloudRequest);
         socket.send(text);
         if (this.cutAfterNextSend) {
           this.cutAfterNextSend = false;
@@ -51,7 +58,12 @@ class TestNetwork {
     };
   };
 
-  async setOnline(online: boolean): Promise<void> {
+  /** How many connections are open now. */
+  public get connected(): number {
+    return this.sockets.size;
+  }
+
+  public async setOnline(online: boolean): Promise<void> {
     this.online = online;
     if (online) {
       const before = this.opened;
@@ -64,18 +76,34 @@ class TestNetwork {
   }
 }
 
+/** The page's own origin, as the browser would send it with the socket. */
+function originOf(socketUrl: string): string {
+  return new URL(socketUrl).origin.replace(/^ws/, 'http');
+}
+
 interface Running {
   state: CloudState;
   remote: RemoteCloud;
   network: TestNetwork;
   url: string;
+  /** The session's token as the app holds it. */
+  token: BehaviorSubject<string | null>;
+  /** The live sessions of the backend, by token. */
+  sessions: Map<string, CloudAccess>;
   stop(): Promise<void>;
 }
+
+const access = (ID_USU: number, ...projects: number[]): CloudAccess => ({
+  ID_USU,
+  projects: new Set(projects.map(String)),
+});
 
 async function startCloud(): Promise<Running> {
   const state = new CloudState();
   const http: Server = createServer();
-  state.attach(http);
+  const sessions = new Map([['token-1', access(5, 1, 7, 12)]]);
+  const token = new BehaviorSubject<string | null>('token-1');
+  state.attach(http, (sent) => sessions.get(sent) ?? null);
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
   const url = `ws://127.0.0.1:${(http.address() as AddressInfo).port}/__cloud`;
   const network = new TestNetwork();
@@ -85,6 +113,7 @@ async function startCloud(): Promise<Running> {
       { provide: CLOUD_SOCKET_URL, useValue: url },
       { provide: CLOUD_SOCKET_FACTORY, useValue: network.factory },
       { provide: CLOUD_RECONNECT_MS, useValue: 10 },
+      { provide: CLOUD_SESSION_TOKEN, useValue: token },
     ],
   });
   const remote = injector.get(RemoteCloud);
@@ -93,6 +122,8 @@ async function startCloud(): Promise<Running> {
     remote,
     network,
     url,
+    token,
+    sessions,
     stop: async () => {
       remote.ngOnDestroy();
       state.close();
@@ -157,21 +188,93 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
     });
   });
 
+  describe('session token', () => {
+    let running: Running;
+    beforeEach(async () => (running = await startCloud()));
+    afterEach(() => running.stop());
+
+    const frames = () =>
+      running.network.sent.map((frame) => (frame.type === 'auth' ? `auth ${frame.token}` : frame.type));
+
+    it('sends the token first on every connection, and a refreshed one over the open connection', async () => {
+      await running.remote.get(['proyectos', 1, 'operadores', 5]);
+      running.sessions.set('token-2', access(5, 1));
+      running.token.next('token-2');
+      await running.remote.set(['proyectos', 1, 'tareas_en_proceso', 'A5-1'], { ESTADO: 'EP' });
+      await running.network.setOnline(false);
+      await running.network.setOnline(true);
+      await running.remote.get(['proyectos', 1, 'tareas_en_proceso', 'A5-1']);
+
+      expect(frames()).toEqual(['auth token-1', 'get', 'auth token-2', 'set', 'auth token-2', 'get']);
+      expect(running.network.opened).toBe(2);
+    });
+
+    it('keeps writes while signed out and sends them, after the token, once the next session begins', async () => {
+      await running.remote.get(['proyectos', 1, 'operadores', 5]);
+      running.token.next(null);
+      await vi.waitFor(() => expect(running.network.connected).toBe(0));
+
+      const write = running.remote.set(['proyectos', 7, 'tareas_en_proceso', 'A5-2'], { ESTADO: 'EP' });
+      await expect(running.remote.get(['proyectos', 7, 'operadores', 5])).rejects.toThrow(/Sin conexión/);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(running.state.get('proyectos/7/tareas_en_proceso/A5-2')).toBeNull();
+
+      running.sessions.set('token-3', access(6, 7));
+      running.token.next('token-3');
+      await write;
+
+      expect(running.state.get('proyectos/7/tareas_en_proceso/A5-2')).toEqual({ ESTADO: 'EP' });
+      expect(frames().slice(-2)).toEqual(['auth token-3', 'set']);
+    });
+
+    it('does not try a refused token again, and connects with the next one', async () => {
+      running.token.next('caducado');
+      const write = running.remote.set(['proyectos', 1, 'tareas_en_proceso', 'A5-3'], { ESTADO: 'EP' });
+      const feed = new Deliveries(running.remote.watch(['proyectos', 1, 'tareas_en_proceso'], []));
+
+      await feed.nth(1);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(running.network.opened).toBe(1);
+      expect(feed.seen).toEqual([{ docs: [], fromCache: true }]);
+
+      running.token.next('token-1');
+      await write;
+      await vi.waitFor(() =>
+        expect(feed.seen.at(-1)).toEqual({ docs: [{ id: 'A5-3', data: { ESTADO: 'EP' } }], fromCache: false }),
+      );
+      expect(running.network.opened).toBe(2);
+    });
+    it('connects again with the latest token when the backend refuses an earlier one still on its way', async () => {
+      await running.remote.get(['proyectos', 1, 'operadores', 5]);
+      // Refreshed twice in a row: the first new token has already ended when the backend reads it.
+      running.sessions.set('token-3', access(5, 1));
+      running.token.next('token-2');
+      running.token.next('token-3');
+
+      await running.remote.set(['proyectos', 1, 'tareas_en_proceso', 'A5-4'], { ESTADO: 'EP' });
+
+      expect(running.state.get('proyectos/1/tareas_en_proceso/A5-4')).toEqual({ ESTADO: 'EP' });
+      expect(running.network.opened).toBe(2);
+      expect(frames().slice(-2)).toEqual(['auth token-3', 'set']);
+    });
+  });
+
   describe('backend', () => {
     let running: Running;
     beforeEach(async () => (running = await startCloud()));
     afterEach(() => running.stop());
 
-    /** Speaks to the backend directly, as a client that skips the app's own checks would. */
+    /** Speaks to the backend directly, signed in, as a client that skips the app's own checks would. */
     async function rawReplies(requests: CloudRequest[]): Promise<CloudReply[]> {
-      const socket = new NodeSocket(running.url);
+      const socket = new NodeSocket(running.url, { origin: originOf(running.url) });
       const replies: CloudReply[] = [];
       socket.on('message', (data) => replies.push(JSON.parse(String(data)) as CloudReply));
       await new Promise((resolve) => socket.once('open', resolve));
+      socket.send(JSON.stringify({ type: 'auth', id: 0, token: 'token-1' }));
       requests.forEach((request) => socket.send(JSON.stringify(request)));
-      await vi.waitFor(() => expect(replies).toHaveLength(requests.length));
+      await vi.waitFor(() => expect(replies).toHaveLength(requests.length + 1));
       socket.close();
-      return replies;
+      return replies.slice(1);
     }
 
     it('refuses what its own checks refuse, whatever the app sends, and writes nothing', async () => {
@@ -203,7 +306,7 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
     });
 
     it('closes a connection that sends something other than a request', async () => {
-      const socket = new NodeSocket(running.url);
+      const socket = new NodeSocket(running.url, { origin: originOf(running.url) });
       await new Promise((resolve) => socket.once('open', resolve));
       const closed = new Promise<number>((resolve) => socket.once('close', resolve));
 

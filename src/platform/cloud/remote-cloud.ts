@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
-import { Observable, Subscriber } from 'rxjs';
+import { Observable, Subscriber, type Subscription } from 'rxjs';
 
 import { copyDocs } from './cloud-documents';
 import { checkFilters } from './cloud-filters';
@@ -14,14 +14,14 @@ import {
   type CloudSnapshot,
 } from './cloud-store';
 import { cloudData } from './cloud-value';
-import type { CloudReply, CloudRequest } from './remote-protocol';
+import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from './remote-protocol';
 
 /** What a connection tells its owner. */
 export interface CloudSocketEvents {
   open(): void;
   message(text: string): void;
-  /** The connection ended or could not be made; nothing more comes from it. */
-  close(): void;
+  /** The connection ended or could not be made (with the backend's close code, if any); nothing more comes. */
+  close(code?: number): void;
 }
 
 export interface CloudSocket {
@@ -33,6 +33,9 @@ export type CloudSocketFactory = (url: string, events: CloudSocketEvents) => Clo
 
 /** The address of the demo backend's cloud WebSocket. */
 export const CLOUD_SOCKET_URL = new InjectionToken<string>('CLOUD_SOCKET_URL');
+
+/** The session's bearer token as it changes, null while signed out: the demo backend's cloud requires it. */
+export const CLOUD_SESSION_TOKEN = new InjectionToken<Observable<string | null>>('CLOUD_SESSION_TOKEN');
 
 /** Opens the connection; the browser's WebSocket unless a test gives its own. */
 export const CLOUD_SOCKET_FACTORY = new InjectionToken<CloudSocketFactory>('CLOUD_SOCKET_FACTORY', {
@@ -50,7 +53,7 @@ function browserSocket(url: string, events: CloudSocketEvents): CloudSocket {
   const socket = new WebSocket(url);
   socket.onopen = () => events.open();
   socket.onmessage = (event) => events.message(String(event.data));
-  socket.onclose = () => events.close();
+  socket.onclose = (event) => events.close(event.code);
   return socket;
 }
 
@@ -75,12 +78,15 @@ interface Watch {
  * The cloud of the demo backend, over one WebSocket to it. Writes wait while the connection is down and
  * are sent again, in order, until the backend confirms them; reads fail at once while it is down; watches
  * deliver their last result from the cache meanwhile and are opened again once the connection is back.
+ * Each connection first sends the session's bearer token, and sends it again after a refresh; while
+ * signed out, or with a token the backend refused, there is no connection and writes wait for a new token.
  */
 @Injectable()
 export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
   private readonly url = inject(CLOUD_SOCKET_URL);
   private readonly openSocket = inject(CLOUD_SOCKET_FACTORY);
   private readonly reconnectMs = inject(CLOUD_RECONNECT_MS);
+  private readonly tokenSubscription: Subscription;
 
   private state: 'idle' | 'connecting' | 'open' | 'waiting' | 'ended' = 'idle';
   private socket?: CloudSocket;
@@ -88,12 +94,24 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
   private lastId = 0;
   private readonly requests = new Map<number, Request>();
   private readonly watches = new Map<number, Watch>();
+  private token: string | null = null;
+  /**
+   * The tokens sent on this connection and not yet confirmed, oldest first: the backend checks them in
+   * order and closes the connection at the first it refuses, which need not be the latest.
+   */
+  private unconfirmedTokens: { id: number; token: string }[] = [];
+  /** The last token the backend refused: it is not sent again. */
+  private refusedToken: string | null = null;
 
-  set(path: CloudPath, data: CloudData): Promise<void> {
+  constructor() {
+    this.tokenSubscription = inject(CLOUD_SESSION_TOKEN).subscribe((token) => this.tokenChanged(token));
+  }
+
+  public set(path: CloudPath, data: CloudData): Promise<void> {
     return this.write((id) => ({ type: 'set', id, path: cloudSegments(path, 'document'), data: cloudData(data) }));
   }
 
-  update(path: CloudPath, fields: CloudData): Promise<void> {
+  public update(path: CloudPath, fields: CloudData): Promise<void> {
     return this.write((id) => ({
       type: 'update',
       id,
@@ -102,11 +120,11 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     }));
   }
 
-  delete(path: CloudPath): Promise<void> {
+  public delete(path: CloudPath): Promise<void> {
     return this.write((id) => ({ type: 'delete', id, path: cloudSegments(path, 'document') }));
   }
 
-  async upload(path: CloudPath, data: Blob): Promise<void> {
+  public async upload(path: CloudPath, data: Blob): Promise<void> {
     const segments = cloudSegments(path, 'file');
     const id = ++this.lastId;
     // The slot is taken at the call, so the upload keeps its place among the writes while its bytes are read.
@@ -125,7 +143,7 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     await done;
   }
 
-  async get<T = CloudData>(path: CloudPath): Promise<T | null> {
+  public async get<T = CloudData>(path: CloudPath): Promise<T | null> {
     const segments = cloudSegments(path, 'document');
     this.connect();
     if (this.state !== 'open' && this.state !== 'connecting') {
@@ -137,7 +155,7 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     return (await answer) as T | null;
   }
 
-  watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
+  public watch<T = CloudData>(collectionPath: CloudPath, filters: CloudFilter[]): Observable<CloudSnapshot<T>> {
     return new Observable<CloudSnapshot>((subscriber) => {
       let message: CloudRequest;
       try {
@@ -152,7 +170,7 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
       this.connect();
       if (this.state === 'open') {
         this.send(message);
-      } else if (this.state === 'waiting') {
+      } else if (this.state !== 'connecting') {
         this.deliverCache(watch);
       }
       return () => {
@@ -164,7 +182,8 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
     }) as Observable<CloudSnapshot<T>>;
   }
 
-  ngOnDestroy(): void {
+  public ngOnDestroy(): void {
+    this.tokenSubscription.unsubscribe();
     this.state = 'ended';
     clearTimeout(this.retry);
     this.socket?.close();
@@ -190,9 +209,36 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
   }
 
   private connect(): void {
-    if (this.state === 'idle') {
+    if (this.state === 'idle' && this.mayConnect()) {
       this.open();
     }
+  }
+
+  private mayConnect(): boolean {
+    return this.token !== null && this.token !== this.refusedToken;
+  }
+
+  /** A sign-in connects at once when anything waits; a refresh goes over the open connection; a sign-out ends it. */
+  private tokenChanged(token: string | null): void {
+    this.token = token;
+    if (this.state === 'ended') return;
+    if (token === null) {
+      const socket = this.socket;
+      this.lost();
+      socket?.close();
+    } else if (this.state === 'open') {
+      this.sendToken();
+    } else if (this.state === 'waiting' || (this.state === 'idle' && (this.requests.size || this.watches.size))) {
+      clearTimeout(this.retry);
+      this.open();
+    }
+  }
+
+  private sendToken(): void {
+    if (this.token === null) return;
+    const id = ++this.lastId;
+    this.unconfirmedTokens.push({ id, token: this.token });
+    this.send({ type: 'auth', id, token: this.token });
   }
 
   private open(): void {
@@ -201,34 +247,47 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
       open: () => {
         if (this.socket !== socket) return;
         this.state = 'open';
+        this.sendToken();
         this.flush();
         this.watches.forEach((watch) => this.send(watch.message));
       },
       message: (text) => {
         if (this.socket === socket) this.receive(JSON.parse(text) as CloudReply);
       },
-      close: () => {
-        if (this.socket === socket) this.lost();
+      close: (code) => {
+        if (this.socket === socket) this.lost(code === CLOUD_TOKEN_REFUSED);
       },
     });
     this.socket = socket;
   }
 
-  /** Reads in flight are lost with the connection; writes are sent again on the next one. */
-  private lost(): void {
+  /**
+   * Reads in flight are lost with the connection; writes are sent again on the next one, which is tried
+   * again after a pause unless there is no token to send (or only the one the backend just refused).
+   */
+  private lost(tokenRefused = false): void {
     this.socket = undefined;
+    clearTimeout(this.retry);
     if (this.state === 'ended') return;
-    this.state = 'waiting';
-    for (const [id, request] of this.requests) {
-      if (request.read) {
-        this.requests.delete(id);
-        request.reject(new Error('Se perdió la conexión con la nube antes de la respuesta'));
-      } else {
-        request.sent = false;
+    if (tokenRefused) this.refusedToken = this.unconfirmedTokens[0]?.token ?? this.refusedToken;
+    this.unconfirmedTokens = [];
+    if (this.state === 'connecting' || this.state === 'open') {
+      for (const [id, request] of this.requests) {
+        if (request.read) {
+          this.requests.delete(id);
+          request.reject(new Error('Se perdió la conexión con la nube antes de la respuesta'));
+        } else {
+          request.sent = false;
+        }
       }
+      this.watches.forEach((watch) => this.deliverCache(watch));
     }
-    this.watches.forEach((watch) => this.deliverCache(watch));
-    this.retry = setTimeout(() => this.open(), this.reconnectMs);
+    if (this.mayConnect()) {
+      this.state = 'waiting';
+      this.retry = setTimeout(() => this.open(), this.reconnectMs);
+    } else {
+      this.state = 'idle';
+    }
   }
 
   /** Sends, in call order, every request not yet sent, up to the first upload still reading its bytes. */
@@ -248,6 +307,10 @@ export class RemoteCloud implements CloudStore, CloudFiles, OnDestroy {
   }
 
   private receive(reply: CloudReply): void {
+    if (reply.id === this.unconfirmedTokens[0]?.id) {
+      this.unconfirmedTokens.shift();
+      return;
+    }
     const watch = this.watches.get(reply.id);
     if (watch) {
       if (reply.type === 'snapshot') {

@@ -2,6 +2,8 @@ import type { CloudData, CloudDoc, CloudFilter } from './cloud-store';
 
 /** What the app sends to the demo backend's cloud over its WebSocket, one JSON message per frame. */
 export type CloudRequest =
+  /** The session's bearer token: the first message of a connection, and again after each token refresh. */
+  | { type: 'auth'; id: number; token: string }
   | { type: 'set'; id: number; path: string[]; data: CloudData }
   | { type: 'update'; id: number; path: string[]; fields: CloudData }
   | { type: 'delete'; id: number; path: string[] }
@@ -21,3 +23,6 @@ export type CloudReply =
 
 /** Where the demo backend listens for the cloud's WebSocket. */
 export const CLOUD_SOCKET_PATH = '/__cloud';
+
+/** The close code of a connection whose token opens no session (or none of the same user): a new token is needed. */
+export const CLOUD_TOKEN_REFUSED = 4401;

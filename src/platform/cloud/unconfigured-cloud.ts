@@ -9,27 +9,27 @@ export const NO_CLOUD_MESSAGE =
 /** The cloud of a build made without deployment settings: every call is refused. */
 @Injectable()
 export class UnconfiguredCloud implements CloudStore, CloudFiles {
-  set(): Promise<void> {
+  public set(): Promise<void> {
     return refused();
   }
 
-  update(): Promise<void> {
+  public update(): Promise<void> {
     return refused();
   }
 
-  delete(): Promise<void> {
+  public delete(): Promise<void> {
     return refused();
   }
 
-  get<T>(): Promise<T | null> {
+  public get<T>(): Promise<T | null> {
     return refused();
   }
 
-  upload(): Promise<void> {
+  public upload(): Promise<void> {
     return refused();
   }
 
-  watch<T>(): Observable<CloudSnapshot<T>> {
+  public watch<T>(): Observable<CloudSnapshot<T>> {
     return throwError(() => new Error(NO_CLOUD_MESSAGE));
   }
 }

@@ -3,7 +3,7 @@ import { Device } from '@capacitor/device';
 import type { DeviceId } from './device-id';
 
 export class CapacitorDeviceId implements DeviceId {
-  async get(): Promise<string> {
+  public async get(): Promise<string> {
     return (await Device.getId()).identifier;
   }
 }

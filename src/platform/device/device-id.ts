@@ -11,5 +11,5 @@ import { WebDeviceId } from './web-device-id';
 })
 export abstract class DeviceId {
   /** Rejects when the device information cannot be read. */
-  abstract get(): Promise<string>;
+  public abstract get(): Promise<string>;
 }

@@ -20,7 +20,7 @@ interface Setting {
 }
 
 class DeviceDb extends Dexie {
-  settings!: EntityTable<Setting, 'name'>;
+  public settings!: EntityTable<Setting, 'name'>;
 
   constructor(name: string) {
     super(name);
@@ -32,7 +32,7 @@ class DeviceDb extends Dexie {
 export class WebDeviceId implements DeviceId {
   private readonly db = new DeviceDb(inject(DEVICE_DB_NAME));
 
-  async get(): Promise<string> {
+  public async get(): Promise<string> {
     // Two first reads at once (two tabs) must still agree on one id.
     return this.db.transaction('rw', this.db.settings, async () => {
       const stored = await this.db.settings.get(ID_NAME);

@@ -6,16 +6,16 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class BlockingDialogs {
-  confirm(message: string): boolean {
+  public confirm(message: string): boolean {
     return window.confirm(message);
   }
 
   /** The text typed, or null when cancelled. */
-  prompt(message: string): string | null {
+  public prompt(message: string): string | null {
     return window.prompt(message);
   }
 
-  alert(message: string): void {
+  public alert(message: string): void {
     window.alert(message);
   }
 }

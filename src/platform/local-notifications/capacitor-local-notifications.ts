@@ -5,7 +5,7 @@ import type { LocalNotifications, NotificacionLocal } from './local-notification
 export class CapacitorLocalNotifications implements LocalNotifications {
   constructor(private readonly plugin: Pick<typeof LocalNotificationsPlugin, 'schedule'> = LocalNotificationsPlugin) {}
 
-  async show(notification: NotificacionLocal): Promise<void> {
+  public async show(notification: NotificacionLocal): Promise<void> {
     await this.plugin.schedule({ notifications: [notification] });
   }
 }

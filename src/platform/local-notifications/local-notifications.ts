@@ -19,5 +19,5 @@ export interface NotificacionLocal {
 })
 export abstract class LocalNotifications {
   /** Shows the notification at once. */
-  abstract show(notification: NotificacionLocal): Promise<void>;
+  public abstract show(notification: NotificacionLocal): Promise<void>;
 }

@@ -2,7 +2,7 @@ import type { LocalNotifications, NotificacionLocal } from './local-notification
 
 /** The browser's own notifications, when the page may show them; otherwise nothing is shown. */
 export class WebLocalNotifications implements LocalNotifications {
-  async show({ title, body }: NotificacionLocal): Promise<void> {
+  public async show({ title, body }: NotificacionLocal): Promise<void> {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       new Notification(title, { body });
     }

@@ -4,12 +4,12 @@ import { Observable, share } from 'rxjs';
 import type { NetworkStatus } from './network-status';
 
 export class CapacitorNetworkStatus implements NetworkStatus {
-  readonly changes = new Observable<boolean>((subscriber) => {
+  public readonly changes = new Observable<boolean>((subscriber) => {
     const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
     return () => void handle.then((h) => h.remove());
   }).pipe(share());
 
-  async isConnected(): Promise<boolean> {
+  public async isConnected(): Promise<boolean> {
     return (await Network.getStatus()).connected;
   }
 }

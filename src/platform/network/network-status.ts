@@ -12,7 +12,7 @@ import { WebNetworkStatus } from './web-network-status';
 })
 export abstract class NetworkStatus {
   /** The connection state at this moment. */
-  abstract isConnected(): Promise<boolean>;
+  public abstract isConnected(): Promise<boolean>;
   /** Every status change the phone reports, true when connected; hot, starts with the next change. */
-  abstract readonly changes: Observable<boolean>;
+  public abstract readonly changes: Observable<boolean>;
 }

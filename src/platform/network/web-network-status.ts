@@ -4,12 +4,12 @@ import type { NetworkStatus } from './network-status';
 
 /** The browser's view of the connection: `navigator.onLine` and its online/offline events. */
 export class WebNetworkStatus implements NetworkStatus {
-  readonly changes = merge(
+  public readonly changes = merge(
     fromEvent(window, 'online').pipe(map(() => true)),
     fromEvent(window, 'offline').pipe(map(() => false)),
   ).pipe(share());
 
-  async isConnected(): Promise<boolean> {
+  public async isConnected(): Promise<boolean> {
     return navigator.onLine;
   }
 }

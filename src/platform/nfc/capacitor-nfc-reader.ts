@@ -8,11 +8,11 @@ type NfcPlugin = Pick<CapacitorNfcPlugin, 'getStatus' | 'startScanning' | 'stopS
 export class CapacitorNfcReader implements NfcReader {
   constructor(private readonly plugin: NfcPlugin = CapacitorNfc) {}
 
-  async isEnabled(): Promise<boolean> {
+  public async isEnabled(): Promise<boolean> {
     return (await this.plugin.getStatus()).status === 'NFC_OK';
   }
 
-  readerMode(technologies: number): Observable<number[]> {
+  public readerMode(technologies: number): Observable<number[]> {
     return new Observable<number[]>((subscriber) => {
       let stopped = false;
       const listener = this.plugin.addListener('nfcEvent', (event) => subscriber.next(event.tag.id ?? []));

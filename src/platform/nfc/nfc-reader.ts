@@ -20,11 +20,11 @@ export const NfcTech = {
 })
 export abstract class NfcReader {
   /** Whether the phone has NFC and it is switched on. */
-  abstract isEnabled(): Promise<boolean>;
+  public abstract isEnabled(): Promise<boolean>;
   /**
    * Subscribing switches reader mode on for the given technology flags; every tag that comes
    * into range then gives its id bytes (0-255, in the order the reader delivers them).
    * Unsubscribing switches reader mode off. Errors when reader mode cannot start.
    */
-  abstract readerMode(technologies: number): Observable<number[]>;
+  public abstract readerMode(technologies: number): Observable<number[]>;
 }

@@ -4,11 +4,11 @@ import type { NfcReader } from './nfc-reader';
 
 /** A browser has no NFC reader mode. */
 export class WebNfcReader implements NfcReader {
-  async isEnabled(): Promise<boolean> {
+  public async isEnabled(): Promise<boolean> {
     return false;
   }
 
-  readerMode(): Observable<number[]> {
+  public readerMode(): Observable<number[]> {
     return throwError(() => new Error('Este navegador no tiene lector NFC'));
   }
 }

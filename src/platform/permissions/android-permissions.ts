@@ -16,7 +16,7 @@ export type AndroidPermission = typeof READ_PHONE_STATE;
 })
 export abstract class AndroidPermissions {
   /** Whether the app holds the permission; rejects when it cannot be checked. */
-  abstract check(permission: AndroidPermission): Promise<boolean>;
+  public abstract check(permission: AndroidPermission): Promise<boolean>;
   /** Asks the operator; resolves with whether it was granted, rejects when the request cannot be made. */
-  abstract request(permission: AndroidPermission): Promise<boolean>;
+  public abstract request(permission: AndroidPermission): Promise<boolean>;
 }

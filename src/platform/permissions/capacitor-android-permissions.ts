@@ -4,11 +4,11 @@ import { PhoneState, type PhoneStatePlugin } from './phone-state-plugin';
 export class CapacitorAndroidPermissions implements AndroidPermissions {
   constructor(private readonly plugin: PhoneStatePlugin = PhoneState) {}
 
-  async check(_permission: AndroidPermission): Promise<boolean> {
+  public async check(_permission: AndroidPermission): Promise<boolean> {
     return (await this.plugin.checkPermissions()).phoneState === 'granted';
   }
 
-  async request(_permission: AndroidPermission): Promise<boolean> {
+  public async request(_permission: AndroidPermission): Promise<boolean> {
     return (await this.plugin.requestPermissions({ permissions: ['phoneState'] })).phoneState === 'granted';
   }
 }

@@ -2,11 +2,11 @@ import type { AndroidPermissions } from './android-permissions';
 
 /** A browser has no Android permissions to hold back: everything counts as granted. */
 export class WebAndroidPermissions implements AndroidPermissions {
-  async check(): Promise<boolean> {
+  public async check(): Promise<boolean> {
     return true;
   }
 
-  async request(): Promise<boolean> {
+  public async request(): Promise<boolean> {
     return true;
   }
 }

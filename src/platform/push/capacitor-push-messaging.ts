@@ -12,7 +12,7 @@ type PushPlugin = Pick<
 export class CapacitorPushMessaging implements PushMessaging {
   constructor(private readonly plugin: PushPlugin = PushNotifications) {}
 
-  async register(): Promise<void> {
+  public async register(): Promise<void> {
     let { receive } = await this.plugin.checkPermissions();
     if (receive === 'prompt' || receive === 'prompt-with-rationale') {
       ({ receive } = await this.plugin.requestPermissions());
@@ -23,21 +23,21 @@ export class CapacitorPushMessaging implements PushMessaging {
     await this.plugin.register();
   }
 
-  tokens(): Observable<string> {
+  public tokens(): Observable<string> {
     return this.listen((next) => this.plugin.addListener('registration', (token) => next(token.value)));
   }
 
-  registrationErrors(): Observable<unknown> {
+  public registrationErrors(): Observable<unknown> {
     return this.listen((next) => this.plugin.addListener('registrationError', (error) => next(error)));
   }
 
-  received(): Observable<NotificacionPush> {
+  public received(): Observable<NotificacionPush> {
     return this.listen((next) =>
       this.plugin.addListener('pushNotificationReceived', (message) => next(comoNotificacion(message))),
     );
   }
 
-  tapped(): Observable<NotificacionPush> {
+  public tapped(): Observable<NotificacionPush> {
     return this.listen((next) =>
       this.plugin.addListener('pushNotificationActionPerformed', (action) =>
         next(comoNotificacion(action.notification)),

@@ -23,13 +23,13 @@ export interface NotificacionPush {
 })
 export abstract class PushMessaging {
   /** Asks for the permission to notify when needed, then registers; the token arrives on `tokens`. */
-  abstract register(): Promise<void>;
+  public abstract register(): Promise<void>;
   /** Every registration token, the first one and each renewal. */
-  abstract tokens(): Observable<string>;
+  public abstract tokens(): Observable<string>;
   /** Every failed registration. */
-  abstract registrationErrors(): Observable<unknown>;
+  public abstract registrationErrors(): Observable<unknown>;
   /** Messages received while the app is open. */
-  abstract received(): Observable<NotificacionPush>;
+  public abstract received(): Observable<NotificacionPush>;
   /** Messages the operator tapped in the phone's notification list. */
-  abstract tapped(): Observable<NotificacionPush>;
+  public abstract tapped(): Observable<NotificacionPush>;
 }

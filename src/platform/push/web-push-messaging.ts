@@ -4,23 +4,23 @@ import type { NotificacionPush, PushMessaging } from './push-messaging';
 
 /** A browser gets no pushes from the phone's push service: registering fails and nothing arrives. */
 export class WebPushMessaging implements PushMessaging {
-  async register(): Promise<void> {
+  public async register(): Promise<void> {
     throw new Error('Este navegador no recibe notificaciones push');
   }
 
-  tokens(): Observable<string> {
+  public tokens(): Observable<string> {
     return NEVER;
   }
 
-  registrationErrors(): Observable<unknown> {
+  public registrationErrors(): Observable<unknown> {
     return NEVER;
   }
 
-  received(): Observable<NotificacionPush> {
+  public received(): Observable<NotificacionPush> {
     return NEVER;
   }
 
-  tapped(): Observable<NotificacionPush> {
+  public tapped(): Observable<NotificacionPush> {
     return NEVER;
   }
 }

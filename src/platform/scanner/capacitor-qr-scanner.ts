@@ -17,7 +17,7 @@ const SCAN_CANCELED = 'scan canceled.';
 export class CapacitorQrScanner implements QrScanner {
   constructor(private readonly plugin: ScannerPlugin = BarcodeScanner) {}
 
-  async scan(): Promise<QrScan> {
+  public async scan(): Promise<QrScan> {
     const { available } = await this.plugin.isGoogleBarcodeScannerModuleAvailable();
     if (!available) {
       // Play services fetches the module in the background, so a later scan can open.

@@ -14,5 +14,5 @@ export type QrScan = { cancelled: true } | { cancelled: false; text: string };
 })
 export abstract class QrScanner {
   /** Opens the scanner for one code; it closes as soon as a code is read. Rejects when it cannot open or fails. */
-  abstract scan(): Promise<QrScan>;
+  public abstract scan(): Promise<QrScan>;
 }

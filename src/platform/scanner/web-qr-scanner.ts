@@ -2,7 +2,7 @@ import type { QrScan, QrScanner } from './qr-scanner';
 
 /** A browser offers no camera scanner here. */
 export class WebQrScanner implements QrScanner {
-  async scan(): Promise<QrScan> {
+  public async scan(): Promise<QrScan> {
     throw new Error('Este navegador no tiene lector de códigos QR');
   }
 }

@@ -26,5 +26,5 @@ export interface SignatureSurface {
 /** The signature canvas: records strokes drawn with a finger, a pen or the mouse. */
 @Injectable({ providedIn: 'root', useFactory: () => new SignaturePadCanvas() })
 export abstract class SignatureCanvas {
-  abstract attach(canvas: HTMLCanvasElement, options: SignatureCanvasOptions): SignatureSurface;
+  public abstract attach(canvas: HTMLCanvasElement, options: SignatureCanvasOptions): SignatureSurface;
 }

@@ -5,7 +5,7 @@ import type { SignatureCanvas, SignatureCanvasOptions, SignatureSurface } from '
 
 /** The signature canvas on `signature_pad`; the canvas keeps its own size, unscaled by the pixel ratio. */
 export class SignaturePadCanvas implements SignatureCanvas {
-  attach(canvas: HTMLCanvasElement, options: SignatureCanvasOptions): SignatureSurface {
+  public attach(canvas: HTMLCanvasElement, options: SignatureCanvasOptions): SignatureSurface {
     const pad = new SignaturePad(canvas, options);
     const strokeEnded = new Subject<void>();
     const onEndStroke = (): void => strokeEnded.next();

@@ -5,7 +5,7 @@ import type { SplashScreen } from './splash-screen';
 export class CapacitorSplashScreen implements SplashScreen {
   constructor(private readonly plugin: Pick<typeof SplashScreenPlugin, 'hide'> = SplashScreenPlugin) {}
 
-  hide(): Promise<void> {
+  public hide(): Promise<void> {
     return this.plugin.hide();
   }
 }

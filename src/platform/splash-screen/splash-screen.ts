@@ -10,5 +10,5 @@ import { WebSplashScreen } from './web-splash-screen';
   useFactory: () => (inject(NativePlatform).isNative() ? new CapacitorSplashScreen() : new WebSplashScreen()),
 })
 export abstract class SplashScreen {
-  abstract hide(): Promise<void>;
+  public abstract hide(): Promise<void>;
 }

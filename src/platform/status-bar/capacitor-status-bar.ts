@@ -5,7 +5,7 @@ import type { StatusBar } from './status-bar';
 export class CapacitorStatusBar implements StatusBar {
   constructor(private readonly plugin: Pick<typeof StatusBarPlugin, 'setStyle'> = StatusBarPlugin) {}
 
-  styleDefault(): Promise<void> {
+  public styleDefault(): Promise<void> {
     return this.plugin.setStyle({ style: Style.Default });
   }
 }

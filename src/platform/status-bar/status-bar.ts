@@ -11,5 +11,5 @@ import { WebStatusBar } from './web-status-bar';
 })
 export abstract class StatusBar {
   /** The platform's default look for the status bar's text and icons. */
-  abstract styleDefault(): Promise<void>;
+  public abstract styleDefault(): Promise<void>;
 }

@@ -2,7 +2,7 @@ import type { StatusBar } from './status-bar';
 
 /** A browser draws its own status bar. */
 export class WebStatusBar implements StatusBar {
-  async styleDefault(): Promise<void> {
+  public async styleDefault(): Promise<void> {
     return;
   }
 }

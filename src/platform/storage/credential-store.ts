@@ -11,8 +11,8 @@ import { WebCredentialStore } from './web-credential-store';
 })
 export abstract class CredentialStore {
   /** The stored value, or null when none is stored or it can no longer be read. */
-  abstract read(name: string): Promise<string | null>;
-  abstract write(name: string, value: string): Promise<void>;
+  public abstract read(name: string): Promise<string | null>;
+  public abstract write(name: string, value: string): Promise<void>;
   /** Removing a missing value is not an error. */
-  abstract remove(name: string): Promise<void>;
+  public abstract remove(name: string): Promise<void>;
 }

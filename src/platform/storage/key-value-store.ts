@@ -5,17 +5,17 @@
 export class KeyValueStore {
   constructor(private readonly storage: Storage) {}
 
-  getItem(name: string): string | null {
+  public getItem(name: string): string | null {
     return this.storage.getItem(name);
   }
 
   /** Throws when the store refuses the write (for example when it is full). */
-  setItem(name: string, value: string): void {
+  public setItem(name: string, value: string): void {
     this.storage.setItem(name, value);
   }
 
   /** Removes every key of the store, not only this app's prefixed ones. */
-  clear(): void {
+  public clear(): void {
     this.storage.clear();
   }
 }

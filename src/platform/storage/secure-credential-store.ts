@@ -10,18 +10,18 @@ const PREFIX = 'morvantide_';
 export class SecureCredentialStore implements CredentialStore {
   private prefixSet?: Promise<void>;
 
-  async read(name: string): Promise<string | null> {
+  public async read(name: string): Promise<string | null> {
     await this.ready();
     const value = await SecureStorage.get(name, false);
     return typeof value === 'string' ? value : null;
   }
 
-  async write(name: string, value: string): Promise<void> {
+  public async write(name: string, value: string): Promise<void> {
     await this.ready();
     await SecureStorage.set(name, value, false);
   }
 
-  async remove(name: string): Promise<void> {
+  public async remove(name: string): Promise<void> {
     await this.ready();
     await SecureStorage.remove(name);
   }

@@ -6,7 +6,7 @@ import { Injectable } from '@angular/core';
  */
 @Injectable({ providedIn: 'root' })
 export class TabSessionStore {
-  getItem(name: string): string | null {
+  public getItem(name: string): string | null {
     try {
       return sessionStorage.getItem(name);
     } catch {
@@ -15,7 +15,7 @@ export class TabSessionStore {
   }
 
   /** Stores `value`, or removes the key when it is null. */
-  setItem(name: string, value: string | null): void {
+  public setItem(name: string, value: string | null): void {
     try {
       if (value === null) sessionStorage.removeItem(name);
       else sessionStorage.setItem(name, value);

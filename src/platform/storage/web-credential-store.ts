@@ -23,8 +23,8 @@ interface Sealed {
 }
 
 class CredentialDb extends Dexie {
-  keys!: EntityTable<StoredKey, 'name'>;
-  sealed!: EntityTable<Sealed, 'name'>;
+  public keys!: EntityTable<StoredKey, 'name'>;
+  public sealed!: EntityTable<Sealed, 'name'>;
 
   constructor(name: string) {
     super(name);
@@ -41,7 +41,7 @@ export class WebCredentialStore implements CredentialStore {
   private readonly db = new CredentialDb(inject(CREDENTIAL_DB_NAME));
   private key?: Promise<CryptoKey>;
 
-  async read(name: string): Promise<string | null> {
+  public async read(name: string): Promise<string | null> {
     const sealed = await this.db.sealed.get(name);
     if (!sealed) return null;
     try {
@@ -57,7 +57,7 @@ export class WebCredentialStore implements CredentialStore {
     }
   }
 
-  async write(name: string, value: string): Promise<void> {
+  public async write(name: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -67,7 +67,7 @@ export class WebCredentialStore implements CredentialStore {
     await this.db.sealed.put({ name, iv, data });
   }
 
-  async remove(name: string): Promise<void> {
+  public async remove(name: string): Promise<void> {
     await this.db.sealed.delete(name);
   }
 

@@ -5,7 +5,7 @@ import type { StorePage } from './store-page';
 export class CapacitorStorePage implements StorePage {
   constructor(private readonly view: Pick<Window, 'location'> = window) {}
 
-  async open(): Promise<void> {
+  public async open(): Promise<void> {
     this.view.location.href = `market://details?id=${ANDROID_APP_ID}`;
   }
 }

@@ -11,5 +11,5 @@ import { WebStorePage } from './web-store-page';
 })
 export abstract class StorePage {
   /** Rejects when the page cannot be opened. */
-  abstract open(): Promise<void>;
+  public abstract open(): Promise<void>;
 }

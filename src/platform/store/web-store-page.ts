@@ -6,7 +6,7 @@ const STORE_WEB_URL = `https://play.google.com/store/apps/details?id=${ANDROID_A
 export class WebStorePage implements StorePage {
   constructor(private readonly view: Pick<Window, 'open'> = window) {}
 
-  async open(): Promise<void> {
+  public async open(): Promise<void> {
     if (!this.view.open(STORE_WEB_URL, '_blank')) {
       throw new Error('El navegador no abrió la página de la tienda');
     }

@@ -5,7 +5,7 @@ import type { Vibration } from './vibration';
 export class CapacitorVibration implements Vibration {
   constructor(private readonly plugin: Pick<typeof Haptics, 'vibrate'> = Haptics) {}
 
-  vibrate(): Promise<void> {
+  public vibrate(): Promise<void> {
     return this.plugin.vibrate();
   }
 }

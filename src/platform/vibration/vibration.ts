@@ -11,5 +11,5 @@ import { WebVibration } from './web-vibration';
 })
 export abstract class Vibration {
   /** One vibration of the platform's default length. */
-  abstract vibrate(): Promise<void>;
+  public abstract vibrate(): Promise<void>;
 }

@@ -4,7 +4,7 @@ import type { Vibration } from './vibration';
 const DURACION_MS = 300;
 
 export class WebVibration implements Vibration {
-  async vibrate(): Promise<void> {
+  public async vibrate(): Promise<void> {
     navigator.vibrate?.(DURACION_MS);
   }
 }

@@ -21,11 +21,11 @@ const API = DataService.route_api;
 
 /** The overlay as the interceptor sees it: `show` sets the message at once, `hide` clears it. */
 class FakeLoading {
-  messageRef: string | null = null;
-  readonly show = vi.fn((opts: { message: string }) => {
+  public messageRef: string | null = null;
+  public readonly show = vi.fn((opts: { message: string }) => {
     this.messageRef = opts.message;
   });
-  readonly hide = vi.fn(() => {
+  public readonly hide = vi.fn(() => {
     this.messageRef = null;
   });
 }

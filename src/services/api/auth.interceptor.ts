@@ -73,7 +73,7 @@ export class AuthInterceptor implements HttpInterceptor {
   /** How many 401 roads have started, to tell a sign-out by a 401 from one on the phone. */
   private cierresPor401 = 0;
 
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+  public intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const entrada = Date.now();
     const direccion = sinQuery(request.url);
     const esRefresco = direccion.includes('auth/refresh');
@@ -97,7 +97,7 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   /** The sending stage: offline drop, bearer token, overlay drop, overlay timer, time-out, error road. */
-  errorHandler(
+  private errorHandler(
     accessToken: string | null,
     request: HttpRequest<unknown>,
     next: HttpHandler,
@@ -132,23 +132,23 @@ export class AuthInterceptor implements HttpInterceptor {
   }
 
   /** False for the sign-in and the password requests, which pass untouched. */
-  isValidRequestForInterceptor(address: string): boolean {
+  public isValidRequestForInterceptor(address: string): boolean {
     const resto = trasApi(address);
     return resto === null || !urlsToNotUse.some((patron) => patron.test(resto));
   }
 
   /** The local part of a 401 sign-out. Rows with changes not yet pushed stay: the sync loop still takes them to the cloud. */
-  async clear(): Promise<void> {
+  private async clear(): Promise<void> {
     await this.db.borrarTareasSincronizadas();
     DataService.soltarSuscripciones();
   }
 
   /** Publishes this request's own response time. */
-  calcPing(entrada: number): void {
+  private calcPing(entrada: number): void {
     DataService.ping.next(Date.now() - entrada);
   }
 
-  presentToast(message: string, duration = 2000): Promise<void> {
+  private presentToast(message: string, duration = 2000): Promise<void> {
     return this.notice.toast(message, { duration });
   }
 

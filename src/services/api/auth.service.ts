@@ -38,14 +38,14 @@ export class AuthService {
   private readonly loadingController = inject(LoadingController);
 
   /** true: a session is stored; false: none; null: signed out on this phone just now. Every assignment is announced. */
-  readonly authState = new BehaviorSubject<boolean | null>(false);
+  public readonly authState = new BehaviorSubject<boolean | null>(false);
 
   constructor() {
     this.ifLoggedIn();
   }
 
   /** The server's answer, or no value when the request failed (handed to `alFallar`) or was dropped; never rejects. */
-  async login(
+  public async login(
     credentials: Credenciales,
     alFallar: (error: unknown) => void = (error) => console.error('Falló el inicio de sesión', descripcionError(error)),
   ): Promise<RespuestaLogin | undefined> {
@@ -60,7 +60,7 @@ export class AuthService {
   }
 
   /** An expired token still counts: the server's first 401 signs the user out. */
-  ifLoggedIn(): void {
+  public ifLoggedIn(): void {
     this.authState.next(tieneToken(DataService.usuario));
   }
 
@@ -68,7 +68,7 @@ export class AuthService {
    * Asks for a new token (the interceptor sends the old one) and stores it. No value when the
    * request was dropped, or when the answer came after the session it was asked for had ended.
    */
-  async refreshToken(): Promise<RespuestaToken | undefined> {
+  public async refreshToken(): Promise<RespuestaToken | undefined> {
     const sesion = DataService.usuario;
     const answer = await respuesta(
       this.http.post<RespuestaToken>(
@@ -84,7 +84,7 @@ export class AuthService {
   }
 
   /** Local sign-out; callers that still send a request send it first, and every caller navigates itself. */
-  async doLogoutUser(): Promise<void> {
+  public async doLogoutUser(): Promise<void> {
     const loading = await this.loadingController.getTop();
     await loading?.dismiss();
     DataService.empty();
@@ -92,17 +92,17 @@ export class AuthService {
   }
 
   /** The lowest app version allowed to run; "0.0.0" lets any version start. */
-  async getVersion(): Promise<string> {
+  public async getVersion(): Promise<string> {
     return (await this.texto('version')) ?? VERSION_SIN_RESPUESTA;
   }
 
   /** The server's text as it comes, or false when it cannot be asked. */
-  async getOfflineEnabled(): Promise<string | false> {
+  public async getOfflineEnabled(): Promise<string | false> {
     return (await this.texto('offline-enabled')) ?? false;
   }
 
   /** Seconds before the slow-connection overlay; 50 when the server cannot be asked or answers no number. */
-  async getTimeoutLimit(): Promise<number> {
+  public async getTimeoutLimit(): Promise<number> {
     const texto = await this.texto('timeout-limit');
     const segundos = texto?.trim() ? Number(texto) : Number.NaN;
     return Number.isFinite(segundos) ? segundos : TIMEOUT_LIMIT_SIN_RESPUESTA;
@@ -113,7 +113,7 @@ export class AuthService {
    * phone's own fields and the larger task-code counter. An answer that comes after the session
    * ended, or after another user signed in, is discarded.
    */
-  async actualizarDatosUsuario(): Promise<Usuario | undefined> {
+  public async actualizarDatosUsuario(): Promise<Usuario | undefined> {
     const sesion = DataService.usuario;
     if (!tieneToken(sesion) || sesion.ID_USU === undefined || sesion.ID_USU === null) return undefined;
     let answer: Usuario | undefined;

@@ -15,7 +15,7 @@ export interface RespuestaTurnos {
 export class CargoService {
   private readonly http = inject(HttpClient);
 
-  cargarTurnos(ID_CARG: Id): Promise<RespuestaTurnos | undefined> {
+  public cargarTurnos(ID_CARG: Id): Promise<RespuestaTurnos | undefined> {
     return pedir(
       this.http.get<RespuestaTurnos>(apiUrl(`cargo/cargar-turnos/${segmento(ID_CARG)}`), { headers: JSON_HEADERS }),
     );

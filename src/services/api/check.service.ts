@@ -64,26 +64,26 @@ export class CheckService {
   private readonly db = inject(DbService);
 
   /** Taken in hand at the call: a check-out sent right before a sign-out still carries that session's token. */
-  agregarCheck(params: RegistroCheck): Promise<RespuestaCheck | undefined> {
+  public agregarCheck(params: RegistroCheck): Promise<RespuestaCheck | undefined> {
     return this.post<RespuestaCheck>('check/agregar', params);
   }
 
-  registrarAtraso(params: RegistroAtraso): Promise<RespuestaAtraso | undefined> {
+  public registrarAtraso(params: RegistroAtraso): Promise<RespuestaAtraso | undefined> {
     return this.post<RespuestaAtraso>('check/registrar-atraso', params);
   }
 
   /** The server lookup, tried a second time when the interceptor drops it. */
-  getTag(params: ConsultaTag): Promise<RespuestaTag> {
+  public getTag(params: ConsultaTag): Promise<RespuestaTag> {
     return this.buscarEnServidor(params, 1);
   }
 
   /** The lookup the tag dialogs call with their type and the code read. */
-  getTagOffline(tipo: string, NFC: string): Promise<RespuestaTag> {
+  public getTagOffline(tipo: string, NFC: string): Promise<RespuestaTag> {
     return this.consultar(tipo, NFC, 1);
   }
 
   /** Rejects with the whole error, so that callers can read the body's `toast`. */
-  handleError(error: unknown): never {
+  public handleError(error: unknown): never {
     console.error(error);
     throw error;
   }

@@ -24,7 +24,7 @@ export interface Cliente {
 export class ClienteService {
   private readonly http = inject(HttpClient);
 
-  listarClientes(): Promise<Cliente[] | undefined> {
+  public listarClientes(): Promise<Cliente[] | undefined> {
     return pedir(this.http.get<Cliente[]>(apiUrl('cliente/listar'), { headers: JSON_HEADERS }));
   }
 }

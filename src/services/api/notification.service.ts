@@ -27,19 +27,19 @@ export class NotificationService {
   private readonly store = inject(PushTokenStore);
 
   /** Resolves at once; the store is retried in the background until the server takes it. */
-  storeToken(params: RegistroPush): Promise<true> {
+  public storeToken(params: RegistroPush): Promise<true> {
     this.store.start(params);
     return Promise.resolve(true);
   }
 
-  getNotifications(ID_USU: Id): Promise<RespuestaNotificaciones | undefined> {
+  public getNotifications(ID_USU: Id): Promise<RespuestaNotificaciones | undefined> {
     return pedir(
       this.http.get<RespuestaNotificaciones>(apiUrl(`notification/get/${segmento(ID_USU)}`), { headers: JSON_HEADERS }),
     );
   }
 
   /** Called while the session is still stored, so the request leaves with its token. */
-  deleteToken(params: { ID_USU: Id }): Promise<unknown> {
+  public deleteToken(params: { ID_USU: Id }): Promise<unknown> {
     return pedir(this.http.post(apiUrl('notification/delete'), params, { headers: JSON_HEADERS }));
   }
 }

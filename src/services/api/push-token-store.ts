@@ -26,7 +26,7 @@ export class PushTokenStore {
   private verificando_conexion: Subscription | null = null;
 
   /** Ends a loop still running and starts one for this body, for the session signed in now. */
-  start(params: RegistroPush): void {
+  public start(params: RegistroPush): void {
     this.verificando_conexion?.unsubscribe();
     this.verificando_conexion = this.loop_verificar_conexion(params);
   }

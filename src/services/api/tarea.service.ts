@@ -78,7 +78,7 @@ export class TareaService {
   // Site and service lists
 
   /** Downloads the project's sites; an empty answer keeps the local ones, a dropped request rejects. */
-  async cargarSitios(params: ParametrosConsulta = {}): Promise<Sitio[]> {
+  public async cargarSitios(params: ParametrosConsulta = {}): Promise<Sitio[]> {
     const lista = await this.descargar<Sitio>('cargar-sitios', params);
     if (!lista) {
       return this.querySitios();
@@ -94,7 +94,7 @@ export class TareaService {
   }
 
   /** Downloads the services of the user's position; an empty answer keeps the local ones, a dropped request rejects. */
-  async cargarServicios(params: ParametrosConsulta = {}): Promise<Servicio[]> {
+  public async cargarServicios(params: ParametrosConsulta = {}): Promise<Servicio[]> {
     const lista = await this.descargar<Servicio>('cargar-servicios', params);
     if (!lista) {
       return this.queryServicios();
@@ -110,33 +110,33 @@ export class TareaService {
   }
 
   /** The local sites of the stored project. */
-  async querySitios(): Promise<Sitio[]> {
+  public async querySitios(): Promise<Sitio[]> {
     const proyecto = proyectoActual();
     return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
   }
 
   /** The local services the user's position may perform, each once. */
-  async queryServicios(): Promise<Servicio[]> {
+  public async queryServicios(): Promise<Servicio[]> {
     const cargo = DataService.usuario.ID_CARG;
     return esId(cargo) ? this.db.servicios.where('cargos').equals(cargo).distinct().toArray() : [];
   }
 
-  async countSitios(): Promise<number> {
+  public async countSitios(): Promise<number> {
     const proyecto = proyectoActual();
     return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
   }
 
-  async countServicios(): Promise<number> {
+  public async countServicios(): Promise<number> {
     return (await this.queryServicios()).length;
   }
 
   /** The local service with that key, compared with its type. */
-  async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
+  public async getServicio(ID_SERV: Id): Promise<Servicio | undefined> {
     return esId(ID_SERV) ? this.db.servicios.get(ID_SERV) : undefined;
   }
 
   /** Accepts or refuses a service request; null when the request failed, nothing when it was dropped. */
-  async responderSolicitud(params: RespuestaSolicitud): Promise<unknown> {
+  public async responderSolicitud(params: RespuestaSolicitud): Promise<unknown> {
     try {
       return await respuesta(this.http.post(`${this.tareaUrl}responder-solicitud`, params, { headers: JSON_HEADERS }));
     } catch (error) {
@@ -146,7 +146,7 @@ export class TareaService {
   }
 
   /** The server's last task-code number for the user; nothing when the request layer dropped the request. */
-  async obtenerCorrelativo(): Promise<RespuestaCorrelativo | undefined> {
+  public async obtenerCorrelativo(): Promise<RespuestaCorrelativo | undefined> {
     const ID_USU = encodeURIComponent(String(DataService.usuario.ID_USU));
     return pedir(
       this.http.get<RespuestaCorrelativo>(`${this.tareaUrl}obtener-correlativo/${ID_USU}`, { headers: JSON_HEADERS }),
@@ -156,7 +156,7 @@ export class TareaService {
   // Tasks made on the phone
 
   /** Draws the next task code from the stored counter and stores the number drawn. */
-  generarCodigoUnico(): string {
+  public generarCodigoUnico(): string {
     return codigoAutogenerado(DataService.usuario.ID_USU, sacarNumero());
   }
 
@@ -164,7 +164,7 @@ export class TareaService {
    * The complete record of a new task, built from the caller's fields and the local tables; stores only
    * the number drawn. A code already used by a local row is skipped, so a new task never replaces another.
    */
-  async crearTareaOffline(params: CreacionTarea, en_proceso = false): Promise<Tarea> {
+  public async crearTareaOffline(params: CreacionTarea, en_proceso = false): Promise<Tarea> {
     const usuario = DataService.usuario;
     let n = sacarNumero();
     while (await this.db.tareas.get(codigoAutogenerado(usuario.ID_USU, n))) n = sacarNumero();
@@ -216,7 +216,7 @@ export class TareaService {
    * written together, so a failure stores nothing; the number drawn stays used. Resolves with the record
    * as built, without the entries and the mark.
    */
-  async nuevaTarea(params: CreacionTarea, en_proceso = false): Promise<Tarea> {
+  public async nuevaTarea(params: CreacionTarea, en_proceso = false): Promise<Tarea> {
     const tarea = await this.db.transaction('rw', [this.db.tareas, this.db.sitios, this.db.servicios], async () => {
       const nueva = await this.crearTareaOffline(params, en_proceso);
       await this.db.tareas.add({
@@ -236,7 +236,7 @@ export class TareaService {
   // Task changes
 
   /** Moves the task to another state with its check and follow-up entries, in one local write. */
-  async cambiarEstado(
+  public async cambiarEstado(
     ID_TAREA: Id,
     ID_TAG: Id | null,
     ESTADO: Estado,
@@ -270,7 +270,7 @@ export class TareaService {
   }
 
   /** Appends one follow-up entry; the row's mark is left alone. */
-  async crearSeguimiento(ID_TAREA: Id, ACCION: string, info_pausa: DatosPausa = {}): Promise<void> {
+  public async crearSeguimiento(ID_TAREA: Id, ACCION: string, info_pausa: DatosPausa = {}): Promise<void> {
     await this.cambiarTarea(ID_TAREA, (tarea) => ({
       ...tarea,
       seguimientos: [...(tarea.seguimientos ?? []), nuevoSeguimiento(tarea.ID_TAREA, ACCION, info_pausa)],
@@ -281,7 +281,7 @@ export class TareaService {
    * Receives a task that arrived assigned. Only `SA` is received, so a late push or feed
    * never turns a started task back; the id may come as a number or as its text.
    */
-  async recibirTarea(ID_TAREA: Id): Promise<void> {
+  public async recibirTarea(ID_TAREA: Id): Promise<void> {
     await this.db.transaction('rw', this.db.tareas, async () => {
       const tarea = await this.buscarRecibida(ID_TAREA);
       if (tarea.ESTADO !== 'SA') {
@@ -297,7 +297,7 @@ export class TareaService {
   }
 
   /** Adds a photo from a local picture address, numbered after the last one. */
-  async subirFoto(webPath: string, ID_TAREA: Id): Promise<void> {
+  public async subirFoto(webPath: string, ID_TAREA: Id): Promise<void> {
     const blob = await leerImagen(webPath);
     await this.cambiarTarea(ID_TAREA, (tarea) => {
       const imagenes = tarea.imagenes ?? [];
@@ -320,7 +320,7 @@ export class TareaService {
   }
 
   /** Removes a photo from the task; a file already in cloud storage stays there. */
-  async eliminarFoto(URL_IMA: string | SafeUrl, ID_TAREA: Id, nombre: string): Promise<void> {
+  public async eliminarFoto(URL_IMA: string | SafeUrl, ID_TAREA: Id, nombre: string): Promise<void> {
     const direccion =
       typeof URL_IMA === 'string' ? URL_IMA : (this.sanitizer.sanitize(SecurityContext.URL, URL_IMA) ?? '');
     const tarea = await this.cambiarTarea(ID_TAREA, (actual) => ({
@@ -333,7 +333,7 @@ export class TareaService {
   }
 
   /** Replaces the task's signature. */
-  async firmarTarea(ID_TAREA: Id, firma: DatosFirma): Promise<void> {
+  public async firmarTarea(ID_TAREA: Id, firma: DatosFirma): Promise<void> {
     await this.cambiarTarea(ID_TAREA, (tarea) => ({
       ...tarea,
       firma: {
@@ -351,18 +351,22 @@ export class TareaService {
   }
 
   /** Saves the operator's observation; a task not on the phone is left alone. */
-  async guardarObservacion(ID_TAREA: Id, OBSER_OPER: string): Promise<void> {
+  public async guardarObservacion(ID_TAREA: Id, OBSER_OPER: string): Promise<void> {
     await this.db.tareas.update(ID_TAREA, { OBSER_OPER, ...marca() });
   }
 
   /** The page has stored the answers; this marks the row and queues the change. */
-  async responderPregunta(ID_TAREA: Id, params: Record<string, unknown>, collection: CollectionTarea): Promise<void> {
+  public async responderPregunta(
+    ID_TAREA: Id,
+    params: Record<string, unknown>,
+    collection: CollectionTarea,
+  ): Promise<void> {
     await this.db.tareas.update(ID_TAREA, marca());
     await this.encolar(ID_TAREA, 'update_tarea', { ID_PROY: proyectoActual(), ...params }, collection);
   }
 
   /** Appends a per-site block opened by a tag read. */
-  async guardarSitioPreg(sitio_preg: SitioPreg): Promise<void> {
+  public async guardarSitioPreg(sitio_preg: SitioPreg): Promise<void> {
     const tarea = await this.cambiarTarea(sitio_preg.ID_TAREA, (actual) => ({
       ...actual,
       sitios_preg: [...(actual.sitios_preg ?? []), sitio_preg],
@@ -372,12 +376,16 @@ export class TareaService {
   }
 
   /** Stores the page's whole list of blocks once one of them is closed. */
-  async cerrarSitioPreg(sitio_preg: SitioPreg, sitios_preg: SitioPreg[], collection: CollectionTarea): Promise<void> {
+  public async cerrarSitioPreg(
+    sitio_preg: SitioPreg,
+    sitios_preg: SitioPreg[],
+    collection: CollectionTarea,
+  ): Promise<void> {
     await this.db.tareas.update(sitio_preg.ID_TAREA, { sitios_preg, ...marca() });
     await this.encolar(sitio_preg.ID_TAREA, 'update_tarea', { sitios_preg }, collection);
   }
 
-  openToast(message: string, milliseconds = 3000): Promise<void> {
+  public openToast(message: string, milliseconds = 3000): Promise<void> {
     return this.notice.toast(message, { duration: milliseconds });
   }
 

@@ -24,7 +24,7 @@ export interface RespuestaTerminal {
 export class TerminalService {
   private readonly http = inject(HttpClient);
 
-  registrarTerminal(params: RegistroTerminal): Promise<RespuestaTerminal | undefined> {
+  public registrarTerminal(params: RegistroTerminal): Promise<RespuestaTerminal | undefined> {
     return pedir(this.http.post<RespuestaTerminal>(apiUrl('terminal/registrar'), params, { headers: JSON_HEADERS }));
   }
 }

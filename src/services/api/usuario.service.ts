@@ -51,12 +51,12 @@ export interface CambioContrasena {
 export class UsuarioService {
   private readonly http = inject(HttpClient);
 
-  pausarUsuario(params: PausaUsuario): Promise<RespuestaMensaje | undefined> {
+  public pausarUsuario(params: PausaUsuario): Promise<RespuestaMensaje | undefined> {
     return this.post<RespuestaMensaje>('usuario/pausar-usuario', params);
   }
 
   /** The e-mail goes as one path segment: characters such as "/", "?" or "#" cannot change the address. */
-  enviarCodigo(email: string): Promise<RespuestaEnvioCodigo | undefined> {
+  public enviarCodigo(email: string): Promise<RespuestaEnvioCodigo | undefined> {
     return pedir(
       this.http.get<RespuestaEnvioCodigo>(apiUrl(`usuario/${segmento(email)}/enviar-codigo`), {
         headers: JSON_HEADERS,
@@ -64,14 +64,14 @@ export class UsuarioService {
     );
   }
 
-  validarCodigoRecuperar(params: {
+  public validarCodigoRecuperar(params: {
     EMAIL_USU: string;
     CODIGO: string;
   }): Promise<RespuestaValidacionCodigo | undefined> {
     return this.post<RespuestaValidacionCodigo>('usuario/validar-codigo', params);
   }
 
-  guardarContrasena(ID_USU: Id, params: CambioContrasena): Promise<unknown> {
+  public guardarContrasena(ID_USU: Id, params: CambioContrasena): Promise<unknown> {
     return this.post(`usuario/${segmento(ID_USU)}/cambiar-contrasena`, params);
   }
 

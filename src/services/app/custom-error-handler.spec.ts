@@ -139,7 +139,7 @@ describe('CustomErrorHandler', () => {
 
 /** jsdom has no PromiseRejectionEvent; the listener reads only `reason`. */
 class PromiseRejectionEventLike extends Event {
-  constructor(readonly reason: unknown) {
+  constructor(public readonly reason: unknown) {
     super('unhandledrejection', { cancelable: true });
   }
 }

@@ -19,7 +19,7 @@ export class CustomErrorHandler implements ErrorHandler {
   private readonly db = inject(DbService);
 
   /** Returns at once and never throws: storing the row happens afterwards. */
-  handleError(error: unknown): void {
+  public handleError(error: unknown): void {
     try {
       const limpio = sinToken(error, tokenDeSesion());
       const pila = texto(propiedad(limpio, 'stack'));
@@ -35,7 +35,7 @@ export class CustomErrorHandler implements ErrorHandler {
    * Stores the row and resolves once it is stored or has failed. A failure goes to the console
    * only: handing it back to the handler could make a failing table call it without end.
    */
-  async get_error_object(error: unknown): Promise<void> {
+  private async get_error_object(error: unknown): Promise<void> {
     try {
       const token = tokenDeSesion();
       const ahora = phoneNow();

@@ -220,6 +220,24 @@ describe('DataService', () => {
     });
   });
 
+  describe('tokenSesion', () => {
+    it('tells the token read at start, then each sign-in, refresh and sign-out once', async () => {
+      DataService.usuario = usuario({ token: TOKEN });
+      await settle();
+      await resetDataService({ storage: stores.storage, credentials: stores.credentials });
+      const tokens: (string | null)[] = [];
+      const subscription = DataService.tokenSesion.subscribe((token) => tokens.push(token));
+
+      DataService.logUser({ access_token: 'refrescado', expires_in: 60 }, false);
+      DataService.usuario = { ...DataService.usuario };
+      DataService.empty();
+      DataService.logUser({ user: usuario(), access_token: 'otra-sesion', expires_in: 60 });
+      subscription.unsubscribe();
+
+      expect(tokens).toEqual([TOKEN, 'refrescado', null, 'otra-sesion']);
+    });
+  });
+
   describe('empty', () => {
     const todas: ClaveGuardada[] = [
       'usuario',

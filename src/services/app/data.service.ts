@@ -1,5 +1,5 @@
 import { type EnvironmentProviders, ErrorHandler, inject, provideAppInitializer } from '@angular/core';
-import { BehaviorSubject, type Observable, Subject, type Unsubscribable } from 'rxjs';
+import { BehaviorSubject, distinctUntilChanged, type Observable, Subject, type Unsubscribable } from 'rxjs';
 
 import { version as pkgVersion } from '../../../package.json';
 import { environment } from '../../environments/environment';
@@ -93,6 +93,8 @@ function estadoInicial() {
     actualizarUsuario: new Subject<void>(),
     actualizarTareas: new Subject<void>(),
     filtrosEditados: new Subject<void>(),
+    /** The bearer token in memory; protected storage holds the copy that survives a restart. */
+    token: new BehaviorSubject<string | null>(null),
     refrescandoToken: false,
     lectorCodigo: 0,
     cargo_solicitable: 0 as boolean | number,
@@ -114,33 +116,34 @@ const SIN_USUARIO = Object.freeze({ token: null, expires_in: null }) as Readonly
  * Never instantiated; everything belongs to the class.
  */
 export class DataService {
-  static readonly storagePrefix = 'morvantide_';
-  static readonly serverNumber: ServerNumber = environment.serverNumber;
-  static readonly route_api: string = environment.apiBase[environment.serverNumber];
-  static readonly pkg_version: string = pkgVersion;
-  static readonly version: string = textoVersion(pkgVersion, environment.serverNumber);
-  static readonly offline_test: number = environment.offline_test;
-  static readonly pruebas: number = environment.pruebas;
+  public static readonly storagePrefix = 'morvantide_';
+  public static readonly serverNumber: ServerNumber = environment.serverNumber;
+  public static readonly route_api: string = environment.apiBase[environment.serverNumber];
+  public static readonly pkg_version: string = pkgVersion;
+  public static readonly version: string = textoVersion(pkgVersion, environment.serverNumber);
+  public static readonly offline_test: number = environment.offline_test;
+  public static readonly pruebas: number = environment.pruebas;
 
-  declare static offline: EstadoCompartido['offline'];
-  declare static ping: EstadoCompartido['ping'];
-  declare static sincronizandoFirebase: EstadoCompartido['sincronizandoFirebase'];
-  declare static sincronizando: EstadoCompartido['sincronizando'];
-  declare static forzar: EstadoCompartido['forzar'];
-  declare static verificandoConexion: EstadoCompartido['verificandoConexion'];
-  declare static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
-  declare static actualizarUsuario: EstadoCompartido['actualizarUsuario'];
-  declare static actualizarTareas: EstadoCompartido['actualizarTareas'];
+  declare public static offline: EstadoCompartido['offline'];
+  declare public static ping: EstadoCompartido['ping'];
+  declare public static sincronizandoFirebase: EstadoCompartido['sincronizandoFirebase'];
+  declare private static sincronizando: EstadoCompartido['sincronizando'];
+  declare public static forzar: EstadoCompartido['forzar'];
+  declare public static verificandoConexion: EstadoCompartido['verificandoConexion'];
+  declare public static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
+  declare public static actualizarUsuario: EstadoCompartido['actualizarUsuario'];
+  declare public static actualizarTareas: EstadoCompartido['actualizarTareas'];
   /** Fired by every edit of the scheduled-task filters, so the board redraws its lists without reloading them. */
-  declare static filtrosEditados: EstadoCompartido['filtrosEditados'];
-  declare static refrescandoToken: EstadoCompartido['refrescandoToken'];
-  declare static lectorCodigo: EstadoCompartido['lectorCodigo'];
-  declare static cargo_solicitable: EstadoCompartido['cargo_solicitable'];
-  declare static filtros_tareas_programadas: EstadoCompartido['filtros_tareas_programadas'];
-  declare static filtro_inicio_rapido: EstadoCompartido['filtro_inicio_rapido'];
-  declare static firebase_subscribe: EstadoCompartido['firebase_subscribe'];
+  declare public static filtrosEditados: EstadoCompartido['filtrosEditados'];
+  declare private static token: EstadoCompartido['token'];
+  declare public static refrescandoToken: EstadoCompartido['refrescandoToken'];
+  declare public static lectorCodigo: EstadoCompartido['lectorCodigo'];
+  declare public static cargo_solicitable: EstadoCompartido['cargo_solicitable'];
+  declare public static filtros_tareas_programadas: EstadoCompartido['filtros_tareas_programadas'];
+  declare public static filtro_inicio_rapido: EstadoCompartido['filtro_inicio_rapido'];
+  declare public static firebase_subscribe: EstadoCompartido['firebase_subscribe'];
   /** The raw cloud feeds opened for the board; kept only to be let go with the subscriptions. */
-  declare static firebase_snapshot: EstadoCompartido['firebase_snapshot'];
+  declare public static firebase_snapshot: EstadoCompartido['firebase_snapshot'];
 
   static {
     DataService.reiniciar();
@@ -148,13 +151,17 @@ export class DataService {
 
   private static store = new KeyValueStore(localStorage);
   private static credenciales: CredentialStore | null = null;
-  private static token: string | null = null;
   /** Token writes run one after another, so the last one set is the one kept. */
   private static escrituraToken: Promise<void> = Promise.resolve();
   private static alFallar: (error: unknown) => void = (error) => console.error(error);
 
+  /** The session's bearer token as it changes (sign-in, refresh, sign-out): what the cloud connection sends. */
+  public static get tokenSesion(): Observable<string | null> {
+    return this.token.pipe(distinctUntilChanged());
+  }
+
   /** Puts every signal and shared record back to the state of a fresh start, as new objects. */
-  static reiniciar(): void {
+  public static reiniciar(): void {
     const estado: EstadoCompartido = estadoInicial();
     Object.assign(DataService, estado);
   }
@@ -164,7 +171,7 @@ export class DataService {
    * into memory, before anything computes the session state. `alFallar` receives the failures
    * that must not stop the caller (a token write that fails later, a feed that fails to end).
    */
-  static async cargar(
+  public static async cargar(
     store: KeyValueStore,
     credenciales: CredentialStore,
     alFallar: (error: unknown) => void,
@@ -176,18 +183,18 @@ export class DataService {
     this.lectorCodigo = this.get('lectorCodigo', 0);
     this.cargo_solicitable = this.get('cargo_solicitable', 0);
     try {
-      this.token = await credenciales.read(TOKEN);
+      this.token.next(await credenciales.read(TOKEN));
     } catch (error) {
       // An unreadable token only means signing in again.
-      this.token = null;
+      this.token.next(null);
       alFallar(error);
     }
   }
 
   /** The stored value, or `default_value` when the key holds none (never set, set to null, or empty). */
-  static get<T>(key: ClaveGuardada): T | undefined;
-  static get<T>(key: ClaveGuardada, default_value: T): T;
-  static get<T>(key: ClaveGuardada, default_value?: T): T | undefined {
+  public static get<T>(key: ClaveGuardada): T | undefined;
+  public static get<T>(key: ClaveGuardada, default_value: T): T;
+  public static get<T>(key: ClaveGuardada, default_value?: T): T | undefined {
     const item = this.store.getItem(this.storagePrefix + key);
     if (item === null || item === '' || item === 'null') return default_value;
     try {
@@ -198,34 +205,34 @@ export class DataService {
   }
 
   /** Stores the JSON text of `content`; throws when the store refuses it. */
-  static set(key: ClaveGuardada, content: unknown): void {
+  public static set(key: ClaveGuardada, content: unknown): void {
     this.store.setItem(this.storagePrefix + key, JSON.stringify(content ?? null));
   }
 
   /** The project of the current check-in. */
-  static get proyecto(): Id | null {
+  public static get proyecto(): Id | null {
     return this.get<Id | null>('proyecto', null);
   }
 
   /** The terminal record this phone is registered as. */
-  static get terminal(): Terminal | null {
+  public static get terminal(): Terminal | null {
     return this.get<Terminal | null>('terminal', null);
   }
 
   /** The shift of the current check-in; none until the check-in has been recorded. */
-  static get turno(): Turno | null {
+  public static get turno(): Turno | null {
     return this.get<Turno | null>('turno', null);
   }
 
   /** A fresh read-only copy of the session user, with its token. */
-  static get usuario(): Readonly<Usuario> {
+  public static get usuario(): Readonly<Usuario> {
     const guardado = this.get<Usuario | null>('usuario', null);
     if (guardado === null || typeof guardado !== 'object') return SIN_USUARIO;
-    return Object.freeze({ ...guardado, token: this.token });
+    return Object.freeze({ ...guardado, token: this.token.value });
   }
 
   /** Stores the whole record, its token in protected storage only, and tells the listeners. */
-  static set usuario(usuario: Readonly<Usuario> | null) {
+  public static set usuario(usuario: Readonly<Usuario> | null) {
     const credenciales = this.credenciales;
     if (!credenciales) throw new Error('DataService.cargar no se ha ejecutado');
     if (usuario) {
@@ -240,19 +247,19 @@ export class DataService {
   }
 
   /** Stores the session of a sign-in (with `set_user`) or of a token refresh. */
-  static logUser(data: RespuestaToken, set_user = true): void {
+  public static logUser(data: RespuestaToken, set_user = true): void {
     const expira = Date.now() + Number(data.expires_in) * 60_000;
     if (set_user) this.usuario = data.user ?? null;
     this.usuario = { ...this.usuario, token: data.access_token, expires_in: expira };
   }
 
   /** Resolves once every token write asked for so far has reached protected storage (or was reported failing). */
-  static tokenGuardado(): Promise<void> {
+  public static tokenGuardado(): Promise<void> {
     return this.escrituraToken;
   }
 
   /** Sign-out wipe; the in-memory copies, the filters and the signals stay. */
-  static empty(): void {
+  public static empty(): void {
     this.usuario = null;
     this.soltarSuscripciones();
     for (const key of ['cargo_solicitable', 'terminal', 'imei', 'count_auto', 'turno', 'proyecto'] as const) {
@@ -263,7 +270,7 @@ export class DataService {
   }
 
   /** Ends the board's feeds and list queries and forgets them; a failing one is reported, the rest still end. */
-  static soltarSuscripciones(): void {
+  public static soltarSuscripciones(): void {
     for (const subscription of this.firebase_subscribe) {
       try {
         subscription.unsubscribe();
@@ -277,7 +284,7 @@ export class DataService {
   }
 
   /** Yes or no; null for `nueva_tarea` without a stored shift and for an unknown permission. */
-  static obtenerPermiso(tipo_permiso: TiposPermiso): boolean | null {
+  public static obtenerPermiso(tipo_permiso: TiposPermiso): boolean | null {
     switch (tipo_permiso) {
       case TiposPermiso.generar_sugerencia: {
         const cargo = this.usuario.cargo;
@@ -296,14 +303,14 @@ export class DataService {
   }
 
   /** Clears the quick-start read and the start-site filter it set; the other filters stay. */
-  static limpiarFiltroInicioRapido(): void {
+  public static limpiarFiltroInicioRapido(): void {
     this.filtro_inicio_rapido = { ID_SITIO: null, ID_TAG: null };
     this.filtros_tareas_programadas.sitio_origen = null;
   }
 
   private static guardarToken(credenciales: CredentialStore, token: string | null): void {
-    if (token !== null && token === this.token) return;
-    this.token = token;
+    if (token !== null && token === this.token.value) return;
+    this.token.next(token);
     this.escrituraToken = this.escrituraToken
       .then(() => (token === null ? credenciales.remove(TOKEN) : credenciales.write(TOKEN, token)))
       .catch((error: unknown) => this.alFallar(error));

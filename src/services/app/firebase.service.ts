@@ -26,18 +26,23 @@ export class TareaFireStoreService {
   private readonly errorHandler = inject(ErrorHandler);
 
   /** `fotos/<ID_TAREA>/<nombre>`. */
-  static rutaFoto(ID_TAREA: Id, nombre: string): string {
+  public static rutaFoto(ID_TAREA: Id, nombre: string): string {
     return `fotos/${ID_TAREA}/${nombre}`;
   }
 
   /** `firma/<ID_TAREA>/<NOMBRE>`, the typed name kept to exactly one path segment. */
-  static rutaFirma(ID_TAREA: Id, NOMBRE: string): string {
+  public static rutaFirma(ID_TAREA: Id, NOMBRE: string): string {
     const segmento = NOMBRE === '.' || NOMBRE === '..' ? NOMBRE.replaceAll('.', '%2E') : encodeURIComponent(NOMBRE);
     return `firma/${ID_TAREA}/${segmento}`;
   }
 
   /** The operator's tasks of one collection; `ini` counts only together with `fin`. */
-  get(proyecto_id: Id, collection: string, ini?: string | null, fin?: string | null): Observable<CloudSnapshot<Tarea>> {
+  public get(
+    proyecto_id: Id,
+    collection: string,
+    ini?: string | null,
+    fin?: string | null,
+  ): Observable<CloudSnapshot<Tarea>> {
     const filtros: CloudFilter[] = [{ field: 'operarios', op: 'array-contains', value: DataService.usuario.ID_USU }];
     if (fin) {
       filtros.push({ field: 'fecha_inicio_fb', op: '<=', value: fin });
@@ -51,7 +56,7 @@ export class TareaFireStoreService {
   }
 
   /** Upcoming tasks of the operator's position that nobody has taken yet. */
-  getSinOperario(proyecto_id: Id): Observable<CloudSnapshot<Tarea>> {
+  public getSinOperario(proyecto_id: Id): Observable<CloudSnapshot<Tarea>> {
     return this.cloud.watch<Tarea>(rutaColeccion(proyecto_id, 'tareas_proximas'), [
       { field: 'ID_CARG', op: '==', value: DataService.usuario.ID_CARG },
       { field: 'ID_OPERARIO_RESP', op: '==', value: null },
@@ -59,14 +64,14 @@ export class TareaFireStoreService {
   }
 
   /** Every open service request of the project. */
-  getSolicitudes(proyecto_id: Id): Observable<CloudSnapshot<Tarea>> {
+  public getSolicitudes(proyecto_id: Id): Observable<CloudSnapshot<Tarea>> {
     return this.cloud.watch<Tarea>(rutaColeccion(proyecto_id, 'tareas_solicitudes'), [
       { field: 'TIPO_TAREA', op: '==', value: 2 },
     ]);
   }
 
   /** The operator's scheduled tasks with a start date between the two "YYYY-MM-DD" bounds. */
-  get_programadas(proyecto_id: Id, fecha_ini: string, fecha_fin: string): Observable<CloudSnapshot<Tarea>> {
+  public get_programadas(proyecto_id: Id, fecha_ini: string, fecha_fin: string): Observable<CloudSnapshot<Tarea>> {
     return this.cloud
       .watch<Tarea>(rutaColeccion(proyecto_id, 'tareas_programadas'), [
         { field: 'operarios', op: 'array-contains', value: DataService.usuario.ID_USU },
@@ -77,12 +82,12 @@ export class TareaFireStoreService {
   }
 
   /** One read of a document; nothing when it does not exist. */
-  async getById<T = CloudData>(proyecto_id: Id, collection: string, doc_id: Id): Promise<T | undefined> {
+  public async getById<T = CloudData>(proyecto_id: Id, collection: string, doc_id: Id): Promise<T | undefined> {
     return (await this.cloud.get<T>(rutaDocumento(proyecto_id, collection, doc_id))) ?? undefined;
   }
 
   /** Replaces the document with the whole record, stamping the record itself first. */
-  async store(proyecto_id: Id, data: CloudData, doc_id: Id, collection: string): Promise<boolean> {
+  public async store(proyecto_id: Id, data: CloudData, doc_id: Id, collection: string): Promise<boolean> {
     const ahora = formatDateTime(santiagoNow());
     data['last_updated'] = ahora;
     data['fecha_firebase'] = ahora;
@@ -90,23 +95,23 @@ export class TareaFireStoreService {
   }
 
   /** Changes named fields of an existing document; a failure is recorded, never thrown. */
-  async update(proyecto_id: Id, id: Id, data: CloudData, collection: string): Promise<void> {
+  public async update(proyecto_id: Id, id: Id, data: CloudData, collection: string): Promise<void> {
     data['last_updated'] = formatDateTime(santiagoNow());
     await this.informando(async () => this.cloud.update(rutaDocumento(proyecto_id, collection, id), data));
   }
 
   /** Removes a document; one already gone counts as removed. */
-  async delete(proyecto_id: Id, id: Id, collection: string): Promise<boolean> {
+  public async delete(proyecto_id: Id, id: Id, collection: string): Promise<boolean> {
     return this.informando(async () => this.cloud.delete(rutaDocumento(proyecto_id, collection, id)));
   }
 
   /** Uploads a photo or signature to a "/"-separated path, replacing a file already there. */
-  async store_file_new(path: string, file: Blob): Promise<boolean> {
+  public async store_file_new(path: string, file: Blob): Promise<boolean> {
     return this.informando(async () => this.files.upload(path.split('/'), file));
   }
 
   /** Replaces this terminal's error report; failures reach the caller. */
-  async store_error(proyecto_id: Id, errors: ErrorDB[]): Promise<void> {
+  public async store_error(proyecto_id: Id, errors: ErrorDB[]): Promise<void> {
     const terminal = DataService.terminal;
     const imei = terminal?.IMEI_TERM;
     if (imei === undefined || imei === null || imei === '') {

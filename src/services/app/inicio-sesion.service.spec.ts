@@ -120,7 +120,7 @@ describe('InicioSesionService', () => {
 
   it('turns the session on and routes only once the token is in protected storage', async () => {
     const credenciales = new (class extends MemoryCredentialStore {
-      override async write(name: string, value: string): Promise<void> {
+      public override async write(name: string, value: string): Promise<void> {
         await new Promise((listo) => setTimeout(listo, 20));
         await super.write(name, value);
       }

@@ -27,7 +27,7 @@ export class InicioSesionService {
   private readonly registroPush = inject(RegistroPushService);
 
   /** True when the user is signed in and on his way; false leaves nothing stored but the device id. */
-  async ingresar(credenciales: Credenciales): Promise<boolean> {
+  public async ingresar(credenciales: Credenciales): Promise<boolean> {
     let fallo: unknown = null;
     const answer = await this.auth.login(credenciales, (error) => (fallo = error));
     if (!answer) {

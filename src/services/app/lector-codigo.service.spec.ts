@@ -14,13 +14,13 @@ const TEST_PROMPT = 'No tiene NFC. Ingresar tag prueba: ';
 /** Reader mode as the phone runs it: on while subscribed, tags pushed by the test. */
 class FakeNfc implements NfcReader {
   /** Answers of successive `isEnabled` calls; the last one repeats. */
-  enabled = [true];
-  readonly isEnabled = vi.fn(async () => (this.enabled.length > 1 ? this.enabled.shift()! : this.enabled[0]));
-  readonly flags: number[] = [];
-  running = 0;
+  public enabled = [true];
+  public readonly isEnabled = vi.fn(async () => (this.enabled.length > 1 ? this.enabled.shift()! : this.enabled[0]));
+  public readonly flags: number[] = [];
+  public running = 0;
   private tags = new Subject<number[]>();
 
-  readerMode(technologies: number): Observable<number[]> {
+  public readerMode(technologies: number): Observable<number[]> {
     return new Observable<number[]>((subscriber) => {
       this.flags.push(technologies);
       this.running++;
@@ -32,11 +32,11 @@ class FakeNfc implements NfcReader {
     });
   }
 
-  present(id: number[]): void {
+  public present(id: number[]): void {
     this.tags.next(id);
   }
 
-  fail(error: unknown): void {
+  public fail(error: unknown): void {
     this.tags.error(error);
   }
 }

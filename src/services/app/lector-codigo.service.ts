@@ -30,18 +30,18 @@ export class LectorCodigoService {
   private readonly scanner = inject(QrScanner);
   private readonly dialogs = inject(BlockingDialogs);
 
-  readonly Evento = Evento;
-  readonly TiposLectorCodigo = TiposLectorCodigo;
+  public readonly Evento = Evento;
+  public readonly TiposLectorCodigo = TiposLectorCodigo;
 
   /** The latest outcome; the owner completes it when it is done with the reader. */
-  readonly event = new BehaviorSubject<EventoLector>({ code: Evento.default });
+  public readonly event = new BehaviorSubject<EventoLector>({ code: Evento.default });
 
   private readerMode?: Subscription;
   /** Bumped by `unsubscribe`, so an NFC start still waiting on its checks never switches reader mode on. */
   private generation = 0;
 
   /** Starts one read with the current reader type; the outcome arrives on `event`. */
-  startLector(): void {
+  public startLector(): void {
     const tipo: unknown = DataService.lectorCodigo;
     if (tipo === TiposLectorCodigo.qr) {
       void this.startQR();
@@ -53,7 +53,7 @@ export class LectorCodigoService {
   }
 
   /** Switches NFC reader mode off when it runs; `event` stays open. */
-  unsubscribe(): void {
+  public unsubscribe(): void {
     this.generation++;
     this.readerMode?.unsubscribe();
     this.readerMode = undefined;

@@ -5,9 +5,9 @@ import { LoadingService } from './loading.service';
 
 /** Stands in for the UI kit's overlay: records what it was told, when. */
 class FakeOverlay {
-  readonly textos: [number, string][] = [];
-  presented = false;
-  dismissedAt: number | null = null;
+  public readonly textos: [number, string][] = [];
+  public presented = false;
+  public dismissedAt: number | null = null;
 
   constructor(
     private readonly inicio: number,
@@ -16,15 +16,15 @@ class FakeOverlay {
     this.message = message;
   }
 
-  set message(texto: string) {
+  private set message(texto: string) {
     this.textos.push([Date.now() - this.inicio, texto]);
   }
 
-  async present(): Promise<void> {
+  private async present(): Promise<void> {
     this.presented = true;
   }
 
-  async dismiss(): Promise<boolean> {
+  private async dismiss(): Promise<boolean> {
     this.dismissedAt = Date.now() - this.inicio;
     return true;
   }

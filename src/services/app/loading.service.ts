@@ -35,12 +35,12 @@ export class LoadingService {
   }
 
   /** The text last asked for, from the moment `show` is called until the overlay is hidden. */
-  get messageRef(): string | null {
+  public get messageRef(): string | null {
     return this._messageRef;
   }
 
   /** Asks for the overlay; with `countdown`, the text ends in the seconds left. */
-  show(opts?: OpcionesCarga, countdown?: number): void {
+  public show(opts?: OpcionesCarga, countdown?: number): void {
     const message = opts?.message ?? TEXTO_POR_DEFECTO;
     this._messageRef = message;
     if (countdown !== undefined) this.duracion = countdown;
@@ -48,7 +48,7 @@ export class LoadingService {
     this.pedir({ tipo: 'show', opts: { ...opts, message: texto } });
   }
 
-  hide(): void {
+  public hide(): void {
     this.pedir({ tipo: 'hide' });
   }
 

@@ -25,7 +25,7 @@ export class NoticeService {
   private readonly errorHandler = inject(ErrorHandler);
 
   /** Shows a toast and resolves once it is on screen (or could not be shown). */
-  async toast(message: string, opciones: OpcionesToast = {}): Promise<void> {
+  public async toast(message: string, opciones: OpcionesToast = {}): Promise<void> {
     try {
       const position = opciones.position ?? 'bottom';
       const toast = await this.toastController.create({
@@ -42,7 +42,7 @@ export class NoticeService {
   }
 
   /** Shows an alert; resolves with it (to await its dismissal), or with nothing when it could not be shown. */
-  alerta(opciones: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
+  public alerta(opciones: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
     return this.presentar(() => this.alertController.create(opciones));
   }
 
@@ -50,16 +50,16 @@ export class NoticeService {
    * Shows a page's own overlay at once, outside the shared debounced one, and resolves once it is
    * up: the caller dismisses what it gets (nothing when it could not be shown).
    */
-  carga(opciones: LoadingOptions): Promise<HTMLIonLoadingElement | undefined> {
+  public carga(opciones: LoadingOptions): Promise<HTMLIonLoadingElement | undefined> {
     return this.presentar(() => this.loadingController.create(opciones));
   }
 
   /** Asks for the blocking overlay; with `countdown`, its text ends in the seconds left. */
-  mostrarCarga(opciones?: OpcionesCarga, countdown?: number): void {
+  private mostrarCarga(opciones?: OpcionesCarga, countdown?: number): void {
     this.loading.show(opciones, countdown);
   }
 
-  ocultarCarga(): void {
+  private ocultarCarga(): void {
     this.loading.hide();
   }
 

@@ -14,13 +14,13 @@ export class RechazosPermiso {
   private readonly store = inject(TabSessionStore);
 
   /** Counts one more refusal and gives the count. */
-  sumar(): number {
+  public sumar(): number {
     const total = this.leer() + 1;
     this.store.setItem(CLAVE, String(total));
     return total;
   }
 
-  reiniciar(): void {
+  public reiniciar(): void {
     this.store.setItem(CLAVE, null);
   }
 

@@ -7,21 +7,21 @@ import { RegistroPushService } from './registro-push.service';
 
 /** A push service whose listeners can be counted and fired by hand. */
 class PushDePrueba implements PushMessaging {
-  readonly tokens$ = new Subject<string>();
-  readonly errores$ = new Subject<unknown>();
-  readonly recibidos$ = new Subject<NotificacionPush>();
-  register = vi.fn().mockResolvedValue(undefined);
+  public readonly tokens$ = new Subject<string>();
+  public readonly errores$ = new Subject<unknown>();
+  public readonly recibidos$ = new Subject<NotificacionPush>();
+  public register = vi.fn().mockResolvedValue(undefined);
 
-  tokens(): Observable<string> {
+  public tokens(): Observable<string> {
     return this.tokens$;
   }
-  registrationErrors(): Observable<unknown> {
+  public registrationErrors(): Observable<unknown> {
     return this.errores$;
   }
-  received(): Observable<NotificacionPush> {
+  public received(): Observable<NotificacionPush> {
     return this.recibidos$;
   }
-  tapped(): Observable<NotificacionPush> {
+  public tapped(): Observable<NotificacionPush> {
     return NEVER;
   }
 }

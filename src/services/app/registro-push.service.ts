@@ -17,7 +17,7 @@ export class RegistroPushService {
   private escuchas = new Subscription();
 
   /** Returns at once; a failed registration goes to the console only. */
-  registrar(ID_USU: Id): void {
+  public registrar(ID_USU: Id): void {
     this.escuchas.unsubscribe();
     this.escuchas = new Subscription();
     this.escuchas.add(

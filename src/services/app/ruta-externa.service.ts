@@ -13,7 +13,7 @@ export class RutaExternaService {
   private readonly errorHandler = inject(ErrorHandler);
 
   /** A refused route is recorded and ignored; a route that names no page fails and is recorded too. */
-  abrir(ruta: unknown): void {
+  public abrir(ruta: unknown): void {
     const url = rutaOperario(ruta);
     if (url === null) {
       const texto = JSON.stringify(ruta)?.slice(0, LARGO_REGISTRADO) ?? String(ruta);

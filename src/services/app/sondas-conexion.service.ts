@@ -20,7 +20,7 @@ export class SondasConexionService {
   private readonly http = inject(HttpClient);
 
   /** Starts the offline probe unless it already runs; `alVolver` runs once the server has answered. */
-  pingLoop(alVolver: () => void): void {
+  public pingLoop(alVolver: () => void): void {
     const verificando = DataService.verificandoConexion;
     if (verificando.value) return;
     verificando.next(true);
@@ -28,7 +28,7 @@ export class SondasConexionService {
   }
 
   /** Starts the constant probe unless it or the offline probe runs. */
-  pingLoopConst(): void {
+  public pingLoopConst(): void {
     const verificando = DataService.verificandoConexionConst;
     if (cerrada(verificando) || verificando.value || DataService.verificandoConexion.value) return;
     verificando.next(true);
@@ -39,7 +39,7 @@ export class SondasConexionService {
    * One probe of the REST server: true on any success status. A request the interceptor drops
    * completes without a value and counts as failed, as does any error.
    */
-  verificar_conexion(): Promise<boolean> {
+  public verificar_conexion(): Promise<boolean> {
     return firstValueFrom(
       this.http
         .post(DataService.route_api + 'verificar_conexion', null, {

@@ -61,17 +61,17 @@ export class SyncService {
   }
 
   /** Whether the phone reported a connection at its last network event; true until the first one. */
-  get isConnected(): boolean {
+  public get isConnected(): boolean {
     return this.conectado;
   }
 
   /** Starts the push loop unless one already runs; does not wait for it. */
-  start(): void {
+  public start(): void {
     void this.syncLoopNew(false);
   }
 
   /** One step of the push loop; `loop` is true for the loop's own next step. */
-  async syncLoopNew(loop: boolean): Promise<void> {
+  public async syncLoopNew(loop: boolean): Promise<void> {
     const sincronizando = DataService.sincronizandoFirebase;
     if (DataService.forzar.value) return;
     if (!this.conectado) {
@@ -109,7 +109,7 @@ export class SyncService {
    * The marked rows that can be pushed (they name a project, or one is stored), oldest change
    * first, equal times in key order.
    */
-  async pendientes(): Promise<Tarea[]> {
+  public async pendientes(): Promise<Tarea[]> {
     const filas = await this.db.tareas.where('updated').equals(1).toArray();
     const conProyecto = filas.filter((fila) => proyectoDe(fila) !== null);
     const vigentes = new Set(conProyecto.map((fila) => fila.ID_TAREA));
@@ -124,7 +124,7 @@ export class SyncService {
    * The row to push next: the oldest whose last push did not fail, else the oldest failed one
    * whose wait is over; none while every row waits.
    */
-  siguiente(filas: Tarea[]): Tarea | undefined {
+  public siguiente(filas: Tarea[]): Tarea | undefined {
     const ahora = Date.now();
     const listas = filas.filter((fila) => (this.reintentos.get(fila.ID_TAREA)?.desde ?? 0) <= ahora);
     return listas.find((fila) => !this.reintentos.has(fila.ID_TAREA)) ?? listas[0];
@@ -134,7 +134,7 @@ export class SyncService {
    * Pushes one marked row: true once its record is in the cloud, false when the push failed
    * (already reported) or the row is gone.
    */
-  syncFirebaseNew(row: Tarea): Promise<boolean> {
+  public syncFirebaseNew(row: Tarea): Promise<boolean> {
     const push = this.turnoPush.then(() => this.push(row.ID_TAREA));
     this.turnoPush = push.catch(() => undefined);
     return push;
@@ -144,7 +144,7 @@ export class SyncService {
    * Journals one change of a task until the push of its record carries it.
    * "laravel" jobs are never sent anywhere, so they are not stored at all.
    */
-  async queueJob(
+  public async queueJob(
     ID_TAREA: SyncJob['ID_TAREA'],
     server: string,
     tipo: string,
@@ -173,21 +173,21 @@ export class SyncService {
   }
 
   /** Starts the offline probe unless it already runs; the push loop starts once the server answers. */
-  pingLoop(): void {
+  public pingLoop(): void {
     this.sondas.pingLoop(() => void this.syncLoopNew(false));
   }
 
   /** Starts the board's constant probe unless it or the offline probe runs. */
-  pingLoopConst(): void {
+  public pingLoopConst(): void {
     this.sondas.pingLoopConst();
   }
 
-  verificar_conexion(): Promise<boolean> {
+  public verificar_conexion(): Promise<boolean> {
     return this.sondas.verificar_conexion();
   }
 
   /** Writes the operator's next task into the cloud operator document. */
-  async next_tarea(): Promise<void> {
+  private async next_tarea(): Promise<void> {
     const proyecto = DataService.proyecto;
     const ID_USU = DataService.usuario.ID_USU;
     if (!esId(proyecto) || !esId(ID_USU)) return;
@@ -315,16 +315,16 @@ class ErroresDePush implements ErrorHandler {
 
   constructor(private readonly destino: ErrorHandler) {}
 
-  handleError(error: unknown): void {
+  public handleError(error: unknown): void {
     if (this.errores) this.errores.push(error);
     else this.destino.handleError(error);
   }
 
-  abrir(): void {
+  public abrir(): void {
     this.errores = [];
   }
 
-  cerrar(): unknown[] {
+  public cerrar(): unknown[] {
     const errores = this.errores ?? [];
     this.errores = null;
     return errores;

@@ -30,14 +30,14 @@ export type NombreTabla = keyof FilasPorTabla;
 /** The local database: opened by Dexie on its first use, shared by the whole app. */
 @Injectable({ providedIn: 'root' })
 export class DbService extends Dexie {
-  sitios!: EntityTable<Sitio, 'ID_SITIO'>;
-  servicios!: EntityTable<Servicio, 'ID_SERV'>;
-  tareas!: EntityTable<Tarea, 'ID_TAREA'>;
-  syncJob!: EntityTable<SyncJob, 'id'>;
-  errorDB!: EntityTable<ErrorDB, 'id'>;
+  public sitios!: EntityTable<Sitio, 'ID_SITIO'>;
+  public servicios!: EntityTable<Servicio, 'ID_SERV'>;
+  public tareas!: EntityTable<Tarea, 'ID_TAREA'>;
+  public syncJob!: EntityTable<SyncJob, 'id'>;
+  public errorDB!: EntityTable<ErrorDB, 'id'>;
 
   /** The cloud collection of each task state. */
-  readonly estado_collection = estado_collection;
+  public readonly estado_collection = estado_collection;
 
   constructor() {
     super(inject(DB_NAME));
@@ -57,13 +57,13 @@ export class DbService extends Dexie {
    * The row of `nombre` whose key is `pk`, or undefined when none has it. A key that cannot be
    * one (absent, null, a record, a list, a date, a function, a truth value, NaN) gives null at once.
    */
-  async get<K extends NombreTabla>(nombre: K, pk: unknown): Promise<FilasPorTabla[K] | null | undefined> {
+  public async get<K extends NombreTabla>(nombre: K, pk: unknown): Promise<FilasPorTabla[K] | null | undefined> {
     if (!esId(pk)) return null;
     return (await this.table<FilasPorTabla[K], Id>(nombre).get(pk)) as FilasPorTabla[K] | undefined;
   }
 
   /** The task rows changed on the phone and not yet in the cloud (`updated` = 1). */
-  tareasPendientes(): Promise<number> {
+  public tareasPendientes(): Promise<number> {
     return this.tareas.where('updated').equals(1).count();
   }
 
@@ -74,7 +74,7 @@ export class DbService extends Dexie {
    * is marked. Counts and deletes in one transaction, so no row is marked in between; resolves with
    * the count of marked rows.
    */
-  borrarTareasSincronizadas({ siNadaPendiente = false } = {}): Promise<number> {
+  public borrarTareasSincronizadas({ siNadaPendiente = false } = {}): Promise<number> {
     return this.transaction('rw', this.tareas, async () => {
       const pendientes = await this.tareasPendientes();
       if (pendientes === 0 || !siNadaPendiente) await this.tareas.filter((tarea) => tarea.updated !== 1).delete();
@@ -83,7 +83,7 @@ export class DbService extends Dexie {
   }
 
   /** Runs `query` now and again after every change to a table it read, until unsubscribed. */
-  live<T>(query: () => T | Promise<T>): Observable<T> {
+  public live<T>(query: () => T | Promise<T>): Observable<T> {
     return from(liveQuery(query));
   }
 }

@@ -20,13 +20,13 @@ export class SearchPopover<T> {
   private readonly modalCtrl = inject(ModalController);
 
   // Plain inputs: the modal controller may assign them as properties.
-  @Input() label = 'Item';
-  @Input() searchText = 'Buscar';
-  @Input() debounce = 500;
-  @Input() mode?: 'ios' | 'md';
-  @Input() itemList: readonly T[] = [];
-  @Input() itemFn?: (item: T) => string;
-  @Input() filterFn?: (item: T, search: string) => unknown;
+  @Input() public label = 'Item';
+  @Input() public searchText = 'Buscar';
+  @Input() public debounce = 500;
+  @Input() public mode?: 'ios' | 'md';
+  @Input() public itemList: readonly T[] = [];
+  @Input() public itemFn?: (item: T) => string;
+  @Input() public filterFn?: (item: T, search: string) => unknown;
 
   protected readonly search = signal('');
   protected readonly maxRows = SEARCH_POPOVER_MAX_ROWS;

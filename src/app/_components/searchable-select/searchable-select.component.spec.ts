@@ -19,16 +19,16 @@ const SITIOS = [BODEGA, PORTERIA];
 
 /** Stands in for the modal controller: records each dialog and lets the test dismiss it. */
 class FakeModals {
-  readonly opened: ModalOptions[] = [];
+  public readonly opened: ModalOptions[] = [];
   private finish?: (result: { data?: unknown; role?: string }) => void;
 
-  readonly create = vi.fn(async (options: ModalOptions) => {
+  public readonly create = vi.fn(async (options: ModalOptions) => {
     this.opened.push(options);
     const dismissed = new Promise<{ data?: unknown; role?: string }>((resolve) => (this.finish = resolve));
     return { present: async () => undefined, onDidDismiss: () => dismissed };
   });
 
-  dismiss(data?: unknown, role?: string): void {
+  public dismiss(data?: unknown, role?: string): void {
     this.finish?.({ data, role });
   }
 }
@@ -51,14 +51,14 @@ class FakeModals {
   `,
 })
 class SelectHost {
-  readonly sitios = signal<Sitio[]>(SITIOS);
-  readonly clearable = signal(false);
-  readonly disabled = signal(false);
-  readonly value = signal<unknown>(undefined);
-  readonly compareWith = signal<((s: Sitio, v: unknown) => boolean) | undefined>(undefined);
-  readonly emitted: (Sitio | null)[] = [];
-  readonly referencia = (s: Sitio) => s.REFERENCIA;
-  readonly porReferencia = (s: Sitio, text: string) => s.REFERENCIA.toLowerCase().includes(text.toLowerCase());
+  public readonly sitios = signal<Sitio[]>(SITIOS);
+  public readonly clearable = signal(false);
+  public readonly disabled = signal(false);
+  public readonly value = signal<unknown>(undefined);
+  public readonly compareWith = signal<((s: Sitio, v: unknown) => boolean) | undefined>(undefined);
+  public readonly emitted: (Sitio | null)[] = [];
+  public readonly referencia = (s: Sitio) => s.REFERENCIA;
+  public readonly porReferencia = (s: Sitio, text: string) => s.REFERENCIA.toLowerCase().includes(text.toLowerCase());
 }
 
 @Component({
@@ -71,9 +71,9 @@ class SelectHost {
   />`,
 })
 class FormHost {
-  readonly control = new FormControl<unknown>(8);
-  readonly sitios = SITIOS;
-  readonly referencia = (s: Sitio) => s.REFERENCIA;
+  public readonly control = new FormControl<unknown>(8);
+  protected readonly sitios = SITIOS;
+  protected readonly referencia = (s: Sitio) => s.REFERENCIA;
 }
 
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {

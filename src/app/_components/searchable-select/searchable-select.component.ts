@@ -40,22 +40,22 @@ export const SEARCHABLE_SELECT_VALUE_ACCESSOR: Provider = {
 export class SearchableSelectComponent<T> implements ControlValueAccessor, OnChanges {
   private readonly modalCtrl = inject(ModalController);
 
-  readonly label = input('Item');
-  readonly searchText = input('Buscar');
-  readonly debounce = input(500);
-  readonly mode = input<'ios' | 'md'>();
-  readonly itemList = input<readonly T[], readonly T[] | null | undefined>([], {
+  public readonly label = input('Item');
+  public readonly searchText = input('Buscar');
+  public readonly debounce = input(500);
+  public readonly mode = input<'ios' | 'md'>();
+  public readonly itemList = input<readonly T[], readonly T[] | null | undefined>([], {
     transform: (list: readonly T[] | null | undefined) => list ?? [],
   });
-  readonly itemFn = input<(item: T) => string>();
-  readonly filterFn = input<(item: T, search: string) => unknown>();
-  readonly keyValue = input<keyof T & string>();
-  readonly clearable = input(false);
-  readonly disabled_select = input(false);
-  readonly value = input<unknown>();
-  readonly compareWith = input<(item: T, value: unknown) => boolean>();
+  public readonly itemFn = input<(item: T) => string>();
+  public readonly filterFn = input<(item: T, search: string) => unknown>();
+  public readonly keyValue = input<keyof T & string>();
+  public readonly clearable = input(false);
+  public readonly disabled_select = input(false);
+  public readonly value = input<unknown>();
+  public readonly compareWith = input<(item: T, value: unknown) => boolean>();
 
-  readonly selected = output<T | null>();
+  public readonly selected = output<T | null>();
 
   protected readonly selectedItem = signal<{ item: T } | null>(null);
   protected readonly displayText = computed(() => {
@@ -76,7 +76,7 @@ export class SearchableSelectComponent<T> implements ControlValueAccessor, OnCha
     addIcons({ chevronDown, close });
   }
 
-  ngOnChanges(changes: SimpleChanges): void {
+  public ngOnChanges(changes: SimpleChanges): void {
     if (changes['value'] && this.value() !== this.current) {
       this.writeValue(this.value());
     } else if (changes['itemList']) {
@@ -84,7 +84,7 @@ export class SearchableSelectComponent<T> implements ControlValueAccessor, OnCha
     }
   }
 
-  writeValue(value: unknown): void {
+  public writeValue(value: unknown): void {
     if (!value) {
       this.current = value;
       this.clearValue();
@@ -94,11 +94,11 @@ export class SearchableSelectComponent<T> implements ControlValueAccessor, OnCha
     }
   }
 
-  registerOnChange(fn: (value: unknown) => void): void {
+  public registerOnChange(fn: (value: unknown) => void): void {
     this.onChange = fn;
   }
 
-  registerOnTouched(): void {
+  public registerOnTouched(): void {
     // The control never reports touches: forms validate it on its value alone.
   }
 

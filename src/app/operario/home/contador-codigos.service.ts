@@ -23,7 +23,7 @@ export class ContadorCodigosService {
   private documentoLeido = false;
 
   /** The initial load: the cloud document, the user's counter, then the scan of the lists. */
-  async cargarInicial(tareas: () => readonly Tarea[]): Promise<void> {
+  public async cargarInicial(tareas: () => readonly Tarea[]): Promise<void> {
     let enNube: number | null = null;
     const proyecto = proyectoActual();
     try {
@@ -48,7 +48,7 @@ export class ContadorCodigosService {
   }
 
   /** The scan of the board's codes; the cloud write and the server question run on. */
-  escanear(tareas: readonly Tarea[]): void {
+  public escanear(tareas: readonly Tarea[]): void {
     const ID_USU = DataService.usuario.ID_USU;
     const c = mayorDe(
       contadorGuardado(),
@@ -62,7 +62,7 @@ export class ContadorCodigosService {
   }
 
   /** The server's counter, taken only when it is larger; a failed or dropped request changes nothing. */
-  async obtenerCorrelativo(): Promise<void> {
+  public async obtenerCorrelativo(): Promise<void> {
     let correlativo: number | null;
     try {
       correlativo = numeroContador((await this.tareaService.obtenerCorrelativo())?.data?.CORRELATIVO_AUTO);

@@ -31,12 +31,12 @@ export class FeedsTableroService {
   private programadas: Subscription | null = null;
 
   /** The window of the stored shift, by the phone's clock now. */
-  ventana(): VentanaTurno {
+  private ventana(): VentanaTurno {
     return ventanaTurno(DataService.turno, DataService.get<CheckTurno | null>('check_ini', null));
   }
 
   /** Opens the scheduled feed, then the six others, each merged into its collection. */
-  subscribeFirebase(proyecto: Id): void {
+  public subscribeFirebase(proyecto: Id): void {
     const { inicio, fin } = this.ventana();
     const desde = formatDateTime(inicio);
     const hasta = formatDateTime(fin);
@@ -51,7 +51,7 @@ export class FeedsTableroService {
   }
 
   /** Replaces the scheduled feed with one on the window as it is now. */
-  tareasProgramadas(proyecto: Id): void {
+  public tareasProgramadas(proyecto: Id): void {
     const { inicio, fin } = this.ventana();
     if (this.programadas) {
       this.programadas.unsubscribe();

@@ -27,18 +27,18 @@ export class FusionTareasService {
   private readonly ultimos: Record<FeedProximas, Set<Id>> = { propias: new Set(), sin_operario: new Set() };
 
   /** Forgets what the feeds held, for a new set of feeds. */
-  reiniciar(): void {
+  public reiniciar(): void {
     this.ultimos.propias = new Set();
     this.ultimos.sin_operario = new Set();
   }
 
   /** True for a snapshot the cloud client served from its own cache, empty or not. */
-  fromCache(snapshot: CloudSnapshot<Tarea>): boolean {
+  private fromCache(snapshot: CloudSnapshot<Tarea>): boolean {
     return snapshot.fromCache;
   }
 
   /** The row of one document, filed under the collection its feed merges into. */
-  tareaFirebase(item: CloudDoc<Tarea>, collection: CollectionTarea): Tarea {
+  private tareaFirebase(item: CloudDoc<Tarea>, collection: CollectionTarea): Tarea {
     return { id_fb: item.id, ...item.data, collection_old: collection, collection };
   }
 
@@ -47,7 +47,11 @@ export class FusionTareasService {
    * the phone meanwhile is seen as marked; receipts start after it and are not waited for.
    * Failures go to the error handler; the feed's next snapshot merges again.
    */
-  async putTareas(snapshot: CloudSnapshot<Tarea>, collection: CollectionTarea, feed?: FeedProximas): Promise<void> {
+  public async putTareas(
+    snapshot: CloudSnapshot<Tarea>,
+    collection: CollectionTarea,
+    feed?: FeedProximas,
+  ): Promise<void> {
     try {
       if (this.fromCache(snapshot)) return;
       const usuario = DataService.usuario;
@@ -64,7 +68,7 @@ export class FusionTareasService {
   }
 
   /** Receives a task that arrived assigned; a failure leaves it as merged and is recorded. */
-  async recibirTarea(ID_TAREA: Id): Promise<void> {
+  private async recibirTarea(ID_TAREA: Id): Promise<void> {
     try {
       await this.tareaService.recibirTarea(ID_TAREA);
     } catch (error) {

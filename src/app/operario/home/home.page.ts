@@ -127,7 +127,7 @@ export class HomePage implements OnInit {
     DataService.lectorCodigo = DataService.get<number | null>('lectorCodigo', null) ?? TiposLectorCodigo.qr;
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.sync.pingLoopConst();
     DataService.ping.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((ping) => {
       this.ping.set(ping);
@@ -142,12 +142,12 @@ export class HomePage implements OnInit {
     void this.loadOperarioFB();
   }
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     this.atras.activar();
     this.redibujar();
   }
 
-  ionViewWillLeave(): void {
+  public ionViewWillLeave(): void {
     this.atras.soltar();
   }
 
@@ -155,7 +155,7 @@ export class HomePage implements OnInit {
     return this.listas.hay_enproceso();
   }
 
-  cargoSolicitable(): boolean {
+  protected cargoSolicitable(): boolean {
     return Boolean(this.usuario.cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
   }
 
@@ -174,7 +174,7 @@ export class HomePage implements OnInit {
   }
 
   /** Reads a site's tag and starts its one task, or narrows the lists to the site's tasks. */
-  async inicioRapido(): Promise<void> {
+  protected async inicioRapido(): Promise<void> {
     // A second tap before the button redraws disabled must not open a second tag dialog.
     if (this.loading() || this.hay_proceso() || this.filtroRapidoPuesto()) return;
     this.loading.set(true);
@@ -199,7 +199,7 @@ export class HomePage implements OnInit {
   }
 
   /** The upcoming and scheduled tasks of the read site; paused tasks never count. */
-  async buscarTareaPorSitio(): Promise<void> {
+  private async buscarTareaPorSitio(): Promise<void> {
     const coincidencias = [
       ...this.listas.tareas_proximas().filter(this.filtroProximas()),
       ...this.listas.tareas_programadas().filter(this.filtroTareasProgramadas()),
@@ -215,7 +215,7 @@ export class HomePage implements OnInit {
   }
 
   /** Starts the task with the tag already read; the lists then move it to "En proceso". */
-  async iniciarTarea(tarea: Tarea, ID_TAG: Id): Promise<void> {
+  private async iniciarTarea(tarea: Tarea, ID_TAG: Id): Promise<void> {
     this.loading.set(true);
     try {
       await this.presentLoading();
@@ -233,7 +233,7 @@ export class HomePage implements OnInit {
   }
 
   /** Accepts a request; the server moves it to the upcoming tasks and the feeds bring it back. */
-  async responderSolicitud(tarea: Tarea): Promise<void> {
+  protected async responderSolicitud(tarea: Tarea): Promise<void> {
     // A second tap before the button redraws disabled must not send a second answer.
     if (this.loading()) return;
     this.loading.set(true);
@@ -249,16 +249,16 @@ export class HomePage implements OnInit {
   }
 
   /** Brings the task-code counter up to what the operator's cloud document and the other sources know. */
-  loadOperarioFB(): Promise<void> {
+  private loadOperarioFB(): Promise<void> {
     return this.contador.cargarInicial(() => this.tareasEscaneadas());
   }
 
   /** Raises the counter to the operator's own codes on the board; the server question runs on. */
-  ultimoCodAutogenerado(): void {
+  private ultimoCodAutogenerado(): void {
     this.contador.escanear(this.tareasEscaneadas());
   }
 
-  obtenerCorrelativo(): Promise<void> {
+  private obtenerCorrelativo(): Promise<void> {
     return this.contador.obtenerCorrelativo();
   }
 
@@ -282,7 +282,7 @@ export class HomePage implements OnInit {
   }
 
   /** Replaces the overlay this page showed before with a new "Cargando...". */
-  async presentLoading(): Promise<void> {
+  private async presentLoading(): Promise<void> {
     await this.ocultarLoading();
     this.cargando = (await this.notice.carga({ message: 'Cargando...' })) ?? null;
   }

@@ -38,7 +38,7 @@ export class IniciarTareaService {
   private readonly tareaService = inject(TareaService);
 
   /** Reads the tag, then starts the task with it; a cancelled or refused read writes nothing. */
-  async modalLeerTag(tarea: Tarea, t: MotivoLectura = 'I'): Promise<void> {
+  public async modalLeerTag(tarea: Tarea, t: MotivoLectura = 'I'): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: ModalLeerTagPage,
       componentProps: { data: tarea, tipo: 'T', motivo: t },
@@ -51,7 +51,7 @@ export class IniciarTareaService {
   }
 
   /** Writes the start with its check entry "IT" and follow-up entry; fails when the task is not stored. */
-  iniciar(tarea: Tarea, ID_TAG: Id): Promise<void> {
+  public iniciar(tarea: Tarea, ID_TAG: Id): Promise<void> {
     return this.tareaService.cambiarEstado(
       tarea.ID_TAREA,
       ID_TAG,
@@ -67,7 +67,7 @@ export class IniciarTareaService {
    * The start patch. Writes nothing, except that the operator appended to `operarios` goes into
    * the task's own list, so the caller's copy shows him too.
    */
-  armarIniciarTareaData(tarea: Tarea): InicioTarea {
+  public armarIniciarTareaData(tarea: Tarea): InicioTarea {
     const data: InicioTarea = { ESTADO: 'EP', collection: 'tareas_en_proceso', ...datosTurno() };
     if (sinResponsable(tarea.ID_OPERARIO_RESP)) {
       const usuario = DataService.usuario;

@@ -22,28 +22,28 @@ export class ListasTableroService {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly tareas_solicitudes = signal<Tarea[]>([]);
-  readonly tareas_en_proceso = signal<Tarea[]>([]);
-  readonly tareas_en_pausa = signal<Tarea[]>([]);
-  readonly tareas_proximas = signal<Tarea[]>([]);
-  readonly tareas_programadas = signal<Tarea[]>([]);
-  readonly tareas_incompletas = signal<Tarea[]>([]);
-  readonly tareas_finalizadas = signal<Tarea[]>([]);
+  public readonly tareas_solicitudes = signal<Tarea[]>([]);
+  public readonly tareas_en_proceso = signal<Tarea[]>([]);
+  public readonly tareas_en_pausa = signal<Tarea[]>([]);
+  public readonly tareas_proximas = signal<Tarea[]>([]);
+  public readonly tareas_programadas = signal<Tarea[]>([]);
+  public readonly tareas_incompletas = signal<Tarea[]>([]);
+  public readonly tareas_finalizadas = signal<Tarea[]>([]);
 
   /** Rows changed on the phone and not yet pushed. */
-  readonly pendientes = signal(0);
+  public readonly pendientes = signal(0);
   /** Rows of every collection but the finished tasks and the requests. */
-  readonly conteoTareas = signal(0);
+  public readonly conteoTareas = signal(0);
   /** Rows of the finished collection, whatever their state. */
-  readonly conteoFinalizadas = signal(0);
+  public readonly conteoFinalizadas = signal(0);
 
   /** A task of the collection in process is on the phone, also one the operator only supports. */
-  readonly hay_enproceso = computed(() => this.tareas_en_proceso().length > 0);
+  public readonly hay_enproceso = computed(() => this.tareas_en_proceso().length > 0);
 
   private contando = false;
 
   /** Opens the six list queries into `firebase_subscribe`. */
-  abrirListas(): void {
+  public abrirListas(): void {
     this.consultar('tareas_proximas', (filas) => this.tareas_proximas.set([...filas].sort(ordenarProx)));
     this.consultar('tareas_programadas', (filas) => this.tareas_programadas.set(ordenar(filas)));
     this.consultar('tareas_solicitudes', (filas) => this.tareas_solicitudes.set(ordenar(filas)));
@@ -56,7 +56,7 @@ export class ListasTableroService {
    * Starts the counts once, for as long as the app runs. Each pending count above 0 starts the sync loop,
    * which ignores the call while a loop runs.
    */
-  observarConteos(): void {
+  public observarConteos(): void {
     if (this.contando) return;
     this.contando = true;
     this.contar(
@@ -77,7 +77,7 @@ export class ListasTableroService {
   }
 
   /** Finished rows by state; a row of that collection in another state is in neither list. */
-  separarFinalizadas(filas: Tarea[]): void {
+  private separarFinalizadas(filas: Tarea[]): void {
     this.tareas_incompletas.set(filas.filter((fila) => fila.ESTADO === 'IN'));
     this.tareas_finalizadas.set(filas.filter((fila) => fila.ESTADO === 'F'));
   }

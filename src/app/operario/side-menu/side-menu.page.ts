@@ -113,7 +113,7 @@ export class SideMenuPage implements OnInit {
     });
   }
 
-  ngOnInit(): void {
+  public ngOnInit(): void {
     this.tareaService.queryServicios().then(
       (servicios) => (servicios.length > 0 ? this.servicios.set(servicios) : void this.cargarServicios()),
       (error: unknown) => console.error(error),
@@ -129,7 +129,7 @@ export class SideMenuPage implements OnInit {
 
   /** The header's copy button; further taps within 1.4 s are ignored. */
   @debounce(1400, true)
-  copyToClip(text: Id | null | undefined): void {
+  protected copyToClip(text: Id | null | undefined): void {
     if (text === null || text === undefined || text === '') return;
     void this.copiar(String(text));
   }
@@ -149,7 +149,7 @@ export class SideMenuPage implements OnInit {
   }
 
   /** Downloads the project's sites; `overlay`, when given, is dismissed once the download has ended. */
-  async cargarSitios(overlay?: HTMLIonLoadingElement): Promise<void> {
+  private async cargarSitios(overlay?: HTMLIonLoadingElement): Promise<void> {
     try {
       this.sitios.set(await this.tareaService.cargarSitios());
       await overlay?.dismiss();
@@ -162,7 +162,7 @@ export class SideMenuPage implements OnInit {
   }
 
   /** Downloads the services of the operator's position, as `cargarSitios` does the sites. */
-  async cargarServicios(overlay?: HTMLIonLoadingElement): Promise<void> {
+  private async cargarServicios(overlay?: HTMLIonLoadingElement): Promise<void> {
     try {
       this.servicios.set(await this.tareaService.cargarServicios());
       await overlay?.dismiss();

@@ -21,10 +21,10 @@ import { TareaComponentModule } from './tarea.module';
   />`,
 })
 class Anfitrion {
-  readonly tarea = signal<Tarea | null>(null);
-  readonly solicitud = signal(false);
-  readonly hay_enproceso = signal<boolean | undefined>(undefined);
-  selecciones = 0;
+  public readonly tarea = signal<Tarea | null>(null);
+  public readonly solicitud = signal(false);
+  public readonly hay_enproceso = signal<boolean | undefined>(undefined);
+  public selecciones = 0;
 }
 
 const operario = (ID_USU: number, NOMBRE_PERS: string, URL_IMAGEN_CLI: string | null = null): OperarioTarea => ({

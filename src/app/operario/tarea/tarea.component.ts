@@ -29,11 +29,11 @@ export class TareaComponent {
   /** Read once: a card keeps the user it was made for. */
   private readonly usuario = DataService.usuario;
 
-  readonly tarea = input<Tarea | null | undefined>();
-  readonly solicitud = input(false);
+  public readonly tarea = input<Tarea | null | undefined>();
+  public readonly solicitud = input(false);
   /** Only handed on to the task page; left out of its state when the board gives none. */
-  readonly hay_enproceso = input<boolean | undefined>();
-  readonly seleccionada = output<void>();
+  public readonly hay_enproceso = input<boolean | undefined>();
+  public readonly seleccionada = output<void>();
 
   /** 1 while this task's row holds changes not yet pushed. */
   protected readonly pendiente = toSignal(

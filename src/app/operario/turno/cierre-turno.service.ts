@@ -61,17 +61,17 @@ export class CierreTurnoService {
   private readonly navController = inject(NavController);
 
   /** The task rows changed on the phone and not yet in the cloud. */
-  pendientes(): Promise<number> {
+  public pendientes(): Promise<number> {
     return this.db.tareasPendientes();
   }
 
   /** The refusal: closes with a tap outside it. */
-  async presentAlert(message: string): Promise<void> {
+  public async presentAlert(message: string): Promise<void> {
     await this.notice.alerta({ header: TITULO_PENDIENTES, message, buttons: [] });
   }
 
   /** The check-out tag read; null when cancelled or refused. */
-  async leerTagSalida(): Promise<TagSalida | null> {
+  public async leerTagSalida(): Promise<TagSalida | null> {
     const modal = await this.modalController.create({
       component: ModalLeerTagPage,
       componentProps: { data: DataService.turno, tipo: 'I' },
@@ -84,7 +84,7 @@ export class CierreTurnoService {
   }
 
   /** The direct road after the tag read: check-out, clean-up, sign-out, sign-in page. */
-  async cerrarDirecto(tag: TagSalida, turno: Turno | null): Promise<void> {
+  public async cerrarDirecto(tag: TagSalida, turno: Turno | null): Promise<void> {
     if (!(await this.guardarCheck(tag, turno?.ID_TURN ?? 0, SALIDA_DE_TURNO))) return;
     if (!(await this.limpiarBDD({ borrarErrores: true }))) return;
     this.limpiarSubs();
@@ -97,7 +97,11 @@ export class CierreTurnoService {
    * only once the shift is closed on the server, and no request is dropped by a token refresh
    * that the other one started.
    */
-  async cerrarDesdeDialogo(tag: TagSalida, motivo: string, cerrarDialogo: () => Promise<unknown>): Promise<void> {
+  public async cerrarDesdeDialogo(
+    tag: TagSalida,
+    motivo: string,
+    cerrarDialogo: () => Promise<unknown>,
+  ): Promise<void> {
     const turno = DataService.turno;
     if (!(await this.guardarCheck(tag, turno?.ID_TURN ?? 0, motivo))) return;
     if (!(await this.limpiarBDD({ borrarErrores: false, antesDelAviso: cerrarDialogo }))) return;
@@ -113,7 +117,7 @@ export class CierreTurnoService {
   }
 
   /** Sends the check-out and waits for the server; false (after telling the operator) when it did not answer. */
-  async guardarCheck(tag: TagSalida, ID_TURNO: Id, MOTIVO: string): Promise<boolean> {
+  private async guardarCheck(tag: TagSalida, ID_TURNO: Id, MOTIVO: string): Promise<boolean> {
     const registro: RegistroCheck = {
       USUARIO_ID_USU: DataService.usuario.ID_USU,
       TERMINAL_ID_TERMINAL: DataService.terminal?.ID_TERMINAL ?? null,
@@ -137,7 +141,7 @@ export class CierreTurnoService {
    * the error rows of a week ago and older. The counter's cloud write is not awaited: without a
    * connection it would hold the sign-out until the connection came back.
    */
-  async limpiarBDD({ borrarErrores, antesDelAviso }: OpcionesLimpieza): Promise<boolean> {
+  private async limpiarBDD({ borrarErrores, antesDelAviso }: OpcionesLimpieza): Promise<boolean> {
     const datos = this.datosCierre();
     const pendientes = await this.db.borrarTareasSincronizadas({ siNadaPendiente: true });
     if (pendientes > 0) {
@@ -159,7 +163,7 @@ export class CierreTurnoService {
   }
 
   /** Ends the board's feeds and list queries. */
-  limpiarSubs(): void {
+  private limpiarSubs(): void {
     DataService.soltarSuscripciones();
   }
 

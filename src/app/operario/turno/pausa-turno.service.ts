@@ -24,7 +24,7 @@ export class PausaTurnoService {
   private readonly usuarioService = inject(UsuarioService);
 
   /** Pauses a working shift, resumes a paused one; resolves once the road has ended either way. */
-  alternar(pausado: boolean | undefined): Promise<void> {
+  public alternar(pausado: boolean | undefined): Promise<void> {
     return pausado ? this.reanudar() : this.pausar();
   }
 

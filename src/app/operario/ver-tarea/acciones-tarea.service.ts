@@ -95,14 +95,14 @@ export class AccionesTareaService {
   private readonly _accionEnCurso = signal(false);
 
   /** An action runs: the page disables every action control. */
-  readonly accionEnCurso = this._accionEnCurso.asReadonly();
+  public readonly accionEnCurso = this._accionEnCurso.asReadonly();
 
-  conectar(pagina: PaginaTarea): void {
+  public conectar(pagina: PaginaTarea): void {
     this.pagina = pagina;
   }
 
   /** "Iniciar Tarea": the board's quick-start tag, else a tag read; back to the board unless the start fails. */
-  iniciarClick(): Promise<void> {
+  public iniciarClick(): Promise<void> {
     return this.enAccion(async ({ pagina, tarea }) => {
       const pendientes = await this.db.tareas.where('updated').equals(1).count();
       if (pendientes >= COLA_LENTA) void this.notice.toast(COLA_LARGA, { duration: 5000 });
@@ -128,7 +128,7 @@ export class AccionesTareaService {
   }
 
   /** "Pausar" (`ModalMotivoPausa`): the reason, a tag read unless the reason needs none, then the pause. */
-  pausarClick(): Promise<void> {
+  public pausarClick(): Promise<void> {
     return this.enAccion(async (accion) => {
       const elegida = await this.abrir<ResultadoPausa>(PausarTareaPage, {});
       if (elegida === undefined) return;
@@ -146,7 +146,7 @@ export class AccionesTareaService {
   }
 
   /** "Reanudar Tarea": the minutes of the pause when it had an allowance, a tag read unless the reason needs none. */
-  ModalReanudarPausa(): Promise<void> {
+  public ModalReanudarPausa(): Promise<void> {
     return this.enAccion(async (accion) => {
       if (accion.pagina.hay_enproceso()) {
         void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
@@ -170,7 +170,7 @@ export class AccionesTareaService {
   }
 
   /** "Finalizar Tarea": refused while required answers are missing or others are awaited; the signature first when the service asks for one. */
-  intentandoFinalizar(): Promise<void> {
+  public intentandoFinalizar(): Promise<void> {
     return this.enAccion(async (accion) => {
       const { pagina, tarea } = accion;
       if (!pagina.puedeFinalizar()) {
@@ -191,7 +191,7 @@ export class AccionesTareaService {
   }
 
   /** Back from the signature page with the signature stored: the finish read, without the checks before it. */
-  finalizarFirmada(): Promise<void> {
+  public finalizarFirmada(): Promise<void> {
     return this.enAccion((accion) => this.modalLeerTag(accion, 'F'));
   }
 
@@ -200,7 +200,7 @@ export class AccionesTareaService {
    * process; passed without reading for a position with permission 14 where the motive allows.
    * Resolves with what the dialog returned, nothing when refused or cancelled.
    */
-  async leerTag(motivo: MotivoLectura): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
+  public async leerTag(motivo: MotivoLectura): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
     const pagina = this.paginaConectada();
     if (pagina.hay_enproceso()) {
       void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });

@@ -17,7 +17,7 @@ export class ReconstruccionTareaService {
   private readonly tareaService = inject(TareaService);
 
   /** The new working copy of `fila`; `anterior` is the copy on screen, whose "+" instances are kept. */
-  async reconstruir(fila: Tarea, anterior: Tarea | null): Promise<Tarea> {
+  public async reconstruir(fila: Tarea, anterior: Tarea | null): Promise<Tarea> {
     const copia: Tarea = {
       ...fila,
       sitios_preg: structuredClone(fila.sitios_preg ?? []),

@@ -32,7 +32,7 @@ export class RespuestasTareaService {
    * `alResponder` gets the result when the dialog is confirmed. Resolves false, opening nothing, for a
    * paused, finished or incomplete task, a support operator, or a question without answers.
    */
-  async abrirPregunta(
+  public async abrirPregunta(
     tarea: Tarea,
     pregunta: Pregunta,
     categoria: Categoria,
@@ -59,7 +59,7 @@ export class RespuestasTareaService {
    * block and stores the list with the working copy's service on the task's row; the working copy takes
    * the list only once it is stored. Resolves with the new details.
    */
-  async simularLaravel(
+  public async simularLaravel(
     tarea: Tarea,
     params: ResultadoRespuesta,
     pregunta: Pregunta,
@@ -76,7 +76,12 @@ export class RespuestasTareaService {
    * Stores one confirmed answer and queues it for the cloud. A failed store tells the operator and
    * leaves the answer as not given; resolves whether it was stored.
    */
-  async responderPregunta(tarea: Tarea, params: ResultadoRespuesta, pregunta: Pregunta, ID_USU: Id): Promise<boolean> {
+  public async responderPregunta(
+    tarea: Tarea,
+    params: ResultadoRespuesta,
+    pregunta: Pregunta,
+    ID_USU: Id,
+  ): Promise<boolean> {
     try {
       await this.simularLaravel(tarea, params, pregunta, ID_USU);
     } catch (error) {

@@ -60,19 +60,19 @@ export class VerTareaPage {
   private readonly respuestas = inject(RespuestasTareaService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
-  readonly usuario = DataService.usuario;
+  private readonly usuario = DataService.usuario;
   /** The working copy; null until the first row arrives. */
-  readonly tarea = signal<Tarea | null>(null);
+  public readonly tarea = signal<Tarea | null>(null);
   /** Another task of the operator is in process (only `true` in the navigation state counts). */
-  readonly hay_enproceso = signal(false);
+  public readonly hay_enproceso = signal(false);
   /** Busy mark of the page's actions: the floating spinner. */
-  readonly loading = signal(false);
-  readonly loadObs = signal(false);
-  readonly tabActual = signal<Pestana>('preguntas');
-  readonly obs = signal('');
-  readonly incidencia_fc = signal('');
+  public readonly loading = signal(false);
+  private readonly loadObs = signal(false);
+  public readonly tabActual = signal<Pestana>('preguntas');
+  public readonly obs = signal('');
+  public readonly incidencia_fc = signal('');
   /** Set by the first refused finish check; from then on every rebuild runs it again, so the red marks follow the answers. */
-  revisar_marcado_rojo = false;
+  private revisar_marcado_rojo = false;
 
   protected readonly offline = signal(DataService.offline.value);
 
@@ -136,7 +136,7 @@ export class VerTareaPage {
   }
 
   /** Each activation, the first and every return to the kept page, brings its own navigation state. */
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     const navegacion = this.router.currentNavigation() ?? this.router.lastSuccessfulNavigation();
     const estado = navegacion?.extras.state as EstadoVerTarea | undefined;
     if (!estado?.tarea) {
@@ -147,12 +147,12 @@ export class VerTareaPage {
     this.hay_enproceso.set(estado.hay_enproceso === true);
   }
 
-  ionViewWillLeave(): void {
+  public ionViewWillLeave(): void {
     this.soltarSuscripcion();
   }
 
   /** Follows the task's local row, keyed by the id as the row stores it. */
-  subscribeDB(tarea: Pick<Tarea, 'ID_TAREA'>): void {
+  private subscribeDB(tarea: Pick<Tarea, 'ID_TAREA'>): void {
     this.soltarSuscripcion();
     this.suscripcion = this.db
       .live(() => this.db.tareas.get(tarea.ID_TAREA))
@@ -167,7 +167,7 @@ export class VerTareaPage {
    * only the newest is shown. What the operator is still editing stays: the observation field is
    * reset only when the stored observation changed, and "+" instances waiting for a site read stay.
    */
-  async handleTareaObtenida(fila: Tarea | undefined): Promise<void> {
+  public async handleTareaObtenida(fila: Tarea | undefined): Promise<void> {
     if (!fila) return;
     const numero = ++this.reconstrucciones;
     let copia: Tarea;
@@ -189,7 +189,7 @@ export class VerTareaPage {
   }
 
   /** Shows a change made to the working copy in place (marks, blocks, ticks). */
-  refrescar(): void {
+  private refrescar(): void {
     const tarea = this.tarea();
     if (tarea) this.tarea.set({ ...tarea });
   }
@@ -199,7 +199,7 @@ export class VerTareaPage {
    * stores the answer once it is confirmed. Resolves false when nothing opens (a paused, finished or
    * incomplete task, a support operator, a question without answers).
    */
-  ModalPreguntas(pregunta: Pregunta, categoria: Categoria): Promise<boolean> {
+  protected ModalPreguntas(pregunta: Pregunta, categoria: Categoria): Promise<boolean> {
     const tarea = this.tarea();
     if (!tarea) return Promise.resolve(false);
     return this.respuestas.abrirPregunta(tarea, pregunta, categoria, this.soyApoyo(tarea.apoyo), (resultado) => {
@@ -208,7 +208,7 @@ export class VerTareaPage {
   }
 
   /** Stores one confirmed answer on the copy rebuilt last, behind the busy mark. */
-  async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
+  public async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
     this.loading.set(true);
@@ -222,7 +222,7 @@ export class VerTareaPage {
   }
 
   /** Builds and stores the answer details of one result; resolves with the new ones. */
-  simularLaravel(params: ResultadoRespuesta, pregunta: Pregunta): Promise<DetalleRespuesta[]> {
+  private simularLaravel(params: ResultadoRespuesta, pregunta: Pregunta): Promise<DetalleRespuesta[]> {
     const tarea = this.tarea();
     if (!tarea) return Promise.resolve([]);
     return this.respuestas.simularLaravel(tarea, params, pregunta, this.usuario.ID_USU);
@@ -233,7 +233,7 @@ export class VerTareaPage {
    * refusal marks the unanswered questions and their instances red, and keeps the marks following
    * the answers from then on.
    */
-  puedeFinalizar(): boolean {
+  public puedeFinalizar(): boolean {
     const tarea = this.tarea();
     if (!tarea) return true;
     const puede = this.marcarPendientes(tarea);
@@ -242,28 +242,28 @@ export class VerTareaPage {
   }
 
   /** The user is the task's responsible operator. */
-  es_apoyo(): boolean {
+  private es_apoyo(): boolean {
     return esResponsable(this.tarea(), this.usuario);
   }
 
   /** The user is one of the given support operators. */
-  soyApoyo(apoyo: Tarea['apoyo']): boolean {
+  private soyApoyo(apoyo: Tarea['apoyo']): boolean {
     return soyApoyo(apoyo, this.usuario);
   }
 
   /** The waiting rule, for the user signed in now. */
-  iniciandoFinalizando(): boolean {
+  private iniciandoFinalizando(): boolean {
     return esperandoOtros(this.tarea(), DataService.usuario);
   }
 
   /** One copy per window of 1400 ms for all task pages; the toast shows even if the clipboard fails. */
   @debounce(1400, true)
-  copyToClip(texto: string): void {
+  public copyToClip(texto: string): void {
     this.clipboard.copy(texto).catch((error: unknown) => this.errorHandler.handleError(error));
     void this.openToast('Copiado al portapapeles', 1000);
   }
 
-  openToast(message: string, milliseconds = 5000): Promise<void> {
+  private openToast(message: string, milliseconds = 5000): Promise<void> {
     return this.notice.toast(message, { duration: milliseconds });
   }
 

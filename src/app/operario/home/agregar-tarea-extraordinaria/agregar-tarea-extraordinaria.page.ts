@@ -160,13 +160,13 @@ export class AgregarTareaExtraordinariaPage {
     inject(DestroyRef).onDestroy(() => this.formulario$.complete());
   }
 
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     if (!this.estado) return;
     void this.initAsignarme().catch((error: unknown) => this.errorHandler.handleError(error));
     void this.cargarSitios().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  async initAsignarme(): Promise<void> {
+  private async initAsignarme(): Promise<void> {
     this.servicios.set(await this.tareaService.queryServicios());
     const fechas = fechasTarea(null, phoneNow());
     const form = nuevoFormulario(DataService.get<Id | null>('proyecto', null), fechas);
@@ -176,7 +176,7 @@ export class AgregarTareaExtraordinariaPage {
     this.formulario$.next(form);
   }
 
-  async cargarSitios(): Promise<void> {
+  private async cargarSitios(): Promise<void> {
     this.sitios.set(await this.tareaService.querySitios());
   }
 
@@ -186,7 +186,7 @@ export class AgregarTareaExtraordinariaPage {
   }
 
   /** Start and end from now and the service's maximum time, in the phone's local time. */
-  actualizarFechas(servicio: Servicio | null): void {
+  private actualizarFechas(servicio: Servicio | null): void {
     const form = this.asignarmeForm();
     if (!form) return;
     const fechas = fechasTarea(servicio, phoneNow());
@@ -195,7 +195,7 @@ export class AgregarTareaExtraordinariaPage {
   }
 
   /** Reads a site tag into the control; a read for a site control is also the form's tag. */
-  async obtenerTag(control: ControlSitio): Promise<void> {
+  public async obtenerTag(control: ControlSitio): Promise<void> {
     let leido: TagLeido | null | undefined;
     try {
       const modal = await this.modalCtrl.create({
@@ -225,7 +225,7 @@ export class AgregarTareaExtraordinariaPage {
   }
 
   /** Creates the task, refusing one in process while another is; a start follows after the page is left. */
-  async asignarmeTarea(): Promise<void> {
+  public async asignarmeTarea(): Promise<void> {
     const form = this.asignarmeForm();
     if (!form || !this.puedeCrear()) return;
     const enProceso = this.enProceso();
@@ -249,7 +249,7 @@ export class AgregarTareaExtraordinariaPage {
     await this.navCtrl.navigateBack('/operario/home');
   }
 
-  async presentAlert(message: string, header: string): Promise<void> {
+  private async presentAlert(message: string, header: string): Promise<void> {
     await this.notice.alerta({ header, message, buttons: [] });
   }
 

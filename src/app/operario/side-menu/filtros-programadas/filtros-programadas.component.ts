@@ -36,9 +36,9 @@ export class FiltrosProgramadasComponent {
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The services of the operator's position, as the shell holds them. */
-  readonly servicios = input<readonly Servicio[]>([]);
+  public readonly servicios = input<readonly Servicio[]>([]);
   /** The project's sites, as the shell holds them. */
-  readonly sitios = input<readonly Sitio[]>([]);
+  public readonly sitios = input<readonly Sitio[]>([]);
 
   protected readonly servicioFn = (servicio: Servicio): string => servicio.NOMBRE_SERV ?? '';
   protected readonly servicioFilter = (servicio: Servicio, texto: string): boolean =>
@@ -58,12 +58,12 @@ export class FiltrosProgramadasComponent {
   }
 
   /** Shows the record as it is now; the shell calls it as the menu opens. */
-  refrescar(): void {
+  public refrescar(): void {
     this.vista.update((n) => n + 1);
   }
 
   /** Reads a site's tag and sets `campo` to that site; a dialog closed without a tag changes nothing. */
-  async obtenerTag(campo: 'sitio_origen'): Promise<void> {
+  public async obtenerTag(campo: 'sitio_origen'): Promise<void> {
     try {
       const modal = await this.modalController.create({
         component: ModalLeerTagSinPage,
@@ -79,7 +79,7 @@ export class FiltrosProgramadasComponent {
   }
 
   /** A date range needs both bounds; then the board reloads its scheduled tasks and the menu closes. */
-  async AplicarFiltros(): Promise<void> {
+  public async AplicarFiltros(): Promise<void> {
     const filtros = DataService.filtros_tareas_programadas;
     if (!filtros.rango_fecha_ini_a || !filtros.rango_fecha_ini_b) {
       filtros.rango_fecha_ini_a = null;
@@ -90,11 +90,11 @@ export class FiltrosProgramadasComponent {
   }
 
   /** Closes the menu; what was changed stays in the record and keeps acting on the board. */
-  async CerrarFiltros(): Promise<void> {
+  public async CerrarFiltros(): Promise<void> {
     await this.menuController.close(MENU_FILTROS);
   }
 
-  limpiarFechas(): void {
+  public limpiarFechas(): void {
     const filtros = DataService.filtros_tareas_programadas;
     filtros.rango_fecha_ini_a = null;
     filtros.rango_fecha_ini_b = null;

@@ -48,13 +48,13 @@ interface VistaInstancia {
 })
 export class CuestionarioTareaComponent {
   /** The working copy's category instances; a new list at each redraw of the page. */
-  readonly categorias = input<readonly Categoria[]>([]);
+  public readonly categorias = input<readonly Categoria[]>([]);
 
-  readonly modalPreguntas = output<PreguntaTocada>();
-  readonly leerSitio = output<Categoria>();
-  readonly cerrarSitio = output<Categoria>();
-  readonly agregarSitioPreg = output<Categoria>();
-  readonly quitarSitioPreg = output<number>();
+  public readonly modalPreguntas = output<PreguntaTocada>();
+  public readonly leerSitio = output<Categoria>();
+  public readonly cerrarSitio = output<Categoria>();
+  public readonly agregarSitioPreg = output<Categoria>();
+  public readonly quitarSitioPreg = output<number>();
 
   /** The key of the open panel; it stays open across rebuilds as its key does not change. */
   protected readonly abierto = signal<string | null>(null);

@@ -79,7 +79,7 @@ export class FirmaDigitalPage implements AfterViewInit {
     if (!esId(this.estado.ID_TAREA)) this.navCtrl.back();
   }
 
-  ngAfterViewInit(): void {
+  public ngAfterViewInit(): void {
     const superficie = this.signatureCanvas.attach(this.lienzo().nativeElement, {
       backgroundColor: FONDO,
       penColor: TINTA,
@@ -94,19 +94,19 @@ export class FirmaDigitalPage implements AfterViewInit {
   }
 
   /** "Limpiar": a white area again, and no signature until the next stroke. */
-  clear(): void {
+  protected clear(): void {
     this.superficie?.clear();
     this.firmaForm.controls.URL_IMAGEN_FIRMA.setValue(null);
   }
 
   /** A completed stroke: the whole area becomes the signature. */
-  endDrawing(): void {
+  private endDrawing(): void {
     if (!this.superficie || this.superficie.isEmpty()) return;
     this.firmaForm.controls.URL_IMAGEN_FIRMA.setValue(this.superficie.toJpegDataUrl());
   }
 
   /** "Guardar": stores the signature on the task and goes back to its page, which then asks for the finish read. */
-  async firmarTarea(): Promise<void> {
+  protected async firmarTarea(): Promise<void> {
     const ID_TAREA = this.estado.ID_TAREA;
     if (!this.superficie || this.guardando() || !this.valido() || !esId(ID_TAREA)) return;
     this.guardando.set(true);

@@ -12,12 +12,12 @@ import type { Id } from '../../../../services/db/models/id';
 export class RetornoFirmaService {
   private firmada: Id | null = null;
 
-  marcar(ID_TAREA: Id): void {
+  public marcar(ID_TAREA: Id): void {
     this.firmada = ID_TAREA;
   }
 
   /** True the first time it is asked for the task signed last, false ever after. */
-  tomar(ID_TAREA: Id): boolean {
+  public tomar(ID_TAREA: Id): boolean {
     const firmada = mismoId(this.firmada, ID_TAREA);
     if (firmada) this.firmada = null;
     return firmada;

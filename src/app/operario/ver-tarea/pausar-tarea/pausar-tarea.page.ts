@@ -18,7 +18,7 @@ export type ResultadoPausa = Pausa | true | undefined;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PausarTareaPage {
-  @Input() de_turno = false;
+  @Input() public de_turno = false;
 
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
@@ -28,7 +28,7 @@ export class PausarTareaPage {
   protected readonly motivo = signal<Id | null>(null);
 
   /** Ionic calls this each time the dialog is about to show. */
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     const cargo = this.usuario.cargo;
     const marca = this.de_turno ? 'DE_TURNO' : 'DE_TAREA';
     const pausas = (cargo?.pausas ?? []).filter((pausa) => Boolean(pausa?.pivot?.[marca]));

@@ -16,8 +16,8 @@ export type ResultadoReanudar = number | true | undefined;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ReanudarTareaPage {
-  @Input() tiempo_pausa: InfoPausa['TIEMPO_PAUSA'] = 0;
-  @Input() uso_completo: InfoPausa['USO_COMPLETO'] = false;
+  @Input() public tiempo_pausa: InfoPausa['TIEMPO_PAUSA'] = 0;
+  @Input() public uso_completo: InfoPausa['USO_COMPLETO'] = false;
 
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
@@ -26,7 +26,7 @@ export class ReanudarTareaPage {
   protected readonly bloqueado = signal(false);
 
   /** Ionic calls this each time the dialog is about to show. */
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     this.minutos.set(this.tope());
     this.bloqueado.set(Boolean(this.uso_completo));
   }

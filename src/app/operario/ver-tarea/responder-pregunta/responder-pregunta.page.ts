@@ -78,8 +78,8 @@ type EventoValor = CustomEvent<{ value?: unknown; checked?: boolean }>;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResponderPreguntaPage {
-  @Input({ required: true }) pregunta!: Pregunta;
-  @Input() ID_SITIO_PREG: string | null = null;
+  @Input({ required: true }) public pregunta!: Pregunta;
+  @Input() public ID_SITIO_PREG: string | null = null;
 
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
@@ -89,11 +89,11 @@ export class ResponderPreguntaPage {
   /** Bumped at every change of a working field, which the view reads through the record. */
   private readonly cambios = signal(0);
 
-  readonly respuesta = signal<ValorPregunta>(null);
-  readonly preguntaCascada = signal<Pregunta | null>(null);
-  readonly respuestaCascada = signal<ValorPregunta>(null);
-  readonly rangoA = signal<NumeroFormateado | null>(null);
-  readonly rangoB = signal<NumeroFormateado | null>(null);
+  protected readonly respuesta = signal<ValorPregunta>(null);
+  private readonly preguntaCascada = signal<Pregunta | null>(null);
+  protected readonly respuestaCascada = signal<ValorPregunta>(null);
+  private readonly rangoA = signal<NumeroFormateado | null>(null);
+  private readonly rangoB = signal<NumeroFormateado | null>(null);
 
   protected readonly largoTexto = LARGO_TEXTO;
   protected readonly tipo = computed(() => tipoPregunta(this.abierta()));
@@ -138,7 +138,7 @@ export class ResponderPreguntaPage {
   });
 
   /** Ionic calls this each time the dialog is about to show: the opening steps run on the given record. */
-  ionViewWillEnter(): void {
+  public ionViewWillEnter(): void {
     const pregunta = this.pregunta;
     const tipo = tipoPregunta(pregunta);
     if (!esDeAlternativas(tipo)) {
@@ -153,44 +153,44 @@ export class ResponderPreguntaPage {
     this.cambios.update((n) => n + 1);
   }
 
-  formataNumero(e: unknown, decimais = 0, separador = '.'): NumeroFormateado {
+  private formataNumero(e: unknown, decimais = 0, separador = '.'): NumeroFormateado {
     return formataNumero(e, decimais, separador);
   }
 
-  textoLabel(resp: Respuesta, i: number, nombre: string): string {
+  private textoLabel(resp: Respuesta, i: number, nombre: string): string {
     return textoLabel(resp, i, nombre);
   }
 
-  validarCantidad(event: unknown, resp: Respuesta): void {
+  private validarCantidad(event: unknown, resp: Respuesta): void {
     validarCantidad(event, resp);
     this.cambios.update((n) => n + 1);
   }
 
-  validarDecimales(event: unknown, resp: Respuesta, i: number, decimales: number, separador = '.'): void {
+  private validarDecimales(event: unknown, resp: Respuesta, i: number, decimales: number, separador = '.'): void {
     validarDecimales(event, resp, i, decimales, separador);
     this.cambios.update((n) => n + 1);
   }
 
-  validarRangoA(event: unknown, resp: Respuesta, i: number): void {
+  private validarRangoA(event: unknown, resp: Respuesta, i: number): void {
     validarRango('a', event, resp, i);
     this.cambios.update((n) => n + 1);
   }
 
-  validarRangoB(event: unknown, resp: Respuesta, i: number): void {
+  private validarRangoB(event: unknown, resp: Respuesta, i: number): void {
     validarRango('b', event, resp, i);
     this.cambios.update((n) => n + 1);
   }
 
   /** The value of an `R2` question after a tick: the ticked ids in the question's order. */
-  selectRespuestaVariada(): void {
+  private selectRespuestaVariada(): void {
     this.respuesta.set(marcadas(respuestasDe(this.abierta())));
   }
 
-  validarDecimalesCascada(event: unknown, decimales: number, separador = '.'): void {
+  private validarDecimalesCascada(event: unknown, decimales: number, separador = '.'): void {
     this.respuestaCascada.set(formataNumero(event, decimales, separador));
   }
 
-  validarRangoCascada(limite: 'a' | 'b', event: unknown): void {
+  private validarRangoCascada(limite: 'a' | 'b', event: unknown): void {
     const a = formataNumero(limite === 'a' ? event : this.rangoA(), 0);
     const b = formataNumero(limite === 'b' ? event : this.rangoB(), 0);
     this.rangoA.set(a);
@@ -199,12 +199,12 @@ export class ResponderPreguntaPage {
   }
 
   /** The value of an `R2` cascade question after a tick. */
-  selectRespuestaVariadaCascada(): void {
+  private selectRespuestaVariadaCascada(): void {
     this.respuestaCascada.set(marcadas(respuestasDe(this.preguntaCascada())));
   }
 
   /** The cascade question of the chosen alternative, shown empty: its ticks and value are cleared. */
-  cascada(ID_RESP: ValorPregunta): Pregunta | null {
+  protected cascada(ID_RESP: ValorPregunta): Pregunta | null {
     const cascada = alternativaElegida(this.abierta() ?? this.pregunta, ID_RESP)?.pregunta_cascada ?? null;
     respuestasDe(cascada).forEach((r) => (r.checked = false));
     this.preguntaCascada.set(cascada);
@@ -215,15 +215,15 @@ export class ResponderPreguntaPage {
     return cascada;
   }
 
-  todoRespondido(): boolean {
+  private todoRespondido(): boolean {
     return todoRespondido(this.abierta() ?? this.pregunta, this.estado());
   }
 
-  async aceptar(): Promise<void> {
+  protected async aceptar(): Promise<void> {
     await this.cerrar(armarResultado(this.abierta() ?? this.pregunta, this.estado(), this.ID_SITIO_PREG));
   }
 
-  async cancelar(): Promise<void> {
+  protected async cancelar(): Promise<void> {
     await this.cerrar(undefined);
   }
 

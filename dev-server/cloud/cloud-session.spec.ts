@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
+import { RunningDemo } from '../testing/running-demo';
+
+let demo: RunningDemo;
+
+beforeAll(async () => {
+  demo = await RunningDemo.start();
+});
+afterAll(() => demo.stop());
+beforeEach(() => demo.demo.reset());
+
+const socketUrl = () => `${demo.base.replace('http', 'ws')}/__cloud`;
+
+/** A connection as a page of `origin` opens it; its replies and its close code are kept. */
+class Connection {
+  public readonly replies: CloudReply[] = [];
+  public readonly closed: Promise<number>;
+  private readonly socket: WebSocket;
+
+  constructor(origin: string | null = demo.base) {
+    this.socket = new WebSocket(socketUrl(), origin === null ? {} : { origin });
+    this.socket.on('message', (data) => this.replies.push(JSON.parse(String(data)) as CloudReply));
+    this.closed = new Promise((resolve) => this.socket.once('close', resolve));
+  }
+
+  /** The HTTP status of a refused upgrade; undefined once the socket is open. */
+  public opened(): Promise<number | undefined> {
+    return new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve(undefined));
+      this.socket.once('unexpected-response', (_, res) => resolve(res.statusCode));
+      this.socket.once('error', reject);
+    });
+  }
+
+  public send(...requests: CloudRequest[]): void {
+    requests.forEach((request) => this.socket.send(JSON.stringify(request)));
+  }
+
+  /** Sends the requests and gives the reply of each (a watch's first reply). */
+  public async ask(...requests: CloudRequest[]): Promise<CloudReply[]> {
+    const before = this.replies.length;
+    this.send(...requests);
+    await expect.poll(() => this.replies.length).toBeGreaterThanOrEqual(before + requests.length);
+    return this.replies.slice(before, before + requests.length);
+  }
+
+  private close(): void {
+    this.socket.close();
+  }
+}
+
+async function signedIn(email: string, token?: string): Promise<Connection> {
+  const connection = new Connection();
+  await connection.opened();
+  expect(await connection.ask({ type: 'auth', id: 0, token: token ?? (await demo.signIn(email)) })).toEqual([
+    { type: 'done', id: 0 },
+  ]);
+  return connection;
+}
+
+const get = (id: number, path: string): CloudRequest => ({ type: 'get', id, path: path.split('/') });
+
+describe('cloud WebSocket', () => {
+  it.each([
+    ['another origin', 'http://otro.example'],
+    ['the same host on another port', 'http://127.0.0.1:1'],
+    ['no origin at all', null],
+  ])('refuses a connection from %s', async (_, origin) => {
+    const connection = new Connection(origin);
+    expect(await connection.opened()).toBe(403);
+  });
+
+  it('closes a connection whose first message is not a token, answering nothing', async () => {
+    const connection = new Connection();
+    await connection.opened();
+    connection.send(get(1, 'proyectos/11/tareas_solicitudes/S-7011'));
+
+    expect(await connection.closed).toBe(CLOUD_TOKEN_REFUSED);
+    expect(connection.replies).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown token', async () => 'inventado'],
+    [
+      'the token of a session closed by a newer sign-in',
+      async () => {
+        const old = await demo.signIn('operario@demo.cl', 'telefono-1');
+        await demo.signIn('operario@demo.cl', 'telefono-2');
+        return old;
+      },
+    ],
+  ])('closes a connection that sends %s', async (_, token) => {
+    const connection = new Connection();
+    await connection.opened();
+    connection.send({ type: 'auth', id: 0, token: await token() }, get(1, 'proyectos/11/tareas_solicitudes/S-7011'));
+
+    expect(await connection.closed).toBe(CLOUD_TOKEN_REFUSED);
+    expect(connection.replies).toEqual([]);
+  });
+
+  it('takes a refreshed token of the same user over the open connection, and refuses another user’s', async () => {
+    const token = await demo.signIn('operario@demo.cl');
+    const connection = await signedIn('operario@demo.cl', token);
+    const refreshed = await demo.call('POST', 'auth/refresh/APP?IMEI=device-1', { token });
+    const newToken = String(refreshed.json['access_token']);
+
+    expect(
+      await connection.ask({ type: 'auth', id: 1, token: newToken }, get(2, 'proyectos/11/operadores/103')),
+    ).toEqual([{ type: 'done', id: 1 }, expect.objectContaining({ type: 'done', id: 2 })]);
+
+    connection.send({ type: 'auth', id: 3, token: await demo.signIn('auxiliar@demo.cl') });
+    expect(await connection.closed).toBe(CLOUD_TOKEN_REFUSED);
+  });
+
+  it('lets a user reach the documents of his own projects only', async () => {
+    // The auxiliary works in project 11 only; the demo operator in 11 and 12.
+    demo.cloud.set('proyectos/12/tareas_proximas/P-12', { ESTADO: 'SA', NOMBRE: 'Paciente de la clínica' });
+    const auxiliar = await signedIn('auxiliar@demo.cl');
+
+    const replies = await auxiliar.ask(
+      get(1, 'proyectos/12/tareas_proximas/P-12'),
+      { type: 'set', id: 2, path: ['proyectos', '12', 'tareas_proximas', 'P-12'], data: { ESTADO: 'F' } },
+      { type: 'update', id: 3, path: ['proyectos', '12', 'tareas_proximas', 'P-12'], fields: { ESTADO: 'F' } },
+      { type: 'delete', id: 4, path: ['proyectos', '12', 'tareas_proximas', 'P-12'] },
+      { type: 'watch', id: 5, path: ['proyectos', '12', 'tareas_proximas'], filters: [] },
+      { type: 'watch', id: 6, path: ['proyectos'], filters: [] },
+      get(7, 'clientes/7'),
+      get(8, 'proyectos/11/tareas_solicitudes/S-7011'),
+    );
+
+    expect(replies.map((reply) => `${reply.id} ${reply.type}`)).toEqual([
+      '1 failed',
+      '2 failed',
+      '3 failed',
+      '4 failed',
+      '5 failed',
+      '6 failed',
+      '7 failed',
+      '8 done',
+    ]);
+    expect(demo.cloud.get('proyectos/12/tareas_proximas/P-12')).toEqual({
+      ESTADO: 'SA',
+      NOMBRE: 'Paciente de la clínica',
+    });
+    const operario = await signedIn('operario@demo.cl');
+    expect(await operario.ask(get(1, 'proyectos/12/tareas_proximas/P-12'))).toEqual([
+      { type: 'done', id: 1, data: { ESTADO: 'SA', NOMBRE: 'Paciente de la clínica' } },
+    ]);
+  });
+
+  it('refuses an upload larger than a REST body may be', async () => {
+    const connection = await signedIn('operario@demo.cl');
+    const file = (bytes: number) => Buffer.alloc(bytes, 1).toString('base64');
+
+    const [tooLarge, fits] = await connection.ask(
+      {
+        type: 'upload',
+        id: 1,
+        path: ['fotos', '7001', 'grande'],
+        contentType: 'image/jpeg',
+        base64: file(5 * 1024 * 1024 + 1),
+      },
+      {
+        type: 'upload',
+        id: 2,
+        path: ['fotos', '7001', 'justa'],
+        contentType: 'image/jpeg',
+        base64: file(5 * 1024 * 1024),
+      },
+    );
+
+    expect([tooLarge.type, fits.type]).toEqual(['failed', 'done']);
+    expect(demo.cloud.file('fotos/7001/grande')).toBeNull();
+    expect(demo.cloud.file('fotos/7001/justa')?.data.length).toBe(5 * 1024 * 1024);
+  });
+});
