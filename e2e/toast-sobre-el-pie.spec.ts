@@ -10,18 +10,22 @@ import { abrirIngreso, ingresar } from './fixtures/sign-in';
 import { responderTags } from './fixtures/tag-prompt';
 import { expect, test } from './fixtures/test';
 
-/** The toast's visible box (its host element spans the whole screen). */
+/** The toast's visible box (its host element spans the whole screen); the newest, while a moved one fades out. */
 const cajaDelToast = (page: Page, texto: string) =>
-  page.locator('ion-toast', { hasText: texto }).locator('.toast-wrapper');
+  page.locator('ion-toast', { hasText: texto }).last().locator('.toast-wrapper');
 
 /** The toast is on screen, at the bottom, wholly above the button, and the button takes a tap. */
 async function sobreElBoton(page: Page, toast: Locator, boton: Locator): Promise<void> {
   await expect(toast).toBeVisible();
   await expect(boton).toBeVisible();
-  const deToast = (await toast.boundingBox())!;
-  const deBoton = (await boton.boundingBox())!;
-  expect(deToast.y + deToast.height).toBeLessThanOrEqual(deBoton.y);
-  expect(deToast.y).toBeGreaterThan(page.viewportSize()!.height / 2);
+  // A toast slides in, and slides in again above a screen that comes in front: judge where it settles.
+  await expect
+    .poll(async () => {
+      const deToast = (await toast.boundingBox())!;
+      const deBoton = (await boton.boundingBox())!;
+      return deToast.y + deToast.height <= deBoton.y && deToast.y > page.viewportSize()!.height / 2;
+    })
+    .toBe(true);
   await boton.click({ trial: true, timeout: 2000 });
 }
 

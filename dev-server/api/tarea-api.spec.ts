@@ -45,7 +45,7 @@ describe('site and service lists', () => {
     const theirs = JSON.parse(
       (await demo.call('GET', 'tarea/cargar-servicios?ID_USU=105&ID_PROY=11', { token: auxiliar })).text,
     );
-    expect(theirs.map((s: { ID_SERV: number }) => s.ID_SERV)).toEqual([301, 303, 305, 306, 307, 308]);
+    expect(theirs.map((s: { ID_SERV: number }) => s.ID_SERV)).toEqual([301, 303, 305, 306, 307, 308, 309]);
   });
 });
 

@@ -33,7 +33,7 @@ export function seedDocuments(seed: Seed, catalog: Catalog, users: Users, at: Da
 }
 
 function taskDocument(t: TareaSeed, catalog: Catalog, users: Users, at: Date): Fields {
-  const { collection, proyecto, apoyo = [], checks = [], ...fields } = t;
+  const { collection, proyecto, apoyo = [], checks = [], sitios_preg = [], detalle_respuestas = [], ...fields } = t;
   const servicio = catalog.servicio(t.ID_SERV);
   const responsible = t.ID_OPERARIO_RESP === null ? undefined : users.get(t.ID_OPERARIO_RESP);
   const updated = checks.at(-1)?.FECHA_CHECK ?? `${santiagoDate(at, -1)} 20:00:00`;
@@ -74,8 +74,8 @@ function taskDocument(t: TareaSeed, catalog: Catalog, users: Users, at: Date): F
         }
       : null,
     imagenes: [],
-    sitios_preg: [],
-    detalle_respuestas: [],
+    sitios_preg,
+    detalle_respuestas,
     stored: true,
     date_updated: updated,
   };

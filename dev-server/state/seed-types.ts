@@ -110,6 +110,9 @@ export interface TareaSeed extends Fields {
   operarios: number[];
   apoyo?: number[];
   checks?: CheckSeed[];
+  /** Questionnaire site blocks and answer details already given, stored as the phone writes them. */
+  sitios_preg?: Fields[];
+  detalle_respuestas?: Fields[];
   FECHA_INI_TAREA: string;
   HORA_INI_TAREA: string;
 }

@@ -77,6 +77,22 @@ describe('demo data', () => {
     }
   });
 
+  it('keeps the site blocks and answers of a seeded task, every answer pointing at a stored block or none', () => {
+    const tasks = taskCollections.flatMap((collection) => state.cloud.list(`proyectos/11/${collection}`));
+    const withBlocks = tasks.filter((t) => (t.data['sitios_preg'] as unknown[]).length > 0);
+    expect(withBlocks.length).toBeGreaterThan(0);
+    for (const { id, data } of withBlocks) {
+      const blocks = data['sitios_preg'] as { ID_SITIO_PREG: string; FECHA_APP: string; HORA_INI: string }[];
+      for (const b of blocks) {
+        expect(b.ID_SITIO_PREG, id).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+        expect([b.FECHA_APP, b.HORA_INI], id).toEqual([b.ID_SITIO_PREG, b.ID_SITIO_PREG]);
+      }
+      const ids = new Set<unknown>([null, ...blocks.map((b) => b.ID_SITIO_PREG)]);
+      for (const d of data['detalle_respuestas'] as { ID_SITIO_PREG: unknown }[])
+        expect(ids.has(d.ID_SITIO_PREG), id).toBe(true);
+    }
+  });
+
   it('keeps NFC ids as lower-case hex and gives each project with operators a shift point', () => {
     const codes = seed.sitios.flatMap((s) => s.tags.map((t) => t.NUMERO_ID_TAG));
     const nfc = codes.filter((c) => /^[0-9a-fA-F]{14}$/.test(c));

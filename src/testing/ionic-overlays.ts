@@ -30,6 +30,8 @@ export interface CargaMostrada {
 export class FakeOverlays {
   public readonly modales: ModalAbierto[] = [];
   public readonly toasts: ToastOptions[] = [];
+  /** The toasts the code under test dismissed itself. */
+  public readonly toastsCerrados: ToastOptions[] = [];
   public readonly alertas: AlertOptions[] = [];
   public readonly cargas: CargaMostrada[] = [];
   /** What the dialogs themselves were dismissed with (`ModalController.dismiss`). */
@@ -88,8 +90,19 @@ export class FakeOverlays {
     };
   }
 
+  /** A toast that stays until the code under test dismisses it. */
   private toast(opciones: ToastOptions) {
-    return { present: async () => void this.toasts.push(opciones) };
+    let cerrar!: () => void;
+    const cerrado = new Promise<void>((resolve) => (cerrar = resolve));
+    return {
+      present: async () => void this.toasts.push(opciones),
+      dismiss: async () => {
+        this.toastsCerrados.push(opciones);
+        cerrar();
+        return true;
+      },
+      onDidDismiss: () => cerrado,
+    };
   }
 
   /** An alert that closes as soon as it is shown, as if its button were tapped at once. */

@@ -7,7 +7,7 @@ import { type DataServiceStores, resetDataService } from '../../testing/reset-da
 import { DB_NAME, DbService } from '../db/db.service';
 import type { ErrorDB } from '../db/models/error-db';
 import type { Usuario } from '../db/models/usuario';
-import { CustomErrorHandler, provideCustomErrorHandler } from './custom-error-handler';
+import { CustomErrorHandler, REPETICION_MS, provideCustomErrorHandler } from './custom-error-handler';
 import { DataService } from './data.service';
 
 const TOKEN = 'eyJ.token-de-la-sesion';
@@ -74,6 +74,21 @@ describe('CustomErrorHandler', () => {
     expect(Object.values(row)).not.toContain(undefined);
     expect(row).toMatchObject({ id: 1, message, user_id: 31, imei: 'imei-77' });
     expect(typeof row.stack === 'string').toBe(hasStack);
+  });
+
+  it('writes one row for the same error repeated without a pause, and a row for another or a later one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const redibujo = () => new TypeError("Cannot read properties of undefined (reading 'some')");
+    const error = redibujo();
+    for (let i = 0; i < 20; i++) {
+      handler.handleError(error);
+      vi.advanceTimersByTime(REPETICION_MS / 2);
+    }
+    handler.handleError(new Error('otra'));
+    handler.handleError(error);
+    vi.advanceTimersByTime(REPETICION_MS + 1);
+    handler.handleError(error);
+    expect((await stored(4)).map((row) => row.message)).toEqual([error.message, 'otra', error.message, error.message]);
   });
 
   it('before anyone signs in gives user_id null and imei empty', async () => {

@@ -13,14 +13,23 @@ import type { ErrorDB } from '../db/models/error-db';
 import { DataService } from './data.service';
 import { sinToken } from './sin-token';
 
-/** Keeps a trace of every error that escapes, as a row of `errorDB`, for the operator to upload. */
+/** How long after an error the same error again counts as a repeat of it: a redraw loop repeats within it. */
+export const REPETICION_MS = 2000;
+
+/**
+ * Keeps a trace of every error that escapes, as a row of `errorDB`, for the operator to upload. The
+ * same error repeated without a pause (a view that fails at each redraw) writes one row.
+ */
 @Injectable()
 export class CustomErrorHandler implements ErrorHandler {
   private readonly db = inject(DbService);
+  private ultimo: { clave: string; hasta: number } | null = null;
 
   /** Returns at once and never throws: storing the row happens afterwards. */
   public handleError(error: unknown): void {
+    let repetido = false;
     try {
+      repetido = this.repetido(error);
       const limpio = sinToken(error, tokenDeSesion());
       const pila = texto(propiedad(limpio, 'stack'));
       if (pila) console.error(pila);
@@ -28,7 +37,17 @@ export class CustomErrorHandler implements ErrorHandler {
     } catch (fallo) {
       console.error('No se pudo mostrar el error', fallo);
     }
-    void this.get_error_object(error);
+    if (!repetido) void this.get_error_object(error);
+  }
+
+  /** Whether the error is the last one again; each repeat keeps the window open. */
+  private repetido(error: unknown): boolean {
+    const mensaje = texto(propiedad(error, 'message')) ?? (typeof error === 'string' ? error : typeof error);
+    const clave = `${mensaje}\n${texto(propiedad(error, 'stack')) ?? ''}`;
+    const ahora = Date.now();
+    const repetido = this.ultimo?.clave === clave && ahora <= this.ultimo.hasta;
+    this.ultimo = { clave, hasta: ahora + REPETICION_MS };
+    return repetido;
   }
 
   /**

@@ -55,6 +55,41 @@ describe('NoticeService', () => {
     expect((overlays.toasts[1].positionAnchor as HTMLElement).id).toBe('dialogo');
   });
 
+  it('moves a bottom toast above the footer of a dialog that comes in front, for the time it has left', async () => {
+    vi.useFakeTimers({ now: 0, toFake: ['Date'] });
+    try {
+      const avisos = crear();
+      document.body.innerHTML = '<div class="ion-page"><ion-footer id="pagina"></ion-footer></div>';
+      const mostrado = (pie: Element) => Object.defineProperty(pie, 'offsetParent', { get: () => document.body });
+      mostrado(document.querySelector('ion-footer')!);
+      await avisos.toast('Sesión iniciada!');
+
+      vi.setSystemTime(1200);
+      const modal = document.createElement('ion-modal');
+      modal.innerHTML = '<ion-footer id="dialogo"></ion-footer>';
+      document.body.append(modal);
+      mostrado(modal.firstElementChild!);
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: false }));
+      await vi.waitFor(() => expect(overlays.toasts).toHaveLength(2));
+
+      expect(overlays.toastsCerrados.map((t) => t.message)).toEqual(['Sesión iniciada!']);
+      expect(overlays.toasts[1]).toEqual(
+        expect.objectContaining({ message: 'Sesión iniciada!', duration: 3800, position: 'bottom' }),
+      );
+      expect((overlays.toasts[1].positionAnchor as HTMLElement).id).toBe('dialogo');
+
+      // The same screen again, or a screen change once the toast is nearly over, moves nothing.
+      modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
+      vi.setSystemTime(4600);
+      modal.remove();
+      document.querySelector('.ion-page')!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      await Promise.resolve();
+      expect(overlays.toasts).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('hands a toast or alert that cannot be shown to the error handler and resolves', async () => {
     const fallo = new Error('sin overlay');
     const avisos = crear({ provide: ToastController, useValue: { create: () => Promise.reject(fallo) } });

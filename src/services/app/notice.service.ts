@@ -5,11 +5,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { LoadingService, type OpcionesCarga } from './loading.service';
+import { pieVisible, seguirCambiosDePantalla } from './pie-visible';
 
 /** What a toast may change besides its text; bottom and five seconds unless told. */
 export type OpcionesToast = Omit<ToastOptions, 'message'>;
 
 const DURACION_TOAST_MS = 5000;
+/** Below this a toast is not moved any more: it would only flash. */
+const RESTANTE_MINIMO_MS = 700;
 
 /**
  * The app's one way to tell the operator something: toasts, alerts and the loading overlay.
@@ -24,21 +27,48 @@ export class NoticeService {
   private readonly loading = inject(LoadingService);
   private readonly errorHandler = inject(ErrorHandler);
 
-  /** Shows a toast and resolves once it is on screen (or could not be shown). */
+  /**
+   * Shows a toast and resolves once it is on screen (or could not be shown). A bottom toast sits
+   * above the footer of the screen in front, and moves above the next one when another page or
+   * dialog comes in front while it shows.
+   */
   public async toast(message: string, opciones: OpcionesToast = {}): Promise<void> {
+    const position = opciones.position ?? 'bottom';
+    const duration = opciones.duration ?? DURACION_TOAST_MS;
+    const seguirPie = position === 'bottom' && !opciones.positionAnchor && duration > 0;
+    await this.mostrarToast(message, { ...opciones, position, duration }, seguirPie ? Date.now() + duration : null);
+  }
+
+  private async mostrarToast(message: string, opciones: OpcionesToast, fin: number | null): Promise<void> {
     try {
-      const position = opciones.position ?? 'bottom';
-      const toast = await this.toastController.create({
-        duration: DURACION_TOAST_MS,
-        ...opciones,
-        position,
-        message,
-        positionAnchor: opciones.positionAnchor ?? (position === 'bottom' ? pieVisible() : undefined),
-      });
+      const ancla = fin === null ? opciones.positionAnchor : pieVisible();
+      const toast = await this.toastController.create({ ...opciones, message, positionAnchor: ancla });
       await toast.present();
+      if (fin !== null) this.seguirPantalla(toast, message, opciones, fin, ancla);
     } catch (error) {
       this.errorHandler.handleError(error);
     }
+  }
+
+  /** Shows the toast again, for the time it has left, above the footer of a screen that came in front. */
+  private seguirPantalla(
+    toast: HTMLIonToastElement,
+    message: string,
+    opciones: OpcionesToast,
+    fin: number,
+    ancla: OpcionesToast['positionAnchor'],
+  ): void {
+    // A dialog still sliding in when the toast came up has its footer lower than where it settles.
+    const altura = bordeSuperior(ancla);
+    const soltar = seguirCambiosDePantalla(() => {
+      const restante = fin - Date.now();
+      const pie = pieVisible();
+      if ((pie === ancla && bordeSuperior(pie) === altura) || restante < RESTANTE_MINIMO_MS) return;
+      soltar();
+      void toast.dismiss();
+      void this.mostrarToast(message, { ...opciones, duration: restante }, fin);
+    });
+    void toast.onDidDismiss().then(soltar);
   }
 
   /** Shows an alert; resolves with it (to await its dismissal), or with nothing when it could not be shown. */
@@ -75,18 +105,6 @@ export class NoticeService {
   }
 }
 
-/**
- * The footer of what the operator sees now (the top dialog, else the shown page), so that a bottom
- * toast sits above its buttons instead of covering them.
- */
-function pieVisible(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const modales = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
-    (modal) => !modal.classList.contains('overlay-hidden'),
-  );
-  const raiz: ParentNode = modales.at(-1) ?? document;
-  const pies = Array.from(raiz.querySelectorAll<HTMLElement>('ion-footer')).filter(
-    (pie) => pie.offsetParent !== null && !pie.closest('.ion-page-hidden'),
-  );
-  return pies.at(-1);
+function bordeSuperior(ancla: OpcionesToast['positionAnchor']): number | undefined {
+  return ancla instanceof HTMLElement ? ancla.getBoundingClientRect().top : undefined;
 }

@@ -8,6 +8,7 @@ import { DbService } from '../db/db.service';
 import { Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
 import { Tarea } from '../db/models/tarea';
+import { CERROJO_PUSH } from './cerrojo-push';
 import { DataService } from './data.service';
 import { SyncService } from './sync.service';
 
@@ -500,6 +501,55 @@ describe('SyncService', () => {
       expect(doc('tareas_en_proceso', 'C-1')).toBeNull();
       expect(doc('tareas_en_pausa', 'C-1')).toMatchObject({ ESTADO: 'PA' });
       expect(await db.tareas.get(1)).toMatchObject({ updated: 0, collection_old: 'tareas_en_pausa' });
+    });
+
+    describe('with the Web Locks API', () => {
+      let soltar: () => void = () => undefined;
+      let cola: Promise<unknown>;
+      const pedidos: string[] = [];
+
+      beforeEach(() => {
+        cola = Promise.resolve();
+        pedidos.length = 0;
+        // One lock as the browser keeps it for every tab of the origin: each request waits for the last.
+        const locks = {
+          request: (nombre: string, tarea: () => Promise<unknown>) => {
+            pedidos.push(nombre);
+            const turno = cola.then(tarea);
+            cola = turno.catch(() => undefined);
+            return turno;
+          },
+        };
+        Object.defineProperty(navigator, 'locks', { value: locks, configurable: true });
+      });
+
+      afterEach(() => {
+        Reflect.deleteProperty(navigator, 'locks');
+      });
+
+      it('waits while another tab holds the push lock, then pushes the row that tab left marked', async () => {
+        const sync = await montar(() => db.tareas.put(tarea(1)));
+        void navigator.locks.request(CERROJO_PUSH, () => new Promise<void>((resolve) => (soltar = resolve)));
+        const push = sync.syncFirebaseNew((await db.tareas.get(1))!);
+        await asentar();
+        expect(escritos()).toEqual([]);
+        soltar();
+        expect(await push).toBe(true);
+        expect(escritos()).toHaveLength(1);
+        expect(pedidos).toEqual([CERROJO_PUSH, CERROJO_PUSH]);
+      });
+
+      it('skips a row that another tab pushed while this one waited for the lock', async () => {
+        const sync = await montar(() => db.tareas.put(tarea(1)));
+        const fila = (await db.tareas.get(1))!;
+        void navigator.locks.request(CERROJO_PUSH, () => new Promise<void>((resolve) => (soltar = resolve)));
+        const push = sync.syncFirebaseNew(fila);
+        await asentar();
+        await db.tareas.update(1, { updated: 0 });
+        soltar();
+        expect(await push).toBe(true);
+        expect(escritos()).toEqual([]);
+      });
     });
 
     it('does not push again a row that an earlier push of its turn already cleaned', async () => {

@@ -9,6 +9,7 @@ import { DbService } from '../db/db.service';
 import { esId, Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
 import { Firma, Imagen, Tarea } from '../db/models/tarea';
+import { conCerrojoPush } from './cerrojo-push';
 import { DataService } from './data.service';
 import { compararTexto, contenido } from './contenido-fila';
 import { TareaFireStoreService } from './firebase.service';
@@ -48,7 +49,10 @@ export class SyncService {
   private conectado = true;
   /** A start came while the loop ran: its next empty read must look again before it ends. */
   private otraVuelta = false;
-  /** Pushes of the loop and of the forced-synchronisation dialog run strictly one after another. */
+  /**
+   * Pushes of the loop and of the forced-synchronisation dialog run strictly one after another, and
+   * each holds the push lock shared with the app's other tabs.
+   */
   private turnoPush: Promise<unknown> = Promise.resolve();
   private readonly reintentos = new Map<Id, Reintento>();
 
@@ -135,7 +139,7 @@ export class SyncService {
    * (already reported) or the row is gone.
    */
   public syncFirebaseNew(row: Tarea): Promise<boolean> {
-    const push = this.turnoPush.then(() => this.push(row.ID_TAREA));
+    const push = this.turnoPush.then(() => conCerrojoPush(() => this.push(row.ID_TAREA)));
     this.turnoPush = push.catch(() => undefined);
     return push;
   }

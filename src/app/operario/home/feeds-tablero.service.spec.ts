@@ -96,7 +96,7 @@ describe('FeedsTableroService', () => {
       await avanzar(500);
     }
     await avanzar(1500);
-    const enPausa = putTareas.mock.calls.filter(([, collection]) => collection === 'tareas_en_pausa');
+    const enPausa = putTareas.mock.calls.filter(([, , collection]) => collection === 'tareas_en_pausa');
     expect(enPausa).toHaveLength(1);
     expect(enPausa[0][0].docs.map((doc) => doc.id)).toEqual(['T-1', 'T-2', 'T-3']);
   });
@@ -113,7 +113,7 @@ describe('FeedsTableroService', () => {
     const putTareas = vi.spyOn(TestBed.inject(FusionTareasService), 'putTareas');
     enNube(entorno.cloud, 'tareas_programadas', tarea(8, { FECHA_INI_TAREA: '2024-05-11' }));
     await avanzar(1600);
-    expect(putTareas.mock.calls.filter(([, collection]) => collection === 'tareas_programadas')).toHaveLength(1);
+    expect(putTareas.mock.calls.filter(([, , collection]) => collection === 'tareas_programadas')).toHaveLength(1);
     expect(watches().at(-1)?.filters?.slice(1)).toEqual([
       { field: 'FECHA_INI_TAREA', op: '>=', value: '2024-05-10' },
       { field: 'FECHA_INI_TAREA', op: '<=', value: '2024-05-11' },

@@ -42,12 +42,12 @@ export class FeedsTableroService {
     const hasta = formatDateTime(fin);
     this.fusion.reiniciar();
     this.tareasProgramadas(proyecto);
-    this.abrir(this.nube.get(proyecto, 'tareas_proximas', null, hasta), 'tareas_proximas', 'propias');
-    this.abrir(this.nube.getSinOperario(proyecto), 'tareas_proximas', 'sin_operario');
-    this.abrir(this.nube.getSolicitudes(proyecto), 'tareas_solicitudes');
-    this.abrir(this.nube.get(proyecto, 'tareas_en_proceso', null, hasta), 'tareas_en_proceso');
-    this.abrir(this.nube.get(proyecto, 'tareas_en_pausa', null, hasta), 'tareas_en_pausa');
-    this.abrir(this.nube.get(proyecto, 'tareas_finalizadas', desde, hasta), 'tareas_finalizadas');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_proximas', null, hasta), 'tareas_proximas', 'propias');
+    this.abrir(proyecto, this.nube.getSinOperario(proyecto), 'tareas_proximas', 'sin_operario');
+    this.abrir(proyecto, this.nube.getSolicitudes(proyecto), 'tareas_solicitudes');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_en_proceso', null, hasta), 'tareas_en_proceso');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_en_pausa', null, hasta), 'tareas_en_pausa');
+    this.abrir(proyecto, this.nube.get(proyecto, 'tareas_finalizadas', desde, hasta), 'tareas_finalizadas');
   }
 
   /** Replaces the scheduled feed with one on the window as it is now. */
@@ -58,19 +58,21 @@ export class FeedsTableroService {
       DataService.firebase_subscribe = DataService.firebase_subscribe.filter((s) => s !== this.programadas);
     }
     this.programadas = this.abrir(
+      proyecto,
       this.nube.get_programadas(proyecto, formatDate(inicio), formatDate(fin)),
       'tareas_programadas',
     );
   }
 
   private abrir(
+    proyecto: Id,
     feed: Observable<CloudSnapshot<Tarea>>,
     collection: CollectionTarea,
     origen?: FeedProximas,
   ): Subscription {
     const subscription = feed
       .pipe(this.reabrirAlFallar())
-      .subscribe((snapshot) => void this.fusion.putTareas(snapshot, collection, origen));
+      .subscribe((snapshot) => void this.fusion.putTareas(snapshot, proyecto, collection, origen));
     DataService.firebase_subscribe.push(subscription);
     return subscription;
   }

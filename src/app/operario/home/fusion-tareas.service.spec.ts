@@ -5,7 +5,7 @@ import { TareaService } from '../../../services/api/tarea.service';
 import { DbService } from '../../../services/db/db.service';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
 import { resetDataService } from '../../../testing/reset-data-service';
-import { OPERARIO, entornoTablero, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
+import { OPERARIO, PROYECTO, entornoTablero, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
 import { type FeedProximas, FusionTareasService } from './fusion-tareas.service';
 
 describe('FusionTareasService', () => {
@@ -31,7 +31,7 @@ describe('FusionTareasService', () => {
     fromCache,
   });
   const fusionar = (docs: Tarea[], collection: CollectionTarea, feed?: FeedProximas, fromCache = false) =>
-    fusion.putTareas(snapshot(docs, fromCache), collection, feed);
+    fusion.putTareas(snapshot(docs, fromCache), PROYECTO, collection, feed);
   const ids = async (collection: CollectionTarea) =>
     (await db.tareas.where('collection').equals(collection).primaryKeys()).sort();
   /** Lets the receipts that a merge started finish. */
@@ -188,6 +188,48 @@ describe('FusionTareasService', () => {
     ])('%s: %s', async (_caso, campos, collection, aceptada) => {
       await fusionar([tarea(1, campos)], collection, collection === 'tareas_proximas' ? 'propias' : undefined);
       expect(await db.tareas.count()).toBe(aceptada ? 1 : 0);
+    });
+  });
+
+  describe('the check at the door', () => {
+    it.each<[string, Record<string, unknown>]>([
+      ['a non-list apoyo', { apoyo: { ID_USU: 103 } }],
+      ['a text as checks', { checks: 'IT' }],
+      ['a number as seguimientos', { seguimientos: 3 }],
+      ['an object as imagenes', { imagenes: {} }],
+      ['a text as operarios', { operarios: '103', ID_OPERARIO_RESP: null }],
+      ['a number HORA_INI_TAREA', { HORA_INI_TAREA: 900 }],
+      ['an object FECHA_INI_TAREA', { FECHA_INI_TAREA: { date: '2024-05-10' } }],
+      ['a number date_updated', { date_updated: 20240510 }],
+    ])('skips a document with %s, records it once per version and stores the rest', async (_caso, campos) => {
+      const mala = tarea(1, campos as Partial<Tarea>);
+      await fusionar([mala, tarea(2)], 'tareas_proximas', 'propias');
+      await fusionar([mala, tarea(2)], 'tareas_proximas', 'propias');
+      expect(await ids('tareas_proximas')).toEqual([2]);
+      expect(entorno.handleError).toHaveBeenCalledTimes(1);
+      expect(String(entorno.handleError.mock.calls[0][0])).toContain(`proyectos/${PROYECTO}/tareas_proximas/T-1`);
+
+      await fusionar([{ ...mala, OBSER_TAREA: 'otra versión' }], 'tareas_proximas', 'propias');
+      expect(entorno.handleError).toHaveBeenCalledTimes(2);
+    });
+
+    it('takes the project and code of the path it read, and drops upload marks the document carries', async () => {
+      const doc = tarea(1, {
+        CODIGO: undefined as never,
+        PROYECTO_ID_PROY: 99,
+        imagenes: [{ nombre: '1-1', URL_IMA: 'x', path: 'fotos/1/1-1', updated: 1, blob: null }],
+        firma: { NOMBRE: 'Ana', RUT: null, CARGO: null, MOTIVO: null, path: 'firma/1/Ana', updated: 1, blob: null },
+      });
+      await fusion.putTareas({ docs: [{ id: 'T-1', data: doc }], fromCache: false }, PROYECTO, 'tareas_proximas');
+      const fila = await db.tareas.get(1);
+      expect(fila).toMatchObject({ CODIGO: 'T-1', PROYECTO_ID_PROY: PROYECTO });
+      expect([fila?.imagenes?.[0].updated, fila?.firma?.updated]).toEqual([0, 0]);
+    });
+
+    it('keeps a code or project that names the path in another type', async () => {
+      const doc = tarea(1, { CODIGO: 345 as never, PROYECTO_ID_PROY: String(PROYECTO) });
+      await fusion.putTareas({ docs: [{ id: '345', data: doc }], fromCache: false }, PROYECTO, 'tareas_proximas');
+      expect(await db.tareas.get(1)).toMatchObject({ CODIGO: 345, PROYECTO_ID_PROY: String(PROYECTO) });
     });
   });
 

@@ -1,13 +1,13 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 
-import type { CloudDoc, CloudSnapshot } from '../../../platform/cloud/cloud-store';
+import type { CloudSnapshot } from '../../../platform/cloud/cloud-store';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
-import { mismoId } from '../../../services/app/mismo-id';
 import { DbService } from '../../../services/db/db.service';
-import { esId, type Id } from '../../../services/db/models/id';
+import type { Id } from '../../../services/db/models/id';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
-import type { Usuario } from '../../../services/db/models/usuario';
+import { defectoDocumento, tareaFirebase } from './documento-tarea';
+import { aceptada } from './tarea-del-operario';
 
 /** The two feeds that both fill `tareas_proximas`: the operator's own tasks and the position's unassigned ones. */
 export type FeedProximas = 'propias' | 'sin_operario';
@@ -25,6 +25,8 @@ export class FusionTareasService {
 
   /** What each `tareas_proximas` feed held in its latest merged snapshot: the other feed's removals spare it. */
   private readonly ultimos: Record<FeedProximas, Set<Id>> = { propias: new Set(), sin_operario: new Set() };
+  /** The last version of each unsound document recorded, by its path: a version is recorded once. */
+  private readonly rechazados = new Map<string, string>();
 
   /** Forgets what the feeds held, for a new set of feeds. */
   public reiniciar(): void {
@@ -37,9 +39,19 @@ export class FusionTareasService {
     return snapshot.fromCache;
   }
 
-  /** The row of one document, filed under the collection its feed merges into. */
-  private tareaFirebase(item: CloudDoc<Tarea>, collection: CollectionTarea): Tarea {
-    return { id_fb: item.id, ...item.data, collection_old: collection, collection };
+  /**
+   * Whether the row is sound enough to store; an unsound one is recorded once per version and
+   * never stored, so no row the push can never bring up is kept.
+   */
+  private sana(fila: Tarea, data: Tarea, ruta: string): boolean {
+    const defecto = defectoDocumento(fila);
+    if (!defecto) return true;
+    const version = JSON.stringify(data);
+    if (this.rechazados.get(ruta) !== version) {
+      this.rechazados.set(ruta, version);
+      this.errorHandler.handleError(new Error(`Documento de tarea ${ruta} no se guardó: ${defecto}`));
+    }
+    return false;
   }
 
   /**
@@ -49,6 +61,7 @@ export class FusionTareasService {
    */
   public async putTareas(
     snapshot: CloudSnapshot<Tarea>,
+    proyecto: Id,
     collection: CollectionTarea,
     feed?: FeedProximas,
   ): Promise<void> {
@@ -56,8 +69,10 @@ export class FusionTareasService {
       if (this.fromCache(snapshot)) return;
       const usuario = DataService.usuario;
       const filas = snapshot.docs
-        .map((item) => this.tareaFirebase(item, collection))
-        .filter((fila) => aceptada(fila, collection, usuario));
+        .map((item) => ({ item, fila: tareaFirebase(item.data, { proyecto, collection, id: item.id }) }))
+        .filter(({ fila }) => aceptada(fila, collection, usuario))
+        .filter(({ item, fila }) => this.sana(fila, item.data, `proyectos/${proyecto}/${collection}/${item.id}`))
+        .map(({ fila }) => fila);
       // Set before any database step, so that a removal of the other feed running meanwhile spares these rows.
       if (feed) this.ultimos[feed] = new Set(filas.map((fila) => fila.ID_TAREA));
       const porRecibir = await this.db.transaction('rw', this.db.tareas, () => this.fusionar(filas, collection));
@@ -111,19 +126,6 @@ export class FusionTareasService {
       .delete();
     return [...porRecibir];
   }
-}
-
-/**
- * Requests are everybody's; other documents must list the operator (same type and value) or be
- * unassigned tasks of the position (ids compared loosely). A document without a usable key is no row.
- */
-function aceptada(fila: Tarea, collection: CollectionTarea, usuario: Readonly<Usuario>): boolean {
-  if (!esId(fila.ID_TAREA)) return false;
-  if (collection === 'tareas_solicitudes') return true;
-  if (Array.isArray(fila.operarios) && fila.operarios.includes(usuario.ID_USU)) return true;
-  return (
-    mismoId(fila.ID_CARG, usuario.ID_CARG) && (fila.ID_OPERARIO_RESP === null || fila.ID_OPERARIO_RESP === undefined)
-  );
 }
 
 /**

@@ -69,6 +69,43 @@ describe('ListasTableroService', () => {
     expect(ids(listas.tareas_en_pausa())).toEqual([10]);
   });
 
+  it("shows and counts no row kept from another operator's session, and still counts it as pending", async () => {
+    const otro = { operarios: [999], ID_OPERARIO_RESP: 999, apoyo: [] };
+    await db.tareas.bulkPut([
+      tarea(1, { ...otro, collection: 'tareas_en_proceso', ESTADO: 'EP', updated: 1 }),
+      tarea(2, { ...otro, collection: 'tareas_finalizadas', ESTADO: 'F' }),
+      // Rows that are his though no feed lists him: he is responsible, or supports it.
+      tarea(3, { ...otro, ID_OPERARIO_RESP: 103, collection: 'tareas_en_pausa', ESTADO: 'PA' }),
+      tarea(4, { ...otro, apoyo: [{ ID_USU: '103' }] as never, collection: 'tareas_proximas' }),
+      tarea(5, { ...otro, collection: 'tareas_solicitudes', TIPO_TAREA: 2 }),
+    ]);
+    listas.abrirListas();
+    listas.observarConteos();
+    await entregas();
+    expect([listas.tareas_en_proceso(), listas.tareas_finalizadas()]).toEqual([[], []]);
+    expect(listas.hay_enproceso()).toBe(false);
+    expect([ids(listas.tareas_en_pausa()), ids(listas.tareas_proximas()), ids(listas.tareas_solicitudes())]).toEqual([
+      [3],
+      [4],
+      [5],
+    ]);
+    expect([listas.conteoTareas(), listas.conteoFinalizadas(), listas.pendientes()]).toEqual([2, 0, 1]);
+  });
+
+  it('a delivery that throws reaches the error handler and the list keeps following changes', async () => {
+    const fallo = new Error('orden roto');
+    vi.spyOn(listas.tareas_proximas, 'set').mockImplementationOnce(() => {
+      throw fallo;
+    });
+    await db.tareas.put(tarea(1, { collection: 'tareas_proximas' }));
+    listas.abrirListas();
+    await entregas();
+    expect(entorno.handleError).toHaveBeenCalledWith(fallo);
+    await db.tareas.put(tarea(2, { collection: 'tareas_proximas' }));
+    await entregas();
+    expect(ids(listas.tareas_proximas())).toEqual([1, 2]);
+  });
+
   it('rows without a collection count in neither badge', async () => {
     await db.tareas.put(tarea(1));
     listas.observarConteos();

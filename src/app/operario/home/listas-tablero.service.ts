@@ -6,6 +6,7 @@ import { SyncService } from '../../../services/app/sync.service';
 import { DbService } from '../../../services/db/db.service';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
 import { ordenar, ordenarF, ordenarProx } from './orden-tareas';
+import { delOperario } from './tarea-del-operario';
 
 /** Collections that do not count as the operator's tasks in the "Tareas" badge. */
 const FUERA_DE_TAREAS: CollectionTarea[] = ['tareas_finalizadas', 'tareas_solicitudes'];
@@ -67,11 +68,21 @@ export class ListasTableroService {
       },
     );
     this.contar(
-      () => this.db.tareas.where('collection').noneOf(FUERA_DE_TAREAS).count(),
+      () =>
+        this.db.tareas
+          .where('collection')
+          .noneOf(FUERA_DE_TAREAS)
+          .filter((fila) => delOperario(fila, DataService.usuario))
+          .count(),
       (n) => this.conteoTareas.set(n),
     );
     this.contar(
-      () => this.db.tareas.where('collection').equals('tareas_finalizadas').count(),
+      () =>
+        this.db.tareas
+          .where('collection')
+          .equals('tareas_finalizadas')
+          .filter((fila) => delOperario(fila, DataService.usuario))
+          .count(),
       (n) => this.conteoFinalizadas.set(n),
     );
   }
@@ -82,11 +93,27 @@ export class ListasTableroService {
     this.tareas_finalizadas.set(filas.filter((fila) => fila.ESTADO === 'F'));
   }
 
+  /**
+   * One list query, of the operator's own rows only. A delivery that fails to be taken is recorded
+   * and the query goes on, so the next change still reaches the list.
+   */
   private consultar(collection: CollectionTarea, entregar: (filas: Tarea[]) => void): void {
     const subscription = this.db
-      .live(() => this.db.tareas.where('collection').equals(collection).toArray())
+      .live(() =>
+        this.db.tareas
+          .where('collection')
+          .equals(collection)
+          .filter((fila) => delOperario(fila, DataService.usuario))
+          .toArray(),
+      )
       .subscribe({
-        next: entregar,
+        next: (filas) => {
+          try {
+            entregar(filas);
+          } catch (error) {
+            this.errorHandler.handleError(error);
+          }
+        },
         error: (error: unknown) => this.errorHandler.handleError(error),
       });
     DataService.firebase_subscribe.push(subscription);

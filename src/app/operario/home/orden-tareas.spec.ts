@@ -63,4 +63,32 @@ describe('board sorts', () => {
     ];
     expect(ids(ordenarF(lista))).toEqual([3, 1, 4, 2, 5]);
   });
+
+  describe('fields of any type', () => {
+    const raros: unknown[] = [900, null, { hora: '09:00' }, Object.create(null), ['09:00'], true];
+    const campos = [
+      'HORA_INI_TAREA',
+      'NIVEL_PRIORIDAD',
+      'CODIGO',
+      'FECHA_TER_REAL',
+      'HORA_TER_REAL',
+      'FECHA_TER_TAREA',
+    ];
+
+    it.each(campos)('a %s of any type sorts without throwing', (campo) => {
+      const lista = [
+        ...raros.map((valor, i) => tarea(10 + i, { [campo]: valor } as Partial<Tarea>)),
+        tarea(1, { HORA_INI_TAREA: '08:00', FECHA_TER_TAREA: '2024-05-10', HORA_TER_TAREA: '10:00' }),
+      ];
+      for (const orden of [ordenar, ordenarF, (l: Tarea[]) => [...l].sort(ordenarProx)]) {
+        expect(orden(lista)).toHaveLength(lista.length);
+      }
+    });
+
+    it('a start time of another type goes after the readable ones', () => {
+      const lista = [...raros.map((valor, i) => tarea(10 + i, { HORA_INI_TAREA: valor as string })), tarea(1)];
+      lista[lista.length - 1].HORA_INI_TAREA = '08:00';
+      expect(ids(ordenar(lista))).toEqual([1, 10, 11, 12, 13, 14, 15]);
+    });
+  });
 });

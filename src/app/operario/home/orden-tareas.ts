@@ -23,26 +23,34 @@ function compararPrioridadHora(a: Tarea, b: Tarea): number {
 }
 
 function codigoDelServidor(tarea: Tarea): boolean {
-  return /^\d/.test(String(tarea.CODIGO ?? ''));
+  return /^\d/.test(texto(tarea.CODIGO));
 }
 
+/** A priority that is not a number or its text counts as 0. */
 function prioridad(tarea: Tarea): number {
-  const nivel = Number(tarea.NIVEL_PRIORIDAD ?? 0);
+  const valor: unknown = tarea.NIVEL_PRIORIDAD;
+  const nivel = typeof valor === 'number' ? valor : Number(texto(valor) || 0);
   return Number.isFinite(nivel) ? nivel : 0;
 }
 
+/** A field as text, whatever the document held there: only texts and numbers read as one. */
+function texto(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  return typeof valor === 'number' ? String(valor) : '';
+}
+
 /** Seconds since midnight, or null for a missing or unreadable time. */
-function segundosDelDia(hora: string | null | undefined): number | null {
-  const partes = HORA.exec((hora ?? '').trim());
+function segundosDelDia(hora: unknown): number | null {
+  const partes = HORA.exec(texto(hora).trim());
   if (!partes) return null;
   return Number(partes[1]) * 3600 + Number(partes[2]) * 60 + Number(partes[3] ?? 0);
 }
 
 function fin(tarea: Tarea): number | null {
-  const texto = tarea.FECHA_TER_REAL
-    ? `${tarea.FECHA_TER_REAL} ${tarea.HORA_TER_REAL ?? ''}`
-    : `${tarea.FECHA_TER_TAREA ?? ''} ${tarea.HORA_TER_TAREA ?? ''}`;
-  const partes = FECHA_HORA.exec(texto.trim());
+  const momento = tarea.FECHA_TER_REAL
+    ? `${texto(tarea.FECHA_TER_REAL)} ${texto(tarea.HORA_TER_REAL)}`
+    : `${texto(tarea.FECHA_TER_TAREA)} ${texto(tarea.HORA_TER_TAREA)}`;
+  const partes = FECHA_HORA.exec(momento.trim());
   if (!partes) return null;
   const [, anio, mes, dia, hora, minuto, segundo] = partes.map((parte) => Number(parte ?? 0));
   return Date.UTC(anio, mes - 1, dia, hora, minuto, segundo);

@@ -108,6 +108,12 @@ describe('TareaComponent', () => {
     expect(texto(raiz, '.codigo')).toBe('Seguimiento T-7001');
   });
 
+  it('shows no time for one of another type', async () => {
+    const raiz = await mostrar({ HORA_INI_TAREA: 905 as never, HORA_INI_MAX: { h: 9 } as never });
+    expect(raiz.querySelector('.inicio')).toBeNull();
+    expect(raiz.querySelector('.inicio-maximo')).toBeNull();
+  });
+
   it('hides the end time "Fecha invalida" and any empty time', async () => {
     const raiz = await mostrar({ HORA_INI_TAREA: '09:05:00', HORA_TER_TAREA: 'Fecha invalida', HORA_INI_MAX: '' });
     expect(texto(raiz, '.inicio')).toBe('Inicio 9:05 AM');
@@ -141,6 +147,9 @@ describe('TareaComponent', () => {
     it.each<[string, Partial<Tarea>, number, string | null, string[]]>([
       ['no support operators, even with a responsible one', { apoyo: [], encargado }, OPERARIO.ID_USU, null, []],
       ['absent support list', { apoyo: undefined, encargado }, OPERARIO.ID_USU, null, []],
+      ['a support "list" that is an object', { apoyo: { 0: encargado } as never, encargado }, 103, null, []],
+      ['a support "list" that is a number', { apoyo: 2 as never, encargado }, 103, null, []],
+      ['support entries that are no records', { apoyo: [7, null] as never, encargado }, 103, 'Apoyo', ['', '']],
       [
         'the responsible operator sees every support operator',
         { apoyo, encargado },

@@ -9,7 +9,7 @@ import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
-import type { Tarea } from '../../../services/db/models/tarea';
+import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
 import { horaDoce } from './hora-doce';
 import { type LineaOperario, lineaOperario } from './linea-operario';
 
@@ -61,10 +61,11 @@ export class TareaComponent {
   /** Who else works on the task: its support operators, or for one of them the responsible one. */
   protected readonly operarios = computed<{ titulo: string; lineas: LineaOperario[] } | null>(() => {
     const tarea = this.tarea();
-    const apoyo = tarea?.apoyo ?? [];
-    if (!tarea || apoyo.length === 0) return null;
-    if (!apoyo.some((operario) => mismoId(operario?.ID_USU, this.usuario.ID_USU))) {
-      return { titulo: 'Apoyo', lineas: apoyo.map(lineaOperario) };
+    const apoyo: unknown = tarea?.apoyo;
+    if (!tarea || !Array.isArray(apoyo) || apoyo.length === 0) return null;
+    const lista = apoyo as OperarioTarea[];
+    if (!lista.some((operario) => mismoId(operario?.ID_USU, this.usuario.ID_USU))) {
+      return { titulo: 'Apoyo', lineas: lista.map(lineaOperario) };
     }
     return { titulo: 'Responsable', lineas: tarea.encargado ? [lineaOperario(tarea.encargado)] : [] };
   });
@@ -90,6 +91,6 @@ export class TareaComponent {
   }
 }
 
-function horaVisible(hora: string | null | undefined): string | null {
+function horaVisible(hora: unknown): string | null {
   return typeof hora === 'string' && hora.trim() !== '' ? horaDoce(hora) : null;
 }

@@ -5,6 +5,7 @@ import type { Id } from '../../../services/db/models/id';
 import type { Categoria, Servicio } from '../../../services/db/models/servicio';
 import type { SitioPreg, Tarea } from '../../../services/db/models/tarea';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
+import { agregarSitioPreg } from './sitios-preg/agregar-sitio-preg';
 
 const bloque = (ID_SITIO_PREG: string, HORA_TER: string | null = null): SitioPreg => ({
   ID_TAREA: 7001,
@@ -108,6 +109,43 @@ describe('ReconstruccionTareaService', () => {
     ['whose service is nowhere', { servicio: null }],
   ])('gives a task %s no service', async (_caso, campos) => {
     expect((await reconstruccion.reconstruir(fila(campos), null)).servicio).toBeNull();
+  });
+
+  describe('site blocks stored on the row', () => {
+    const bloques = [bloque('2024-05-10 10:00:00', '2024-05-10 10:20:00'), bloque('2024-05-10 10:30:00')];
+    const ids = (copia: Tarea) =>
+      copia.servicio?.cuestionario?.categorias.map((c) => `${c.ID_CAT_PREG}:${c.sitio_preg?.ID_SITIO_PREG ?? '-'}`);
+
+    beforeEach(() => servicios.set(301, servicio(301, [categoria(401), categoria(403, { MULTI_SITIO: 1 })])));
+
+    it('expands them into instances holding the copy’s own block records, the row untouched', async () => {
+      const row = fila({ sitios_preg: bloques });
+      const copia = await reconstruccion.reconstruir(row, null);
+      expect(ids(copia)).toEqual(['401:-', '403:2024-05-10 10:00:00', '403:2024-05-10 10:30:00']);
+      expect(copia.servicio?.cuestionario?.categorias[2].sitio_preg).toBe(copia.sitios_preg![1]);
+      expect(copia.sitios_preg![1]).not.toBe(row.sitios_preg![1]);
+    });
+
+    it('keeps a "+" instance across the rebuild, and shows its block once its read is stored', async () => {
+      const cerrados = [bloques[0], { ...bloques[1], HORA_TER: '2024-05-10 10:40:00' }];
+      const primera = await reconstruccion.reconstruir(fila({ sitios_preg: cerrados }), null);
+      const lista = primera.servicio!.cuestionario!.categorias;
+      agregarSitioPreg(lista, lista[1]);
+
+      const otraVez = await reconstruccion.reconstruir(fila({ sitios_preg: cerrados }), primera);
+      expect(ids(otraVez)).toEqual(['401:-', '403:2024-05-10 10:00:00', '403:2024-05-10 10:30:00', '403:-']);
+
+      const leida = await reconstruccion.reconstruir(
+        fila({ sitios_preg: [...cerrados, bloque('2024-05-10 11:00:00')] }),
+        otraVez,
+      );
+      expect(ids(leida)).toEqual([
+        '401:-',
+        '403:2024-05-10 10:00:00',
+        '403:2024-05-10 10:30:00',
+        '403:2024-05-10 11:00:00',
+      ]);
+    });
   });
 
   describe('instances added with "+"', () => {

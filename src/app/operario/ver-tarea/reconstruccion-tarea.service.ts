@@ -6,6 +6,7 @@ import type { Servicio } from '../../../services/db/models/servicio';
 import type { Tarea } from '../../../services/db/models/tarea';
 import { conservarInstanciasEnEspera } from './instancias-en-espera';
 import { servicioDeRespaldo } from './servicio-de-respaldo';
+import { unirSitiosPreg } from './sitios-preg/unir-sitios-preg';
 import { unirRespuestas } from './unir-respuestas';
 
 /**
@@ -24,6 +25,7 @@ export class ReconstruccionTareaService {
       detalle_respuestas: structuredClone(fila.detalle_respuestas ?? []),
     };
     copia.servicio = await this.servicio(fila);
+    unirSitiosPreg(copia);
     unirRespuestas(copia);
     const categorias = copia.servicio?.cuestionario?.categorias;
     const anteriores = anterior?.servicio?.cuestionario?.categorias;

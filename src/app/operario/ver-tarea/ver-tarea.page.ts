@@ -20,6 +20,7 @@ import { lineaOperario } from '../tarea/linea-operario';
 import { controlesTarea } from './controles-tarea';
 import { fechaCalendario } from './fecha-calendario';
 import { segundosDelDia } from './hora-del-dia';
+import { agregarSitioPreg, quitarSitioPreg } from './sitios-preg/agregar-sitio-preg';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
@@ -239,6 +240,22 @@ export class VerTareaPage {
     const puede = this.marcarPendientes(tarea);
     this.refrescar();
     return puede;
+  }
+
+  /** "+": a further instance of a multi-site category, waiting for its site read. */
+  public agregarSitioPreg(catPreg: Categoria): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    agregarSitioPreg(categorias, catPreg);
+    this.refrescar();
+  }
+
+  /** "-": removes a waiting instance added with "+". */
+  public quitarSitioPreg(cat_index: number): void {
+    const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
+    if (!categorias) return;
+    quitarSitioPreg(categorias, cat_index);
+    this.refrescar();
   }
 
   /** The user is the task's responsible operator. */
