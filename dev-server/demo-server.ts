@@ -15,6 +15,7 @@ import { send } from './http/reply';
 import { checkEncoding, pathSegments, type RouteTable } from './http/route-table';
 import type { CloudState } from './cloud/cloud-state';
 import { DemoState, type Mail } from './state/demo-state';
+import { STORAGE_PREFIX } from './state/demo-photos';
 import { loadSeed } from './state/seed';
 import type { Seed } from './state/seed-types';
 import { staticFiles } from './static-files';
@@ -92,6 +93,7 @@ export class DemoServer {
       checkEncoding(url.pathname);
       if (url.pathname.startsWith('/api/')) await this.answerApi(req, res, url);
       else if (url.pathname.startsWith('/__control/')) await this.answerControl(req, res, url);
+      else if (url.pathname.startsWith(STORAGE_PREFIX)) this.answerStorage(req, res, url);
       else if (this.statics) this.statics(req, res);
       else throw new ApiError(404, { message: 'Ruta no encontrada' });
     } catch (error) {
@@ -127,6 +129,20 @@ export class DemoServer {
     const user = this.state.users.get(check.session.ID_USU);
     if (!user) throw new ApiError(401, { message: 'Token inválido' });
     send(res, await route.handle({ ...request, session: check.session, user }, this.state));
+  }
+
+  /** A stored file, read only, as a cloud storage's download address serves it. */
+  private answerStorage(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    if (req.method !== 'GET') throw new ApiError(405, { message: 'Método no permitido' });
+    let file: ReturnType<CloudState['file']> = null;
+    try {
+      file = this.state.cloud.file(decodeURIComponent(url.pathname.slice(STORAGE_PREFIX.length)));
+    } catch {
+      // Not a file path at all: as missing as any other.
+    }
+    if (!file) throw new ApiError(404, { message: 'Archivo no encontrado' });
+    res.writeHead(200, { 'content-type': file.contentType });
+    res.end(file.data);
   }
 
   /** Plays a scripted answer; false when the script only delays the real one. */

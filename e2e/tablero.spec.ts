@@ -91,8 +91,11 @@ test.describe('task board', () => {
     await expect(lista(page, 'en-proceso')).toHaveText(['Seguimiento T-7005']);
     await expect(lista(page, 'en-pausa')).toHaveText([
       'Seguimiento T-7006',
+      'Seguimiento T-7101',
+      'Seguimiento T-7104',
       'Seguimiento T-7051',
       'Seguimiento T-7052',
+      'Seguimiento T-7106',
       'Seguimiento T-7053',
       'Seguimiento T-7054',
     ]);
@@ -100,14 +103,16 @@ test.describe('task board', () => {
       'Seguimiento T-7004',
       'Seguimiento T-7001',
       'Seguimiento T-7002',
+      'Seguimiento T-7102',
       'Seguimiento T-7003',
+      'Seguimiento T-7105',
     ]);
     await expect(lista(page, 'programadas')).toHaveText(['Seguimiento T-7016', 'Seguimiento T-7010']);
     await fotografiar(page, 'tablero-tareas.png', trasElToque);
 
     await segmento(page, 'Historial');
     await expect(lista(page, 'incompletas')).toHaveText(['Seguimiento T-7008']);
-    await expect(lista(page, 'realizadas')).toHaveText(['Seguimiento T-7007']);
+    await expect(lista(page, 'realizadas')).toHaveText(['Seguimiento T-7007', 'Seguimiento T-7107']);
     await fotografiar(page, 'tablero-historial.png', trasElToque);
   });
 
@@ -185,7 +190,7 @@ test.describe('task board', () => {
     await expect(tablero(page).getByRole('button', { name: 'Inicio rápido por TAG' })).toBeDisabled();
     await fotografiar(page, 'tablero-inicio-rapido.png', trasElToque);
     await tablero(page).getByRole('button', { name: 'Limpiar filtro' }).click();
-    await expect(lista(page, 'proximas')).toHaveCount(4);
+    await expect(lista(page, 'proximas')).toHaveCount(6);
   });
 
   test('an accepted service request moves to the upcoming tasks', async ({ page, control }) => {

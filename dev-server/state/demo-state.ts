@@ -1,6 +1,7 @@
 import { Catalog } from './catalog';
 import type { CloudState } from '../cloud/cloud-state';
 import { resolveDates } from './date-templates';
+import { demoPhotos } from './demo-photos';
 import { RecoveryCodes } from './recovery-codes';
 import { seedDocuments } from './seed-documents';
 import type { Fields, Seed } from './seed-types';
@@ -78,7 +79,9 @@ export class DemoState {
     this.notificaciones = resolveDates(this.seed.notificaciones, at);
     this.lastId = 9000;
     this.cloud.reset();
-    for (const doc of seedDocuments(this.seed, this.catalog, this.users, at)) this.cloud.set(doc.path, doc.data);
+    const documents = seedDocuments(this.seed, this.catalog, this.users, at);
+    for (const doc of documents) this.cloud.set(doc.path, doc.data);
+    for (const photo of demoPhotos(documents)) this.cloud.putFile(photo.path, photo.data, photo.contentType);
   }
 
   /** The demo stands in for the mail service too: mails are kept for the tests and handed to `onMail`. */

@@ -47,12 +47,15 @@ function taskDocument(t: TareaSeed, catalog: Catalog, users: Users, at: Date): F
     TIEMPO_MAX: servicio?.TIEMPO_MAX ?? null,
     TIEMPO_AVISO: servicio?.TIEMPO_AVISO ?? null,
     HORA_INI_MAX: null,
+    servicio: servicio ?? null,
+    usuarios_iniciaron: [],
+    usuarios_finalizaron: [],
+    imagenes: [],
     ...fields,
     PROYECTO_ID_PROY: proyecto,
     ID_PROY: proyecto,
     collection,
     collection_old: collection,
-    servicio: servicio ?? null,
     TIPO_SERVICIO: servicio?.NOMBRE_SERV ?? null,
     sitio_inicio: catalog.sitio(t.SITIO_INI),
     sitio_des: catalog.sitio(t.SITIO_DES),
@@ -61,8 +64,6 @@ function taskDocument(t: TareaSeed, catalog: Catalog, users: Users, at: Date): F
       const u = users.get(id);
       return u ? [users.operario(u)] : [];
     }),
-    usuarios_iniciaron: [],
-    usuarios_finalizaron: [],
     fecha_inicio_fb: `${t.FECHA_INI_TAREA} ${t.HORA_INI_TAREA}`,
     checks: fullChecks,
     seguimientos: trail,
@@ -73,7 +74,6 @@ function taskDocument(t: TareaSeed, catalog: Catalog, users: Users, at: Date): F
           USO_COMPLETO: lastPause.USO_COMPLETO ?? null,
         }
       : null,
-    imagenes: [],
     sitios_preg,
     detalle_respuestas,
     stored: true,

@@ -8,6 +8,7 @@ describe('controls of the task page', () => {
     esperando: false,
     conPausas: true,
     loading: false,
+    accionEnCurso: false,
     loadObs: false,
     incidencia: '',
   };
@@ -40,6 +41,13 @@ describe('controls of the task page', () => {
     ['EP, responsible', {}, 'on tabs on on live on on inc - on -'],
     ['EP, responsible, no pause reasons', { conPausas: false }, '- tabs on on live on on inc - on -'],
     ['EP, responsible, waiting', { esperando: true }, 'off tabs off off live off off inc - on -'],
+    ['EP, responsible, an action under way', { accionEnCurso: true }, 'off tabs on on live on on inc - off -'],
+    [
+      'PA, responsible, an action under way',
+      { estado: 'PA', accionEnCurso: true },
+      '- tabs off off inert on off inc off - -',
+    ],
+    ['RE, responsible, an action under way', { estado: 'RE', accionEnCurso: true }, '- - - - live - - inc - - off'],
     ['EP, saving the observation', { loadObs: true }, 'on tabs off off live on on inc - on -'],
     ['PA, responsible', { estado: 'PA' }, '- tabs off off inert on off inc on - -'],
     ['F, responsible', { estado: 'F' }, '- tabs off - live - - - - - -'],

@@ -11,6 +11,8 @@ export interface SituacionTarea {
   /** The user's position has task pause reasons. */
   conPausas: boolean;
   loading: boolean;
+  /** A start, pause, resume or finish is under way, from its tap until it ends. */
+  accionEnCurso: boolean;
   loadObs: boolean;
   /** The incident field's text. */
   incidencia: string;
@@ -53,7 +55,7 @@ export function controlesTarea(s: SituacionTarea): ControlesTarea {
   const pausada = estado === 'PA';
   const pestanas = responsable && estado !== null && !porIniciar;
   return {
-    pausar: control(estado === 'EP' && responsable && s.conPausas, esperando),
+    pausar: control(estado === 'EP' && responsable && s.conPausas, esperando || s.accionEnCurso),
     pestanas,
     campoObservacion: control(pestanas, s.loadObs || finalizada || pausada || esperando),
     guardarObservacion: control(pestanas && !finalizada, s.loadObs || esperando || pausada),
@@ -62,8 +64,8 @@ export function controlesTarea(s: SituacionTarea): ControlesTarea {
     subirFotos: control(pestanas && !finalizada, esperando || pausada),
     incidencia: responsable && estado !== null && !finalizada,
     guardarIncidencia: control(responsable && estado !== null && !finalizada, s.incidencia === ''),
-    reanudar: control(pausada && responsable),
-    finalizar: control(estado === 'EP' && responsable),
-    iniciar: control(porIniciar && responsable, s.loading || esperando),
+    reanudar: control(pausada && responsable, s.accionEnCurso),
+    finalizar: control(estado === 'EP' && responsable, s.accionEnCurso),
+    iniciar: control(porIniciar && responsable, s.loading || esperando || s.accionEnCurso),
   };
 }

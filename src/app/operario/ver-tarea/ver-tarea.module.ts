@@ -19,8 +19,13 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { ModalLeerTagModule } from '../../modal-leer-tag/modal-leer-tag.module';
+import { ComoRealizarServicioModule } from './como-realizar-servicio/como-realizar-servicio.module';
 import { CuestionarioTareaComponent } from './cuestionario-tarea/cuestionario-tarea.component';
+import { ModalImagePageModule } from './modal-image/modal-image.module';
 import { ResponderPreguntaPageModule } from './responder-pregunta/responder-pregunta.module';
+import { PausarTareaPageModule } from './pausar-tarea/pausar-tarea.module';
+import { ReanudarTareaModule } from './reanudar-tarea/reanudar-tarea.module';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
 import { VerTareaPage } from './ver-tarea.page';
 
@@ -29,7 +34,12 @@ import { VerTareaPage } from './ver-tarea.page';
   declarations: [VerTareaPage, CuestionarioTareaComponent],
   imports: [
     VerTareaPageRoutingModule,
+    ComoRealizarServicioModule,
+    ModalImagePageModule,
     ResponderPreguntaPageModule,
+    ModalLeerTagModule,
+    PausarTareaPageModule,
+    ReanudarTareaModule,
     IonAccordion,
     IonAccordionGroup,
     IonAvatar,

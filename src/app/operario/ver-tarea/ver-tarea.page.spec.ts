@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular';
 
+import { PhoneCamera } from '../../../platform/camera/phone-camera';
 import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
@@ -14,6 +15,8 @@ import type { Tarea } from '../../../services/db/models/tarea';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
+import { IncidenciaTareaService } from './incidencia-tarea.service';
+import { ModalImagePage } from './modal-image/modal-image.page';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
 
@@ -37,6 +40,9 @@ describe('VerTareaPage', () => {
   let copy: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
   let getServicio: ReturnType<typeof vi.fn<(id: Id) => Promise<Servicio | undefined>>>;
+  let tareaService: Record<'guardarObservacion' | 'eliminarFoto' | 'subirFoto', ReturnType<typeof vi.fn>>;
+  let guardarIncidencia: ReturnType<typeof vi.fn>;
+  let tomarFoto: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
     await resetDataService();
@@ -46,6 +52,13 @@ describe('VerTareaPage', () => {
     copy = vi.fn(async () => undefined);
     handleError = vi.fn();
     getServicio = vi.fn(async (id: Id) => (id === 301 ? structuredClone(SERVICIO) : undefined));
+    tareaService = {
+      guardarObservacion: vi.fn(async () => undefined),
+      eliminarFoto: vi.fn(async () => undefined),
+      subirFoto: vi.fn(async () => undefined),
+    };
+    guardarIncidencia = vi.fn(async () => undefined);
+    tomarFoto = vi.fn(async () => 'blob:foto');
     TestBed.configureTestingModule({
       imports: [VerTareaPageModule],
       providers: [
@@ -55,7 +68,9 @@ describe('VerTareaPage', () => {
         { provide: NavController, useValue: { back } },
         { provide: PhoneClipboard, useValue: { copy } },
         { provide: ErrorHandler, useValue: { handleError } },
-        { provide: TareaService, useValue: { getServicio } },
+        { provide: TareaService, useValue: { getServicio, ...tareaService } },
+        { provide: IncidenciaTareaService, useValue: { guardar: guardarIncidencia } },
+        { provide: PhoneCamera, useValue: { tomarFoto } },
       ],
     });
     db = TestBed.inject(DbService);
@@ -211,5 +226,98 @@ describe('VerTareaPage', () => {
     await vi.waitFor(() => expect(overlays.mensajes).toEqual(['Copiado al portapapeles', 'Copiado al portapapeles']));
     expect(overlays.toasts[0]).toMatchObject({ duration: 1000, position: 'bottom' });
     expect(handleError).toHaveBeenCalledOnce();
+  });
+
+  describe('evidence', () => {
+    const FOTOS = [
+      { URL_IMA: 'blob:a', nombre: '7001-1', updated: 0, blob: null, path: 'fotos/7001/7001-1' },
+      { URL_IMA: 'blob:b', nombre: '7001-2', updated: 0, blob: null, path: 'fotos/7001/7001-2' },
+    ];
+
+    it('saves the observation, busy until 800 ms after the write, then says so', async () => {
+      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      page.obs.set('Box listo');
+      vi.useFakeTimers();
+      try {
+        const guardado = page.guardarObs();
+        expect(page.loadObs()).toBe(true);
+        await vi.advanceTimersByTimeAsync(799);
+        expect(tareaService.guardarObservacion).toHaveBeenCalledExactlyOnceWith(7001, 'Box listo');
+        expect([page.loadObs(), overlays.mensajes]).toEqual([true, []]);
+        await vi.advanceTimersByTimeAsync(1);
+        await guardado;
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(page.loadObs()).toBe(false);
+      expect(overlays.toasts).toEqual([expect.objectContaining({ message: 'Observación guardada', duration: 5000 })]);
+    });
+
+    it('tells a failed observation store and lets the operator try again', async () => {
+      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      tareaService.guardarObservacion.mockRejectedValueOnce(new Error('disco lleno'));
+      await page.guardarObs();
+      expect(page.loadObs()).toBe(false);
+      expect(overlays.mensajes).toEqual(['No se pudo guardar la observación. Intente nuevamente.']);
+      expect(handleError).toHaveBeenCalledOnce();
+    });
+
+    it('empties the incident field at once and says "Incidencia guardada" only once it is stored', async () => {
+      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      let soltar!: () => void;
+      guardarIncidencia.mockReturnValueOnce(new Promise<void>((listo) => (soltar = listo)));
+      page.incidencia_fc.set('  ');
+      const guardado = page.guardarIncidencia();
+      expect(page.incidencia_fc()).toBe('');
+      expect(guardarIncidencia).toHaveBeenCalledExactlyOnceWith(7001, '  ');
+      expect(overlays.mensajes).toEqual([]);
+      soltar();
+      await guardado;
+      expect(overlays.toasts).toEqual([expect.objectContaining({ message: 'Incidencia guardada', duration: 3000 })]);
+    });
+
+    it('puts the incident text back when it cannot be stored', async () => {
+      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      guardarIncidencia.mockRejectedValueOnce(new Error('sin seguimientos'));
+      page.incidencia_fc.set('Camilla averiada');
+      await page.guardarIncidencia();
+      expect(page.incidencia_fc()).toBe('Camilla averiada');
+      expect(overlays.mensajes).toEqual(['No se pudo guardar la incidencia. Intente nuevamente.']);
+      expect(handleError).toHaveBeenCalledOnce();
+    });
+
+    it('busy while a picture is stored; backing out of the camera stores nothing', async () => {
+      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      let soltar!: () => void;
+      tareaService.subirFoto.mockReturnValueOnce(new Promise<void>((listo) => (soltar = listo)));
+      const sacada = page.sacarFoto('camara');
+      await vi.waitFor(() => expect(page.loading()).toBe(true));
+      expect(tareaService.subirFoto).toHaveBeenCalledExactlyOnceWith('blob:foto', 7001);
+      soltar();
+      await sacada;
+      expect(page.loading()).toBe(false);
+
+      tomarFoto.mockResolvedValueOnce(null);
+      await page.sacarFoto('galeria');
+      expect(tareaService.subirFoto).toHaveBeenCalledOnce();
+      expect(overlays.mensajes).toEqual([]);
+    });
+
+    it('opens the viewer at the photo tapped and deletes by the stored address', async () => {
+      const page = await abrir(tarea(7001, { ESTADO: 'EP', imagenes: FOTOS }));
+      await page.ModalImagen(1);
+      expect(overlays.de(ModalImagePage)[0].opciones.componentProps).toEqual({ fotos: FOTOS, posicion: 1 });
+      await page.eliminarFoto(FOTOS[0]);
+      expect(tareaService.eliminarFoto).toHaveBeenCalledExactlyOnceWith('blob:a', 7001, '7001-1');
+      expect(page.loading()).toBe(false);
+    });
+
+    it('does nothing on a photo or its delete mark while the task is paused', async () => {
+      const page = await abrir(tarea(7001, { ESTADO: 'PA', imagenes: FOTOS }));
+      await page.ModalImagen(0);
+      await page.eliminarFoto(FOTOS[0]);
+      expect(overlays.modales).toEqual([]);
+      expect(tareaService.eliminarFoto).not.toHaveBeenCalled();
+    });
   });
 });

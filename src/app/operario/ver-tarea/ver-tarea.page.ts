@@ -2,24 +2,34 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed,
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { copyOutline, syncOutline } from 'ionicons/icons';
-import type { Subscription } from 'rxjs';
+import { cameraOutline, close, copyOutline, imageOutline, syncOutline } from 'ionicons/icons';
+import { type Subscription, firstValueFrom, timer } from 'rxjs';
 
+import type { FuenteFoto } from '../../../platform/camera/phone-camera';
 import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
+import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
-import type { DetalleRespuesta, Tarea } from '../../../services/db/models/tarea';
+import type { DetalleRespuesta, Imagen, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
+import { AccionesTareaService } from './acciones-tarea.service';
+import { ComoRealizarServicioPage } from './como-realizar-servicio/como-realizar-servicio.page';
 import { controlesTarea } from './controles-tarea';
+import { DireccionesFotosService } from './direcciones-fotos.service';
 import { fechaCalendario } from './fecha-calendario';
+import { RetornoFirmaService } from './firma-digital/retorno-firma.service';
+import { FotosTareaService } from './fotos-tarea.service';
 import { segundosDelDia } from './hora-del-dia';
+import { IncidenciaTareaService } from './incidencia-tarea.service';
+import { ModalImagePage } from './modal-image/modal-image.page';
 import { agregarSitioPreg, quitarSitioPreg } from './sitios-preg/agregar-sitio-preg';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
@@ -30,6 +40,11 @@ import { esResponsable, esperandoOtros, soyApoyo, textoEspera } from './roles-ta
 import { tiempoEstimado } from './tiempo-estimado';
 
 export type Pestana = 'preguntas' | 'observaciones' | 'fotos';
+
+/** Between the observation's write and its toast, so the operator sees it being saved. */
+const ESPERA_OBSERVACION_MS = 800;
+const ERROR_OBSERVACION = 'No se pudo guardar la observación. Intente nuevamente.';
+const ERROR_INCIDENCIA = 'No se pudo guardar la incidencia. Intente nuevamente.';
 
 /** What the pages that open the task page put into the navigation state. */
 export interface EstadoVerTarea {
@@ -48,7 +63,7 @@ export interface EstadoVerTarea {
   templateUrl: './ver-tarea.page.html',
   styleUrl: './ver-tarea.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ReconstruccionTareaService],
+  providers: [ReconstruccionTareaService, DireccionesFotosService, AccionesTareaService],
 })
 export class VerTareaPage {
   private readonly db = inject(DbService);
@@ -57,8 +72,15 @@ export class VerTareaPage {
   private readonly notice = inject(NoticeService);
   private readonly clipboard = inject(PhoneClipboard);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly modalController = inject(ModalController);
+  private readonly tareaService = inject(TareaService);
+  private readonly fotosTarea = inject(FotosTareaService);
+  private readonly incidencias = inject(IncidenciaTareaService);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
   private readonly respuestas = inject(RespuestasTareaService);
+  private readonly acciones = inject(AccionesTareaService);
+  private readonly retornoFirma = inject(RetornoFirmaService);
+  protected readonly direcciones = inject(DireccionesFotosService);
 
   /** The user as he was when the page was made; the role tests use this copy. */
   private readonly usuario = DataService.usuario;
@@ -68,7 +90,8 @@ export class VerTareaPage {
   public readonly hay_enproceso = signal(false);
   /** Busy mark of the page's actions: the floating spinner. */
   public readonly loading = signal(false);
-  private readonly loadObs = signal(false);
+  /** The observation is being saved: its field and "Guardar" are disabled. */
+  public readonly loadObs = signal(false);
   public readonly tabActual = signal<Pestana>('preguntas');
   public readonly obs = signal('');
   public readonly incidencia_fc = signal('');
@@ -92,6 +115,7 @@ export class VerTareaPage {
       esperando: this.esperando(),
       conPausas: (this.usuario.cargo?.categoria_pausa?.pausas?.length ?? 0) > 0,
       loading: this.loading(),
+      accionEnCurso: this.acciones.accionEnCurso(),
       loadObs: this.loadObs(),
       incidencia: this.incidencia_fc(),
     }),
@@ -131,9 +155,16 @@ export class VerTareaPage {
   ]);
 
   constructor() {
-    addIcons({ copyOutline, syncOutline, 'sync-off': SYNC_OFF });
+    addIcons({ cameraOutline, close, copyOutline, imageOutline, syncOutline, 'sync-off': SYNC_OFF });
     DataService.offline.pipe(takeUntilDestroyed()).subscribe((offline) => this.offline.set(offline));
     inject(DestroyRef).onDestroy(() => this.soltarSuscripcion());
+    this.acciones.conectar({
+      tarea: this.tarea,
+      hay_enproceso: this.hay_enproceso,
+      loading: this.loading,
+      puedeFinalizar: () => this.puedeFinalizar(),
+      iniciandoFinalizando: () => this.iniciandoFinalizando(),
+    });
   }
 
   /** Each activation, the first and every return to the kept page, brings its own navigation state. */
@@ -146,6 +177,10 @@ export class VerTareaPage {
     }
     this.subscribeDB(estado.tarea);
     this.hay_enproceso.set(estado.hay_enproceso === true);
+    // Back from the signature page after its save; later visits of that history entry bring the flag again.
+    if (estado.firma === true && this.retornoFirma.tomar(estado.tarea.ID_TAREA)) {
+      this.correr(this.acciones.finalizarFirmada());
+    }
   }
 
   public ionViewWillLeave(): void {
@@ -242,6 +277,26 @@ export class VerTareaPage {
     return puede;
   }
 
+  /** "Iniciar Tarea". */
+  public iniciarClick(): void {
+    this.correr(this.acciones.iniciarClick());
+  }
+
+  /** "Pausar": the reason picker, then the pause. */
+  public pausarClick(): void {
+    this.correr(this.acciones.pausarClick());
+  }
+
+  /** "Reanudar Tarea". */
+  public ModalReanudarPausa(): void {
+    this.correr(this.acciones.ModalReanudarPausa());
+  }
+
+  /** "Finalizar Tarea". */
+  public intentandoFinalizar(): void {
+    this.correr(this.acciones.intentandoFinalizar());
+  }
+
   /** "+": a further instance of a multi-site category, waiting for its site read. */
   public agregarSitioPreg(catPreg: Categoria): void {
     const categorias = this.tarea()?.servicio?.cuestionario?.categorias;
@@ -284,6 +339,100 @@ export class VerTareaPage {
     return this.notice.toast(message, { duration: milliseconds });
   }
 
+  /** Opens the photo source choice; the chosen source starts `sacarFoto`. */
+  async photoActionSheet(): Promise<void> {
+    await this.fotosTarea.elegirFuente((fuente) => void this.sacarFoto(fuente));
+  }
+
+  /** Takes or picks one picture and adds it to the task; the page is busy while it is stored. */
+  async sacarFoto(source: FuenteFoto): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea) return;
+    await this.fotosTarea.sacarFoto(source, tarea.ID_TAREA, (activo) => this.loading.set(activo));
+  }
+
+  /** Removes a photo, without asking; nothing while the task is paused. */
+  async eliminarFoto(foto: Imagen): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea || tarea.ESTADO === 'PA') return;
+    this.loading.set(true);
+    try {
+      await this.tareaService.eliminarFoto(foto.URL_IMA, tarea.ID_TAREA, foto.nombre);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  /** Opens the photo viewer at the photo tapped; nothing while the task is paused. */
+  async ModalImagen(index: number): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea || tarea.ESTADO === 'PA') return;
+    const modal = await this.modalController.create({
+      component: ModalImagePage,
+      componentProps: { fotos: this.direcciones.visibles(tarea.imagenes ?? []), posicion: index },
+    });
+    await modal.present();
+  }
+
+  /** Opens the service instructions. */
+  async ModalInstructivo(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: ComoRealizarServicioPage,
+      componentProps: { servicio: this.tarea()?.servicio ?? null },
+    });
+    await modal.present();
+  }
+
+  /** Saves the observation field as the task's observation. */
+  async guardarObs(): Promise<void> {
+    const tarea = this.tarea();
+    if (!tarea) return;
+    this.loadObs.set(true);
+    try {
+      await this.tareaService.guardarObservacion(tarea.ID_TAREA, this.obs());
+      await this.sleep(ESPERA_OBSERVACION_MS);
+    } catch (error) {
+      this.loadObs.set(false);
+      this.errorHandler.handleError(error);
+      await this.openToast(ERROR_OBSERVACION);
+      return;
+    }
+    this.loadObs.set(false);
+    await this.openToast('Observación guardada');
+  }
+
+  /**
+   * Records the typed incident. The field is emptied at once, so the same text is never recorded
+   * twice; a failed store puts the text back.
+   */
+  async guardarIncidencia(): Promise<void> {
+    const tarea = this.tarea();
+    const texto = this.incidencia_fc();
+    if (!tarea || texto === '') return;
+    this.incidencia_fc.set('');
+    try {
+      await this.incidencias.guardar(tarea.ID_TAREA, texto);
+    } catch (error) {
+      if (this.incidencia_fc() === '') this.incidencia_fc.set(texto);
+      this.errorHandler.handleError(error);
+      await this.openToast(ERROR_INCIDENCIA);
+      return;
+    }
+    await this.openToast('Incidencia guardada', 3000);
+  }
+
+  sleep(ms: number): Promise<void> {
+    return firstValueFrom(timer(ms)).then(() => undefined);
+  }
+
+  protected quitarFoto(event: Event, foto: Imagen): void {
+    // The delete mark sits on the thumbnail: its tap must not open the viewer too.
+    event.stopPropagation();
+    void this.eliminarFoto(foto);
+  }
+
   protected segmentChanged(ev: SegmentCustomEvent): void {
     const valor = ev.detail.value;
     if (valor === 'preguntas' || valor === 'observaciones' || valor === 'fotos') this.tabActual.set(valor);
@@ -307,6 +456,11 @@ export class VerTareaPage {
     const puede = puedeFinalizar(tarea.servicio, this.soyApoyo(tarea.apoyo));
     if (!puede) this.revisar_marcado_rojo = true;
     return puede;
+  }
+
+  /** An action runs on after the tap; what it cannot handle itself goes to the error handler. */
+  private correr(accion: Promise<void>): void {
+    accion.catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private soltarSuscripcion(): void {

@@ -1,0 +1,52 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+
+import { type FuenteFoto, PhoneCamera } from '../../../platform/camera/phone-camera';
+import { TareaService } from '../../../services/api/tarea.service';
+import type { Id } from '../../../services/db/models/id';
+
+/** Adds photos to a task from the camera or the gallery. */
+@Injectable({ providedIn: 'root' })
+export class FotosTareaService {
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly camara = inject(PhoneCamera);
+  private readonly tareaService = inject(TareaService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The source choice; a choice closes the sheet and hands its source on, "Cancelar" only closes it. */
+  async elegirFuente(alElegir: (fuente: FuenteFoto) => void): Promise<void> {
+    const hoja = await this.actionSheetController.create({
+      header: 'Subir una foto',
+      buttons: [
+        { text: 'Desde galería', handler: () => alElegir('galeria') },
+        { text: 'Desde cámara', handler: () => alElegir('camara') },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await hoja.present();
+  }
+
+  /**
+   * Takes or picks one picture and stores it on the task; `guardando` is told when the store starts
+   * and when it ends. Backing out stores nothing; a failure stores nothing and shows nothing, and
+   * goes to the error handler.
+   */
+  async sacarFoto(fuente: FuenteFoto, ID_TAREA: Id, guardando: (activo: boolean) => void): Promise<void> {
+    let direccion: string | null;
+    try {
+      direccion = await this.camara.tomarFoto(fuente);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      return;
+    }
+    if (!direccion) return;
+    guardando(true);
+    try {
+      await this.tareaService.subirFoto(direccion, ID_TAREA);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      guardando(false);
+    }
+  }
+}
