@@ -241,9 +241,10 @@ test.describe('task page evidence', () => {
     await expect(visor.locator('ion-spinner')).toHaveCount(0);
     const activa = visor.locator('.swiper-slide-active img.foto');
     await expect(activa).toHaveAttribute('alt', '7005-1');
+    await fotografiar(page, 'visor.png', { esperaMs: 600, conAnimaciones: true });
     await activa.dblclick();
     await expect.poll(() => activa.evaluate((img) => img.style.transform)).toContain('scale(4)');
-    await fotografiar(page, 'visor-zoom.png', { pagina: 'app-modal-image', esperaMs: 400 });
+    await fotografiar(page, 'visor-zoom.png', { esperaMs: 600, conAnimaciones: true });
     await activa.dblclick();
     await expect.poll(() => activa.evaluate((img) => img.style.transform)).toContain('scale(1)');
     const caja = (await visor.locator('.swiper').boundingBox())!;

@@ -12,3 +12,21 @@ export type CloudAuthorizer = (token: string) => CloudAccess | null;
 export function mayReach(access: CloudAccess, path: readonly string[]): boolean {
   return path.length >= 3 && path[0] === 'proyectos' && access.projects.has(path[1]);
 }
+
+/** Where suggestions live: documents `proyectos/<ID_PROY>/sugerencias/<id>`, photos `sugerencias/<id>/<file>`. */
+const SUGGESTIONS = 'sugerencias';
+
+/** A suggestion id of this user: "S" + his `ID_USU` + "-" + the time in milliseconds. */
+function isOwnSuggestion(access: CloudAccess, id: string | undefined): boolean {
+  return id !== undefined && new RegExp(`^S${access.ID_USU}-\\d+$`).test(id);
+}
+
+/** A user writes suggestion documents only under his own suggestion ids. */
+export function mayWriteDocument(access: CloudAccess, path: readonly string[]): boolean {
+  return path[2] !== SUGGESTIONS || isOwnSuggestion(access, path[3]);
+}
+
+/** Suggestion photos go only into a folder of the user's own suggestion ids; other files as before. */
+export function mayUpload(access: CloudAccess, path: readonly string[]): boolean {
+  return path[0] !== SUGGESTIONS || (path.length === 3 && isOwnSuggestion(access, path[1]));
+}

@@ -151,6 +151,41 @@ describe('cloud WebSocket', () => {
     ]);
   });
 
+  it('lets a user write suggestions and their photos only under his own suggestion ids', async () => {
+    // The demo shift lead is user 104; the demo operator 103.
+    const jefe = await signedIn('jefe.turno@demo.cl');
+    const doc = (id: string) => ['proyectos', '11', 'sugerencias', id];
+    const foto = (...path: string[]) => ({ path, contentType: 'image/jpeg', base64: 'AQID' });
+    demo.cloud.set('proyectos/11/sugerencias/S103-5', { TITULO: 'Ajena' });
+
+    const replies = await jefe.ask(
+      { type: 'set', id: 1, path: doc('S104-1700000000000'), data: { TITULO: 'Propia' } },
+      { type: 'upload', id: 2, ...foto('sugerencias', 'S104-1700000000000', 'foto-1.jpg') },
+      { type: 'set', id: 3, path: doc('S103-5'), data: { TITULO: 'Cambiada' } },
+      { type: 'update', id: 4, path: doc('S103-5'), fields: { TITULO: 'Cambiada' } },
+      { type: 'delete', id: 5, path: doc('S103-5') },
+      { type: 'set', id: 6, path: doc('S1040-1'), data: {} },
+      { type: 'upload', id: 7, ...foto('sugerencias', 'S103-5', 'foto-1.jpg') },
+      { type: 'upload', id: 8, ...foto('sugerencias', 'S104-1') },
+      get(9, 'proyectos/11/sugerencias/S104-1700000000000'),
+    );
+
+    expect(replies.map((reply) => `${reply.id} ${reply.type}`)).toEqual([
+      '1 done',
+      '2 done',
+      '3 failed',
+      '4 failed',
+      '5 failed',
+      '6 failed',
+      '7 failed',
+      '8 failed',
+      '9 done',
+    ]);
+    expect(demo.cloud.get('proyectos/11/sugerencias/S103-5')).toEqual({ TITULO: 'Ajena' });
+    expect(demo.cloud.file('sugerencias/S104-1700000000000/foto-1.jpg')?.data).toEqual(Buffer.from([1, 2, 3]));
+    expect(demo.cloud.file('sugerencias/S103-5/foto-1.jpg')).toBeNull();
+  });
+
   it('refuses an upload larger than a REST body may be', async () => {
     const connection = await signedIn('operario@demo.cl');
     const file = (bytes: number) => Buffer.alloc(bytes, 1).toString('base64');

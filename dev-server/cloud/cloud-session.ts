@@ -5,7 +5,7 @@ import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import { isPlainObject } from '../../src/platform/cloud/cloud-value';
 import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
 import { BODY_LIMIT } from '../http/read-body';
-import { type CloudAccess, type CloudAuthorizer, mayReach } from './cloud-access';
+import { type CloudAccess, type CloudAuthorizer, mayReach, mayUpload, mayWriteDocument } from './cloud-access';
 import type { CloudFaults } from './cloud-faults';
 
 export interface CloudFile {
@@ -57,6 +57,9 @@ export class CloudSession {
     try {
       if ('path' in request && request.type !== 'upload' && !mayReach(access, request.path)) {
         throw new Error(`Sin acceso a "${request.path.join('/')}"`);
+      }
+      if ('path' in request && !mayWrite(access, request)) {
+        throw new Error(`Sin permiso para escribir "${request.path.join('/')}"`);
       }
       this.handle(request);
     } catch (error) {
@@ -115,6 +118,19 @@ export class CloudSession {
 
   private reply(reply: CloudReply): void {
     this.socket.send(JSON.stringify(reply));
+  }
+}
+
+function mayWrite(access: CloudAccess, request: Exclude<CloudRequest, { type: 'auth' }>): boolean {
+  switch (request.type) {
+    case 'set':
+    case 'update':
+    case 'delete':
+      return mayWriteDocument(access, request.path);
+    case 'upload':
+      return mayUpload(access, request.path);
+    default:
+      return true;
   }
 }
 

@@ -7,7 +7,7 @@ const CALIDAD_JPEG = 50;
 export class CapacitorPhoneCamera implements PhoneCamera {
   constructor(private readonly plugin: Pick<typeof Camera, 'takePhoto' | 'chooseFromGallery'> = Camera) {}
 
-  async tomarFoto(fuente: FuenteFoto): Promise<string | null> {
+  public async tomarFoto(fuente: FuenteFoto): Promise<string | null> {
     try {
       const foto =
         fuente === 'camara'

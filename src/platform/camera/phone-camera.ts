@@ -16,5 +16,5 @@ export abstract class PhoneCamera {
    * source gives: the address of a file the app can read back. Null when the operator backs out;
    * rejects when the camera or the gallery fails.
    */
-  abstract tomarFoto(fuente: FuenteFoto): Promise<string | null>;
+  public abstract tomarFoto(fuente: FuenteFoto): Promise<string | null>;
 }

@@ -1,11 +1,13 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, SecurityContext, inject } from '@angular/core';
+import { Injectable, Injector, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
 import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { codigoAutogenerado, numeroContador } from '../app/codigo-autogenerado';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
+import { leerImagen } from '../app/leer-imagen';
 import { NoticeService } from '../app/notice.service';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
@@ -13,6 +15,7 @@ import { estado_collection } from '../db/models/estado-collection';
 import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
+import type { DocumentoSugerencia, RegistroSugerencia } from '../db/models/sugerencia';
 import {
   AccionCheck,
   CheckTarea,
@@ -61,6 +64,9 @@ export interface RespuestaCorrelativo {
 
 export const TAREA_CREADA = 'Tarea creada';
 export const TAREA_NO_CREADA = 'No se pudo crear la tarea. Intente nuevamente.';
+export const SUGERENCIA_CREADA = 'Sugerencia creada';
+/** How long a suggestion may wait for the cloud's confirmation before the operator is told it failed. */
+export const ESPERA_SUGERENCIA_MS = 20_000;
 
 /** What a list download rejects with when the request layer dropped it. */
 export const SIN_RESPUESTA = 'Sin respuesta del servidor';
@@ -73,6 +79,8 @@ export class TareaService {
   private readonly sync = inject(SyncService);
   private readonly notice = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
+  /** The cloud is reached only when a suggestion is sent, not for every task change. */
+  private readonly injector = inject(Injector);
   private readonly tareaUrl = apiUrl('tarea/');
 
   // Site and service lists
@@ -231,6 +239,44 @@ export class TareaService {
     });
     await this.notice.toast(TAREA_CREADA, { duration: 3000 });
     return tarea;
+  }
+
+  // Suggestions
+
+  /**
+   * Delivers a suggestion under its id: the photos first, then the document that names them. True, after
+   * "Sugerencia creada", only once the cloud has confirmed both; false when a write failed or no
+   * confirmation came in time; rejects when the record cannot be sent at all. A retry with the same id replaces what an earlier attempt left.
+   */
+  public async nuevaSugerencia(id: string, registro: RegistroSugerencia): Promise<boolean> {
+    const entregada = await firstValueFrom(
+      defer(async () => this.entregarSugerencia(id, registro)).pipe(timeout({ first: ESPERA_SUGERENCIA_MS })),
+    ).catch((error: unknown) => {
+      if (error instanceof TimeoutError) return false;
+      throw error;
+    });
+    if (entregada) await this.notice.toast(SUGERENCIA_CREADA, { duration: 3000 });
+    return entregada;
+  }
+
+  private async entregarSugerencia(id: string, registro: RegistroSugerencia): Promise<boolean> {
+    const firestore = this.injector.get(TareaFireStoreService);
+    const { imagenes, ...campos } = registro;
+    const rutas: string[] = [];
+    for (const [i, foto] of (imagenes ?? []).entries()) {
+      const ruta = TareaFireStoreService.rutaFotoSugerencia(id, i + 1);
+      if (!(await firestore.store_file_new(ruta, foto))) return false;
+      rutas.push(ruta);
+    }
+    const documento: DocumentoSugerencia = {
+      ID_USU: DataService.usuario.ID_USU,
+      ...campos,
+      ID_PROY: campos.ID_PROY ?? proyectoActual(),
+      imagenes: imagenes ? rutas : null,
+      FECHA_CREACION: formatDateTime(santiagoNow()),
+    };
+    if (!esId(documento.ID_PROY)) throw new Error('La sugerencia no tiene proyecto');
+    return firestore.store_sugerencia(documento.ID_PROY, id, { ...documento });
   }
 
   // Task changes
@@ -563,12 +609,4 @@ function siguienteNumeroFoto(nombres: string[]): number {
   }
   const numero = Number(ultimo.slice(ultimo.lastIndexOf('-') + 1));
   return Number.isInteger(numero) ? numero + 1 : nombres.length + 1;
-}
-
-async function leerImagen(webPath: string): Promise<Blob> {
-  const respuesta = await fetch(webPath);
-  if (!respuesta.ok) {
-    throw new Error(`No se pudo leer la foto (${respuesta.status})`);
-  }
-  return respuesta.blob();
 }

@@ -30,6 +30,11 @@ export class TareaFireStoreService {
     return `fotos/${ID_TAREA}/${nombre}`;
   }
 
+  /** `sugerencias/<id>/foto-<n>.jpg`, n counted from 1. */
+  public static rutaFotoSugerencia(id: string, n: number): string {
+    return `sugerencias/${id}/foto-${n}.jpg`;
+  }
+
   /** `firma/<ID_TAREA>/<NOMBRE>`, the typed name kept to exactly one path segment. */
   public static rutaFirma(ID_TAREA: Id, NOMBRE: string): string {
     const segmento = NOMBRE === '.' || NOMBRE === '..' ? NOMBRE.replaceAll('.', '%2E') : encodeURIComponent(NOMBRE);
@@ -92,6 +97,11 @@ export class TareaFireStoreService {
     data['last_updated'] = ahora;
     data['fecha_firebase'] = ahora;
     return this.informando(async () => this.cloud.set(rutaDocumento(proyecto_id, collection, doc_id), data));
+  }
+
+  /** Writes a suggestion as it stands, replacing one stored before under the same id. */
+  public async store_sugerencia(proyecto_id: Id, id: string, data: CloudData): Promise<boolean> {
+    return this.informando(async () => this.cloud.set(rutaDocumento(proyecto_id, 'sugerencias', id), data));
   }
 
   /** Changes named fields of an existing document; a failure is recorded, never thrown. */

@@ -19,13 +19,13 @@ export class DireccionesFotosService {
   }
 
   /** The address to show the photo from; null when it cannot be shown. */
-  src(foto: Imagen): string | null {
+  public src(foto: Imagen): string | null {
     const reemplazo = this.reemplazos().get(foto.URL_IMA);
     return reemplazo === undefined ? foto.URL_IMA : reemplazo;
   }
 
   /** The picture did not load from its address. */
-  fallo(foto: Imagen): void {
+  public fallo(foto: Imagen): void {
     const actual = this.reemplazos().get(foto.URL_IMA);
     // A fresh address that fails too is as unavailable as a photo without bytes.
     const direccion = actual === undefined && foto.blob instanceof Blob ? URL.createObjectURL(foto.blob) : null;
@@ -34,7 +34,7 @@ export class DireccionesFotosService {
   }
 
   /** The photos as the viewer shows them: each with the address it is shown from. */
-  visibles(fotos: readonly Imagen[]): Imagen[] {
+  public visibles(fotos: readonly Imagen[]): Imagen[] {
     return fotos.map((foto) => ({ ...foto, URL_IMA: this.src(foto) ?? '' }));
   }
 }

@@ -14,7 +14,7 @@ export class FotosTareaService {
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The source choice; a choice closes the sheet and hands its source on, "Cancelar" only closes it. */
-  async elegirFuente(alElegir: (fuente: FuenteFoto) => void): Promise<void> {
+  public async elegirFuente(alElegir: (fuente: FuenteFoto) => void): Promise<void> {
     const hoja = await this.actionSheetController.create({
       header: 'Subir una foto',
       buttons: [
@@ -31,7 +31,7 @@ export class FotosTareaService {
    * and when it ends. Backing out stores nothing; a failure stores nothing and shows nothing, and
    * goes to the error handler.
    */
-  async sacarFoto(fuente: FuenteFoto, ID_TAREA: Id, guardando: (activo: boolean) => void): Promise<void> {
+  public async sacarFoto(fuente: FuenteFoto, ID_TAREA: Id, guardando: (activo: boolean) => void): Promise<void> {
     let direccion: string | null;
     try {
       direccion = await this.camara.tomarFoto(fuente);

@@ -17,7 +17,7 @@ export class IncidenciaTareaService {
    * Appends the follow-up entry and only then marks the row changed, so that the push the mark sets
    * off always carries the entry. The mark is stamped in Santiago time like every other stamp.
    */
-  async guardar(ID_TAREA: Id, texto: string): Promise<void> {
+  public async guardar(ID_TAREA: Id, texto: string): Promise<void> {
     await this.tareaService.crearSeguimiento(ID_TAREA, INCIDENCIA, { MOTIVO: texto });
     await this.db.tareas.update(ID_TAREA, { updated: 1, date_updated: formatDateTime(santiagoNow()) });
   }

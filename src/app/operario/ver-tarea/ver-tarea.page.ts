@@ -340,19 +340,19 @@ export class VerTareaPage {
   }
 
   /** Opens the photo source choice; the chosen source starts `sacarFoto`. */
-  async photoActionSheet(): Promise<void> {
+  protected async photoActionSheet(): Promise<void> {
     await this.fotosTarea.elegirFuente((fuente) => void this.sacarFoto(fuente));
   }
 
   /** Takes or picks one picture and adds it to the task; the page is busy while it is stored. */
-  async sacarFoto(source: FuenteFoto): Promise<void> {
+  public async sacarFoto(source: FuenteFoto): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
     await this.fotosTarea.sacarFoto(source, tarea.ID_TAREA, (activo) => this.loading.set(activo));
   }
 
   /** Removes a photo, without asking; nothing while the task is paused. */
-  async eliminarFoto(foto: Imagen): Promise<void> {
+  public async eliminarFoto(foto: Imagen): Promise<void> {
     const tarea = this.tarea();
     if (!tarea || tarea.ESTADO === 'PA') return;
     this.loading.set(true);
@@ -366,7 +366,7 @@ export class VerTareaPage {
   }
 
   /** Opens the photo viewer at the photo tapped; nothing while the task is paused. */
-  async ModalImagen(index: number): Promise<void> {
+  public async ModalImagen(index: number): Promise<void> {
     const tarea = this.tarea();
     if (!tarea || tarea.ESTADO === 'PA') return;
     const modal = await this.modalController.create({
@@ -377,7 +377,7 @@ export class VerTareaPage {
   }
 
   /** Opens the service instructions. */
-  async ModalInstructivo(): Promise<void> {
+  protected async ModalInstructivo(): Promise<void> {
     const modal = await this.modalController.create({
       component: ComoRealizarServicioPage,
       componentProps: { servicio: this.tarea()?.servicio ?? null },
@@ -386,7 +386,7 @@ export class VerTareaPage {
   }
 
   /** Saves the observation field as the task's observation. */
-  async guardarObs(): Promise<void> {
+  public async guardarObs(): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
     this.loadObs.set(true);
@@ -407,7 +407,7 @@ export class VerTareaPage {
    * Records the typed incident. The field is emptied at once, so the same text is never recorded
    * twice; a failed store puts the text back.
    */
-  async guardarIncidencia(): Promise<void> {
+  public async guardarIncidencia(): Promise<void> {
     const tarea = this.tarea();
     const texto = this.incidencia_fc();
     if (!tarea || texto === '') return;
@@ -423,7 +423,7 @@ export class VerTareaPage {
     await this.openToast('Incidencia guardada', 3000);
   }
 
-  sleep(ms: number): Promise<void> {
+  private sleep(ms: number): Promise<void> {
     return firstValueFrom(timer(ms)).then(() => undefined);
   }
 

@@ -3,31 +3,38 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { pricetagOutline, syncOutline } from 'ionicons/icons';
+import { cameraOutline, pricetagOutline, syncOutline, trashOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import { BehaviorSubject, EMPTY, startWith, switchMap, timer } from 'rxjs';
 
+import { type FuenteFoto, PhoneCamera } from '../../../../platform/camera/phone-camera';
 import { phoneNow } from '../../../../platform/clock/time-stamps';
 import { type CreacionTarea, TAREA_NO_CREADA, TareaService } from '../../../../services/api/tarea.service';
+import { codigoSugerencia } from '../../../../services/app/codigo-sugerencia';
 import { DataService, TiposPermiso } from '../../../../services/app/data.service';
+import { leerImagen } from '../../../../services/app/leer-imagen';
 import { IniciarTareaService } from '../iniciar-tarea.service';
 import { mismoId } from '../../../../services/app/mismo-id';
 import { NoticeService } from '../../../../services/app/notice.service';
 import type { Id } from '../../../../services/db/models/id';
 import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
+import { TipoSugerencia } from '../../../../services/db/models/sugerencia';
 import type { Tarea } from '../../../../services/db/models/tarea';
 import { ModalLeerTagSinPage } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.page';
 import { SYNC_OFF } from '../icono-sync-off';
 import { sitioFilter, sitioFn } from './busqueda-sitio';
 import { type FechasTarea, fechasTarea, tiempoDe } from './fechas-tarea';
+import { type ControlSitioSugerencia, FormularioSugerencia } from './formulario-sugerencia';
+import { FotosSugerencia } from './fotos-sugerencia';
 import { reglaSitio } from './regla-sitio';
 
 /** The page's segments; each shows while the operator holds its permission. */
-export type Segmento = 'asignarme';
+export type Segmento = 'asignarme' | 'sugerencia';
 
 /** What the board hands over in the navigation state. */
 export interface EstadoNuevaAccion {
@@ -38,6 +45,7 @@ type ControlSitio = 'SITIO_INI' | 'SITIO_DES';
 
 export const IMPOSIBLE_CREAR = 'Imposible crear';
 export const YA_EN_PROCESO = 'Ya existe una tarea en proceso, finalice e intente nuevamente';
+export const SUGERENCIA_NO_ENVIADA = 'No se pudo enviar la sugerencia. Revise su conexión e intente nuevamente.';
 /** The start waits for the board to show the new task first. */
 const ESPERA_INICIO_MS = 500;
 
@@ -91,6 +99,8 @@ export class AgregarTareaExtraordinariaPage {
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
   private readonly modalCtrl = inject(ModalController);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly camara = inject(PhoneCamera);
   private readonly navCtrl = inject(NavController);
   private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
@@ -99,8 +109,11 @@ export class AgregarTareaExtraordinariaPage {
   private readonly hay_enproceso = this.estado?.hay_enproceso === true;
 
   protected readonly permiso_nueva_tarea = Boolean(DataService.obtenerPermiso(TiposPermiso.nueva_tarea));
+  protected readonly permiso_generar_sugerencia = Boolean(DataService.obtenerPermiso(TiposPermiso.generar_sugerencia));
   protected readonly proyectos = DataService.usuario.asignar_usuario_proy ?? [];
-  protected readonly tabActual = signal<Segmento | null>(this.permiso_nueva_tarea ? 'asignarme' : null);
+  protected readonly tabActual = signal<Segmento | null>(
+    this.permiso_nueva_tarea ? 'asignarme' : this.permiso_generar_sugerencia ? 'sugerencia' : null,
+  );
   protected readonly offline = toSignal(DataService.offline, { requireSync: true });
 
   protected readonly servicios = signal<Servicio[]>([]);
@@ -108,6 +121,11 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly asignarmeForm = signal<FormularioTarea | null>(null);
   protected readonly enProceso = signal(true);
   protected readonly loadingGuardar = signal(false);
+  protected readonly sugerenciaForm = signal<FormularioSugerencia | null>(null);
+  /** Drawn with each form, so that a retry of the same form stores the same suggestion. */
+  private idSugerencia = '';
+  protected readonly imagenes = new FotosSugerencia();
+  protected readonly TipoSugerencia = TipoSugerencia;
   /** The last tag read for the new-task form, and the one read into its origin. */
   private readonly tag_select = signal<TagLeido | null>(null);
   private tagInicio: TagLeido | null = null;
@@ -132,15 +150,20 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly horaInicio = computed(() => mostrar(this.fechas().HORA_INI_TAREA, 'HH:mm'));
   protected readonly horaTermino = computed(() => mostrar(this.fechas().HORA_TER_TAREA, 'HH:mm'));
   protected readonly puedeCrear = computed(() => this.formularioValido() && !this.loadingGuardar());
+  protected readonly puedeSugerir = computed(
+    () => (this.sugerenciaForm()?.valido() ?? false) && !this.loadingGuardar(),
+  );
 
   // Ionic draws an action sheet's sub-header only under a header, so the text goes in the header.
   protected readonly opcionesServicio = { header: 'Seleccionar Servicio' };
   protected readonly opcionesProyecto = { header: 'Seleccionar Proyecto' };
+  protected readonly opcionesTipoSugerencia = { header: 'Seleccionar Sugerencia' };
+  protected readonly opcionesServicioSugerencia = { header: 'Seleccionar Servicio' };
   protected readonly sitioFn = sitioFn;
   protected readonly sitioFilter = sitioFilter;
 
   constructor() {
-    addIcons({ pricetagOutline, syncOutline, 'sync-off': SYNC_OFF });
+    addIcons({ cameraOutline, pricetagOutline, syncOutline, trashOutline, 'sync-off': SYNC_OFF });
     this.formulario$
       .pipe(
         switchMap((form) => (form ? form.statusChanges.pipe(startWith(form.status)) : EMPTY)),
@@ -157,13 +180,26 @@ export class AgregarTareaExtraordinariaPage {
       // Only the board opens this page; without its record there is nothing to go by.
       void this.navCtrl.back();
     }
-    inject(DestroyRef).onDestroy(() => this.formulario$.complete());
+    inject(DestroyRef).onDestroy(() => {
+      this.formulario$.complete();
+      this.imagenes.liberar();
+    });
   }
 
   public ionViewWillEnter(): void {
     if (!this.estado) return;
-    void this.initAsignarme().catch((error: unknown) => this.errorHandler.handleError(error));
+    void this.initSugerencia().catch((error: unknown) => this.errorHandler.handleError(error));
     void this.cargarSitios().catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /** Builds the suggestion form; the new-task form follows without being waited for. */
+  private async initSugerencia(): Promise<void> {
+    const servicios = await this.tareaService.queryServicios();
+    this.servicios.set(servicios);
+    this.idSugerencia = codigoSugerencia(DataService.usuario.ID_USU, Date.now());
+    const proyecto = DataService.get<Id | null>('proyecto', null);
+    this.sugerenciaForm.set(new FormularioSugerencia(servicios, proyecto, this.imagenes.blobs()));
+    void this.initAsignarme().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private async initAsignarme(): Promise<void> {
@@ -183,6 +219,7 @@ export class AgregarTareaExtraordinariaPage {
   protected segmentChanged(event: SegmentCustomEvent): void {
     const valor = event.detail.value;
     if (valor === 'asignarme' && this.permiso_nueva_tarea) this.tabActual.set(valor);
+    if (valor === 'sugerencia' && this.permiso_generar_sugerencia) this.tabActual.set(valor);
   }
 
   /** Start and end from now and the service's maximum time, in the phone's local time. */
@@ -194,8 +231,11 @@ export class AgregarTareaExtraordinariaPage {
     this.fechas.set(fechas);
   }
 
-  /** Reads a site tag into the control; a read for a site control is also the form's tag. */
-  public async obtenerTag(control: ControlSitio): Promise<void> {
+  /**
+   * Reads a site tag into the control; a read for the new-task form is also its tag, one for the
+   * suggestion form only fills the control.
+   */
+  public async obtenerTag(control: ControlSitio | ControlSitioSugerencia): Promise<void> {
     let leido: TagLeido | null | undefined;
     try {
       const modal = await this.modalCtrl.create({
@@ -209,6 +249,10 @@ export class AgregarTareaExtraordinariaPage {
       return;
     }
     if (!leido) return;
+    if (control === 'ID_SITIO' || control === 'ID_DES') {
+      this.sugerenciaForm()?.ponerSitio(control, leido.ID_SITIO);
+      return;
+    }
     this.asignarmeForm()?.controls[control].setValue(leido.ID_SITIO);
     this.tag_select.set(leido);
     if (control === 'SITIO_INI') this.tagInicio = leido;
@@ -247,6 +291,63 @@ export class AgregarTareaExtraordinariaPage {
     if (tagInicio) this.iniciarDespues(tarea, tagInicio.ID_TAG);
     this.loadingGuardar.set(false);
     await this.navCtrl.navigateBack('/operario/home');
+  }
+
+  /** "Subir foto": the picture's source, while the form takes photos. */
+  protected async photoActionSheet(): Promise<void> {
+    if (this.sugerenciaForm()?.form.controls.imagenes.disabled !== false) return;
+    const hoja = await this.actionSheetCtrl.create({
+      header: 'Subir una foto',
+      buttons: [
+        { text: 'Desde galería', handler: () => void this.sacarFoto('galeria') },
+        { text: 'Desde cámara', handler: () => void this.sacarFoto('camara') },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await hoja.present();
+  }
+
+  /** One picture into the list; backing out adds nothing, a failure goes to the error handler. */
+  public async sacarFoto(fuente: FuenteFoto): Promise<void> {
+    try {
+      const direccion = await this.camara.tomarFoto(fuente);
+      if (!direccion) return;
+      if (this.imagenes.agregar(await leerImagen(direccion))) this.fotosCambiadas();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+  }
+
+  protected eliminarFoto(indice: number): void {
+    this.imagenes.eliminar(indice);
+    this.fotosCambiadas();
+  }
+
+  private fotosCambiadas(): void {
+    const blobs = this.imagenes.blobs();
+    if (blobs) this.sugerenciaForm()?.ponerImagenes(blobs);
+  }
+
+  /**
+   * Sends the suggestion and opens the board once the cloud has it; otherwise the operator is told,
+   * and the form and its photos stay for another try under the same id.
+   */
+  public async dejarSugerencia(): Promise<void> {
+    const formulario = this.sugerenciaForm();
+    if (!formulario || !this.puedeSugerir()) return;
+    this.loadingGuardar.set(true);
+    let entregada = false;
+    try {
+      entregada = await this.tareaService.nuevaSugerencia(this.idSugerencia, formulario.registro());
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
+    this.loadingGuardar.set(false);
+    if (entregada) {
+      await this.navCtrl.navigateBack('/operario/home');
+    } else {
+      await this.notice.toast(SUGERENCIA_NO_ENVIADA);
+    }
   }
 
   private async presentAlert(message: string, header: string): Promise<void> {

@@ -12,7 +12,7 @@ import type { Servicio } from '../../../../services/db/models/servicio';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ComoRealizarServicioPage {
-  @Input() servicio: Servicio | null = null;
+  @Input() public servicio: Servicio | null = null;
 
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);

@@ -30,9 +30,9 @@ const ZOOM_MAXIMO = 4;
 })
 export class ModalImagePage implements AfterViewInit {
   /** The photos, each shown from its `URL_IMA`. */
-  @Input() fotos: Imagen[] = [];
+  @Input() public fotos: Imagen[] = [];
   /** The index in `fotos` of the photo shown first. */
-  @Input() posicion = 0;
+  @Input() public posicion = 0;
 
   private readonly modalController = inject(ModalController);
   private readonly errorHandler = inject(ErrorHandler);
@@ -49,7 +49,7 @@ export class ModalImagePage implements AfterViewInit {
     });
   }
 
-  ngAfterViewInit(): void {
+  public ngAfterViewInit(): void {
     this.swiper = new Swiper(this.contenedor().nativeElement, {
       modules: [Zoom],
       initialSlide: this.posicion,

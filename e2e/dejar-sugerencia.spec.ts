@@ -1,0 +1,190 @@
+import type { Page } from '@playwright/test';
+
+import { hastaElTablero, tablero } from './fixtures/board';
+import type { ControlApi } from './fixtures/control-api';
+import { registrarTelefono } from './fixtures/demo-phone';
+import { demoUsers } from './fixtures/demo-users';
+import { fotografiar } from './fixtures/screenshots';
+import type { RespuestasTag } from './fixtures/tag-prompt';
+import { expect, test } from './fixtures/test';
+
+const SUGERENCIAS = 'proyectos/11/sugerencias';
+const NO_ENVIADA = 'No se pudo enviar la sugerencia. Revise su conexión e intente nuevamente.';
+/** The destination tag of Pabellón Central, site 203. */
+const PABELLON = { codigo: 'MRV-PAB-01', ID_SITIO: 203 };
+const ID_SUGERENCIA = new RegExp(`^S${demoUsers.jefeTurno.ID_USU}-\\d+$`);
+
+const pagina = (page: Page) => page.locator('app-agregar-tarea-extraordinaria');
+const formulario = (page: Page) => pagina(page).locator('form.sugerencia');
+const dejar = (page: Page) => formulario(page).locator('ion-button.dejar-sugerencia');
+
+/** The shift lead, on a terminal of his group, from the board to the suggestion segment. */
+async function abrirSugerencia(page: Page, request: Parameters<typeof registrarTelefono>[0]): Promise<RespuestasTag> {
+  await registrarTelefono(request);
+  const tags = await hastaElTablero(page, demoUsers.jefeTurno);
+  await tablero(page).locator('ion-button.nueva-tarea').click();
+  await expect(pagina(page)).not.toHaveClass(/ion-page-invisible/);
+  await pagina(page).locator('ion-segment-button', { hasText: 'Dejar sugerencia' }).click();
+  await expect(formulario(page)).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
+  return tags;
+}
+
+async function elegir(page: Page, control: string, titulo: string, opcion: string): Promise<void> {
+  await formulario(page).locator(`ion-select[formcontrolname="${control}"]`).click();
+  const lista = page.locator('ion-popover');
+  await expect(lista.locator('ion-list-header')).toHaveText(titulo);
+  await lista.getByRole('radio', { name: opcion }).click();
+  await expect(lista).toHaveCount(0);
+}
+
+/** A small picture as a JPEG file, drawn by the browser itself. */
+async function fotoJpeg(page: Page, color: string): Promise<Buffer> {
+  const base64 = await page.evaluate((relleno) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 480;
+    canvas.height = 360;
+    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+    ctx.fillStyle = relleno;
+    ctx.fillRect(0, 0, 480, 360);
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(140, 120, 200, 120);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
+  }, color);
+  return Buffer.from(base64, 'base64');
+}
+
+/** One photo through "Subir foto", the gallery and the browser's file chooser. */
+async function subirFoto(page: Page, nombre: string, color: string): Promise<void> {
+  const antes = await formulario(page).locator('.miniatura').count();
+  await formulario(page).getByRole('button', { name: 'Subir foto' }).click();
+  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Subir una foto');
+  const elegirArchivo = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde galería' }).click();
+  await (await elegirArchivo).setFiles({ name: nombre, mimeType: 'image/jpeg', buffer: await fotoJpeg(page, color) });
+  await expect(formulario(page).locator('.miniatura')).toHaveCount(antes + 1);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+}
+
+/** The one suggestion stored, and its photos as stored JPEG files. */
+async function unaSugerencia(control: ControlApi) {
+  const docs = await control.cloudDocs(SUGERENCIAS);
+  expect(docs).toHaveLength(1);
+  const [{ id, data }] = docs;
+  expect(id).toMatch(ID_SUGERENCIA);
+  const fotos = [`sugerencias/${id}/foto-1.jpg`, `sugerencias/${id}/foto-2.jpg`];
+  for (const ruta of fotos) {
+    const archivo = await control.cloudFile(ruta);
+    expect(archivo?.contentType).toBe('image/jpeg');
+    expect([...(archivo?.body.subarray(0, 2) ?? [])]).toEqual([0xff, 0xd8]);
+  }
+  return { id, data, fotos };
+}
+
+test.describe('leaving a suggestion', () => {
+  test('a service suggestion with two photos reaches the cloud as its record', async ({ page, request, control }) => {
+    const tags = await abrirSugerencia(page, request);
+    await expect(formulario(page).getByRole('button', { name: 'Subir foto' })).toHaveAttribute('disabled', '');
+    await expect(dejar(page)).toHaveAttribute('disabled', '');
+    await fotografiar(page, 'sugerencia-inicio.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+
+    await elegir(page, 'ID_SERV', 'Seleccionar Servicio', 'Entrega de insumos');
+    await expect(formulario(page).locator('ion-list-header.destino')).toContainText('Lugar de destino*');
+    await expect(formulario(page).locator('ion-list-header.origen')).toHaveCount(0);
+    await expect(dejar(page)).toHaveAttribute('disabled', '');
+    tags.siguiente = PABELLON.codigo;
+    await formulario(page).getByRole('button', { name: 'Leer tag de destino' }).click();
+    await expect(formulario(page).locator('oru-searchable-select.sitio-destino')).toContainText('Pabellón Central');
+    await subirFoto(page, 'uno.jpg', '#2a7a5a');
+    await subirFoto(page, 'dos.jpg', '#7a2a4a');
+    await expect(dejar(page)).not.toHaveAttribute('disabled', '');
+    await fotografiar(page, 'sugerencia-servicio.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+
+    await dejar(page).click();
+    await expect(page.locator('ion-toast', { hasText: 'Sugerencia creada' })).toBeVisible();
+    await expect(page).toHaveURL(/\/operario\/home$/);
+    const { data, fotos } = await unaSugerencia(control);
+    expect(data).toEqual({
+      ID_USU: demoUsers.jefeTurno.ID_USU,
+      ID_PROY: 11,
+      TIPO: 'SS',
+      ID_SITIO: null,
+      ID_DES: PABELLON.ID_SITIO,
+      ID_SERV: 304,
+      OBSERVACION: null,
+      TITULO: null,
+      imagenes: fotos,
+      FECHA_CREACION: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
+  });
+
+  test('an improvement kept through a cloud failure is stored once on the retry', async ({
+    page,
+    request,
+    control,
+  }) => {
+    await abrirSugerencia(page, request);
+    await elegir(page, 'TIPO', 'Seleccionar Sugerencia', 'Sugerencia de mejora');
+    await expect(formulario(page).locator('ion-select[formcontrolname="ID_SERV"]')).toHaveCount(0);
+    await formulario(page).locator('ion-input.titulo input').fill('Puerta del pabellón');
+    await expect(dejar(page)).toHaveAttribute('disabled', '');
+    await formulario(page).locator('ion-textarea.observacion textarea').fill('La puerta no cierra y entra frío.');
+    await subirFoto(page, 'uno.jpg', '#2a5a7a');
+    await subirFoto(page, 'dos.jpg', '#b07a1a');
+    await fotografiar(page, 'sugerencia-mejora.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+
+    await control.cloudFault({ op: 'set', path: `${SUGERENCIAS}/*`, mode: 'fail', message: 'Sin permiso' });
+    await dejar(page).click();
+    await expect(page.locator('ion-toast', { hasText: NO_ENVIADA })).toBeVisible();
+    await expect(page).toHaveURL(/agregar-tarea-extraordinaria$/);
+    await expect(formulario(page).locator('ion-input.titulo input')).toHaveValue('Puerta del pabellón');
+    await expect(formulario(page).locator('.miniatura')).toHaveCount(2);
+    await expect(dejar(page)).not.toHaveAttribute('disabled', '');
+    await fotografiar(page, 'sugerencia-fallo.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+    expect(await control.cloudDocs(SUGERENCIAS)).toEqual([]);
+
+    await dejar(page).click();
+    await expect(page.locator('ion-toast', { hasText: 'Sugerencia creada' })).toBeVisible();
+    await expect(page).toHaveURL(/\/operario\/home$/);
+    const { data, fotos } = await unaSugerencia(control);
+    expect(data).toEqual({
+      ID_USU: demoUsers.jefeTurno.ID_USU,
+      ID_PROY: 11,
+      TIPO: 'SM',
+      ID_SITIO: null,
+      ID_DES: null,
+      ID_SERV: null,
+      OBSERVACION: 'La puerta no cierra y entra frío.',
+      TITULO: 'Puerta del pabellón',
+      imagenes: fotos,
+      FECHA_CREACION: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
+  });
+
+  test('a photo upload the cloud never confirms gives up after 20 s, and the retry goes through', async ({
+    page,
+    request,
+    control,
+  }) => {
+    await abrirSugerencia(page, request);
+    await elegir(page, 'ID_SERV', 'Seleccionar Servicio', 'Apoyo general');
+    await subirFoto(page, 'uno.jpg', '#2a7a5a');
+    await control.cloudFault({ op: 'upload', path: 'sugerencias/*/foto-1.jpg', mode: 'hold' });
+
+    await dejar(page).click();
+    await expect(dejar(page)).toHaveAttribute('disabled', '');
+    await page.clock.fastForward(19_000);
+    await expect(page.locator('ion-toast', { hasText: NO_ENVIADA })).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(page.locator('ion-toast', { hasText: NO_ENVIADA })).toBeVisible();
+    await expect(dejar(page)).not.toHaveAttribute('disabled', '');
+    expect(await control.cloudDocs(SUGERENCIAS)).toEqual([]);
+
+    await dejar(page).click();
+    await expect(page).toHaveURL(/\/operario\/home$/);
+    const docs = await control.cloudDocs(SUGERENCIAS);
+    expect(docs.map((d) => d.data)).toEqual([
+      expect.objectContaining({ TIPO: 'SS', ID_SERV: 305, imagenes: [`sugerencias/${docs[0]?.id}/foto-1.jpg`] }),
+    ]);
+  });
+});

@@ -1,0 +1,195 @@
+import { ErrorHandler, type Signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+
+import { type FuenteFoto, PhoneCamera } from '../../../../platform/camera/phone-camera';
+import { TareaService } from '../../../../services/api/tarea.service';
+import { DataService } from '../../../../services/app/data.service';
+import type { Servicio } from '../../../../services/db/models/servicio';
+import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
+import type { RegistroSugerencia } from '../../../../services/db/models/sugerencia';
+import { asentar } from '../../../../testing/asentar';
+import { FakeOverlays } from '../../../../testing/ionic-overlays';
+import { resetDataService } from '../../../../testing/reset-data-service';
+import { OPERARIO, PROYECTO } from '../../../../testing/tablero-fixtures';
+import { ModalLeerTagSinPage } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.page';
+import { IniciarTareaService } from '../iniciar-tarea.service';
+import { AgregarTareaExtraordinariaModule } from './agregar-tarea-extraordinaria.module';
+import { AgregarTareaExtraordinariaPage, SUGERENCIA_NO_ENVIADA } from './agregar-tarea-extraordinaria.page';
+import type { FormularioSugerencia } from './formulario-sugerencia';
+
+const SERVICIOS: Servicio[] = [
+  { ID_SERV: 2, NOMBRE_SERV: 'Traslado', REQUIERE_TAG: 'ID', cargos: [23] },
+  { ID_SERV: 5, NOMBRE_SERV: 'Aseo', REQUIERE_TAG: 'O', cargos: [23] },
+];
+const SITIO: Sitio = { ID_SITIO: 201, PROYECTO_ID_PROY: PROYECTO, REFERENCIA: 'Urgencias' };
+const TAG: TagLeido = { ID_TAG: 9001, ID_SITIO: 201, NUMERO_ID_TAG: 'tag-9001', NFC: 'tag-9001', sitio: SITIO };
+
+interface Internas {
+  sugerenciaForm: Signal<FormularioSugerencia | null>;
+  asignarmeForm: Signal<{ controls: { ID_SERV: { setValue(v: unknown): void } }; value: object } | null>;
+  obtenerTag(control: string): Promise<void>;
+  asignarmeTarea(): Promise<void>;
+  sacarFoto(fuente: FuenteFoto): Promise<void>;
+  eliminarFoto(indice: number): void;
+  dejarSugerencia(): Promise<void>;
+}
+
+describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
+  let overlays: FakeOverlays;
+  let nuevaSugerencia: ReturnType<typeof vi.fn<(id: string, registro: RegistroSugerencia) => Promise<boolean>>>;
+  let tomarFoto: ReturnType<typeof vi.fn<(fuente: FuenteFoto) => Promise<string | null>>>;
+  let iniciar: ReturnType<typeof vi.fn>;
+  let navigateBack: ReturnType<typeof vi.fn>;
+  let handleError: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    await resetDataService();
+    // A shift lead: may leave suggestions and, with this shift, create tasks.
+    DataService.usuario = { ...OPERARIO, cargo: { ...OPERARIO.cargo, TIPO_OPERADOR: 'S' } };
+    DataService.set('proyecto', PROYECTO);
+    DataService.set('turno', { ID_TURN: 1, HORA_INI: '08:00', HORA_TERM: '17:00', AUTOASIGNARSE: 1 });
+    overlays = new FakeOverlays();
+    nuevaSugerencia = vi.fn(async () => true);
+    let n = 0;
+    tomarFoto = vi.fn(async () => `blob:foto-${++n}`);
+    iniciar = vi.fn().mockResolvedValue(undefined);
+    navigateBack = vi.fn().mockResolvedValue(true);
+    handleError = vi.fn();
+    let direcciones = 0;
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => `blob:vista-${++direcciones}` }));
+    vi.stubGlobal('fetch', async (direccion: string) => ({
+      ok: true,
+      blob: async () => new Blob([direccion], { type: 'image/jpeg' }),
+    }));
+    TestBed.configureTestingModule({
+      imports: [AgregarTareaExtraordinariaModule],
+      providers: [
+        {
+          provide: TareaService,
+          useValue: {
+            queryServicios: async () => SERVICIOS,
+            querySitios: async () => [SITIO],
+            nuevaSugerencia,
+            nuevaTarea: async (registro: object) => ({ ...registro, ID_TAREA: 'A103-1' }),
+          },
+        },
+        { provide: IniciarTareaService, useValue: { iniciar } },
+        { provide: PhoneCamera, useValue: { tomarFoto } },
+        { provide: Router, useValue: { currentNavigation: () => ({ extras: { state: { hay_enproceso: false } } }) } },
+        { provide: NavController, useValue: { navigateBack, back: vi.fn() } },
+        ...overlays.providers(),
+        { provide: ErrorHandler, useValue: { handleError } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function abrir() {
+    const fixture = TestBed.createComponent(AgregarTareaExtraordinariaPage);
+    const page = fixture.componentInstance as unknown as Internas;
+    fixture.detectChanges();
+    (page as unknown as AgregarTareaExtraordinariaPage).ionViewWillEnter();
+    await asentar(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    el.querySelector<HTMLIonSegmentElement>('ion-segment');
+    const sugerencia = () => page.sugerenciaForm() as FormularioSugerencia;
+    const boton = (selector: string) => el.querySelector(selector) as HTMLIonButtonElement | null;
+    const mejora = async () => {
+      sugerencia().form.patchValue({ TIPO: 'SM' });
+      sugerencia().form.patchValue({ TITULO: 'Puerta', OBSERVACION: 'No cierra' });
+      await asentar(fixture);
+    };
+    return { fixture, page, el, sugerencia, boton, mejora };
+  }
+
+  it('holds at most three photos in the order taken, adds nothing on a cancel, and hides "Subir foto" when full', async () => {
+    const { fixture, page, el, sugerencia, boton, mejora } = await abrir();
+    (page as unknown as { tabActual: { set(v: string): void } }).tabActual.set('sugerencia');
+    await asentar(fixture);
+    expect(boton('ion-button.subir-foto')?.disabled).toBe(true);
+    await mejora();
+    expect(boton('ion-button.subir-foto')?.disabled).toBe(false);
+    expect(sugerencia().registro().imagenes).toBeNull();
+
+    tomarFoto.mockResolvedValueOnce(null);
+    await page.sacarFoto('galeria');
+    expect(sugerencia().registro().imagenes).toBeNull();
+    for (const fuente of ['camara', 'galeria', 'camara', 'galeria'] as const) await page.sacarFoto(fuente);
+    await asentar(fixture);
+
+    const textos = async () => Promise.all((sugerencia().registro().imagenes ?? []).map((b) => b.text()));
+    expect(await textos()).toEqual(['blob:foto-1', 'blob:foto-2', 'blob:foto-3']);
+    expect(el.querySelectorAll('.miniatura img')).toHaveLength(3);
+    expect(boton('ion-button.subir-foto')).toBeNull();
+
+    page.eliminarFoto(0);
+    await asentar(fixture);
+    expect(await textos()).toEqual(['blob:foto-2', 'blob:foto-3']);
+    expect(boton('ion-button.subir-foto')).not.toBeNull();
+    page.eliminarFoto(0);
+    page.eliminarFoto(0);
+    expect(sugerencia().registro().imagenes).toEqual([]);
+  });
+
+  it('sends a failed capture to the error handler and adds nothing', async () => {
+    const { page, sugerencia, mejora } = await abrir();
+    await mejora();
+    tomarFoto.mockRejectedValueOnce(new Error('Camera unavailable'));
+    await page.sacarFoto('camara');
+    expect(handleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Camera unavailable' }));
+    expect(sugerencia().registro().imagenes).toBeNull();
+  });
+
+  it('fills only the suggestion control on a tag read: a task created in process afterwards is not started', async () => {
+    const { fixture, page, sugerencia } = await abrir();
+    sugerencia().form.controls.ID_SERV.setValue(2);
+    overlays.responder(ModalLeerTagSinPage, TAG);
+    await page.obtenerTag('ID_SITIO');
+    expect(sugerencia().form.controls.ID_SITIO.value).toBe(201);
+
+    page.asignarmeForm()?.controls.ID_SERV.setValue(5);
+    await asentar(fixture);
+    await page.asignarmeTarea();
+    await asentar(fixture);
+    // A tag of the new-task form would have started the new task.
+    await new Promise((listo) => setTimeout(listo, 600));
+    expect(page.asignarmeForm()?.value).toMatchObject({ SITIO_INI: null });
+    expect(iniciar).not.toHaveBeenCalled();
+  });
+
+  it('keeps the form after a failed delivery, enables the button again, and retries under the same id', async () => {
+    const { fixture, page, sugerencia, boton, mejora } = await abrir();
+    (page as unknown as { tabActual: { set(v: string): void } }).tabActual.set('sugerencia');
+    await mejora();
+    await page.sacarFoto('camara');
+    nuevaSugerencia.mockResolvedValueOnce(false);
+
+    await page.dejarSugerencia();
+    await asentar(fixture);
+    expect(overlays.mensajes).toEqual([SUGERENCIA_NO_ENVIADA]);
+    expect(navigateBack).not.toHaveBeenCalled();
+    expect(sugerencia().form.value).toMatchObject({ TITULO: 'Puerta', OBSERVACION: 'No cierra' });
+    expect(sugerencia().registro().imagenes).toHaveLength(1);
+    expect(boton('ion-button.dejar-sugerencia')?.disabled).toBe(false);
+
+    await page.dejarSugerencia();
+    expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/operario/home');
+    const [[primero, registro], [segundo]] = nuevaSugerencia.mock.calls;
+    expect(primero).toMatch(new RegExp(`^S${OPERARIO.ID_USU}-\\d+$`));
+    expect(segundo).toBe(primero);
+    expect(registro).toMatchObject({ TIPO: 'SM', ID_SERV: null, TITULO: 'Puerta', ID_PROY: PROYECTO });
+  });
+
+  it('reports a delivery that throws, without leaving the page', async () => {
+    const { page, mejora } = await abrir();
+    await mejora();
+    nuevaSugerencia.mockRejectedValueOnce(new Error('La sugerencia no tiene proyecto'));
+    await page.dejarSugerencia();
+    expect(handleError).toHaveBeenCalled();
+    expect(overlays.mensajes).toEqual([SUGERENCIA_NO_ENVIADA]);
+    expect(navigateBack).not.toHaveBeenCalled();
+  });
+});
