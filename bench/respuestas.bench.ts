@@ -4,7 +4,9 @@ import { abrirTarea, paginaTarea } from '../e2e/fixtures/task-page';
 import { expect, test } from '../e2e/fixtures/test';
 
 const RONDAS = 5;
-const PREGUNTAS = 50;
+/** 41 questions of their own and 3 in each of the three site blocks: 50 on the page. */
+const PREGUNTAS = 41;
+const EN_BLOQUE = 3;
 const CODIGO = 'B-9100';
 
 /** Before any app code: keeps the browser's real clock and frame callback, which the test clock fakes. */
@@ -24,7 +26,7 @@ function guardarReloj(): void {
   } as typeof transaction;
 }
 
-/** A task of the auxiliary in process, its service embedded: 50 one-choice questions and three open site blocks. */
+/** A task of the auxiliary in process, its service embedded: 50 one-choice questions, nine of them in three open site blocks. */
 function tareaDeBanco(modelo: Record<string, unknown>): Record<string, unknown> {
   const preguntas = Array.from({ length: PREGUNTAS }, (_, i) => ({
     ID_PREG: 9000 + i,
@@ -56,7 +58,7 @@ function tareaDeBanco(modelo: Record<string, unknown>): Record<string, unknown> 
       cuestionario: {
         categorias: [
           { ID_CAT_PREG: 898, NOMBRE: 'Controles', MULTI_SITIO: 0, preguntas },
-          { ID_CAT_PREG: 899, NOMBRE: 'Salas', MULTI_SITIO: 1, preguntas: preguntas.slice(0, 3) },
+          { ID_CAT_PREG: 899, NOMBRE: 'Salas', MULTI_SITIO: 1, preguntas: preguntas.slice(0, EN_BLOQUE) },
         ],
       },
     },
@@ -88,6 +90,7 @@ test.describe('answer benchmark', () => {
     const controles = pagina.locator('ion-accordion.instancia', { hasText: 'Controles' });
     await controles.locator('.cabecera').click();
     await expect(controles.locator('.pregunta')).toHaveCount(PREGUNTAS);
+    await expect(pagina.locator('.pregunta')).toHaveCount(PREGUNTAS + 3 * EN_BLOQUE);
 
     const respuesta: Medida[] = [];
     const transaccion: number[] = [];

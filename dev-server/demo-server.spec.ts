@@ -285,3 +285,23 @@ describe('routing', () => {
     expect(await res.json()).toMatchObject({ toast: expect.any(String) });
   });
 });
+
+describe('stored files', () => {
+  it('serves each seeded photo from another phone at its storage address, read only', async () => {
+    const documento = (await (
+      await control('GET', `cloud/doc?path=${encodeURIComponent('proyectos/11/tareas_en_pausa/T-7101')}`)
+    ).json()) as { imagenes: { URL_IMA: string; blob: unknown }[] };
+    const [foto] = documento.imagenes;
+    expect(foto).toMatchObject({ URL_IMA: '/storage/fotos/7101/7101-1', blob: null });
+
+    const archivo = await fetch(`${demo.base}${foto.URL_IMA}`);
+    expect(archivo.status).toBe(200);
+    expect(archivo.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await archivo.text()).toContain('<svg');
+    expect((await fetch(`${demo.base}${foto.URL_IMA}`, { method: 'PUT', body: 'x' })).status).toBe(405);
+  });
+
+  it.each(['/storage/fotos/7101/no-existe', '/storage/fotos/..', '/storage/'])('answers 404 for %s', async (ruta) => {
+    expect((await fetch(`${demo.base}${ruta}`)).status).toBe(404);
+  });
+});

@@ -250,4 +250,61 @@ test.describe('answering the questionnaire', () => {
     expect(servicio.ID_SERV).toBe(307);
     expect(servicio.cuestionario.categorias[0].preguntas[0].respuestas[0].detalle).toHaveLength(1);
   });
+
+  test('"Finalizar Tarea" is refused with red marks while required questions are open, and allowed once answered', async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await hastaElTablero(page, demoUsers.auxiliar);
+    await abrirTarea(page, 'T-7060');
+    const finalizar = paginaTarea(page).locator('.acciones ion-button', { hasText: 'Finalizar Tarea' });
+    await finalizar.click();
+    await expect(
+      page.locator('ion-toast', { hasText: 'Existen preguntas obligatorias pendientes en el cuestionario' }),
+    ).toBeVisible();
+    await expect(panel(page, 'Paciente').locator('.cabecera')).toHaveClass(/roja/);
+    await abrirPanel(page, 'Paciente');
+    await expect(fila(page, '¿El paciente viaja acompañado?').locator('.titulo-pregunta')).toHaveClass(/roja/);
+    await fotografiar(page, 'cuestionario-marcas-rojas.png', { esperaMs: 300 });
+
+    const elegir = async (titulo: string, alternativa: string) => {
+      await abrirPregunta(page, titulo);
+      await dialogo(page).locator('ion-radio, ion-checkbox', { hasText: alternativa }).first().click();
+      await confirmar(page);
+      await expect(fila(page, titulo).locator('.titulo-pregunta')).not.toHaveClass(/roja/);
+    };
+    await elegir('¿El paciente viaja acompañado?', 'No');
+    await elegir('Equipamiento utilizado', 'Camilla');
+    await elegir('¿Hubo incidentes en el traslado?', 'No');
+    await elegir('¿Se administró medicamento?', 'No');
+    await elegir('¿Se controló la presión arterial?', 'No');
+    await elegir('¿Requiere un nuevo control?', 'No');
+    await expect(panel(page, 'Paciente').locator('.cabecera')).not.toHaveClass(/roja/);
+
+    await abrirPanel(page, 'Mediciones');
+    await expect(fila(page, 'Signos vitales').locator('.titulo-pregunta')).toHaveClass(/roja/);
+    await expect(fila(page, 'Visitas registradas').locator('.titulo-pregunta')).not.toHaveClass(/roja/);
+    await expect(fila(page, 'Control visual del box').locator('.titulo-pregunta')).not.toHaveClass(/roja/);
+    await abrirPregunta(page, 'Signos vitales');
+    await confirmar(page);
+    await expect(fila(page, 'Signos vitales').locator('.titulo-pregunta')).toHaveClass(/roja/);
+    await abrirPregunta(page, 'Signos vitales');
+    await escribir(campo(page, 'Pulso'), '0');
+    await confirmar(page);
+    await expect(fila(page, 'Signos vitales').locator('.titulo-pregunta')).not.toHaveClass(/roja/);
+    await abrirPregunta(page, 'Bultos trasladados');
+    await escribir(campo(page, 'Caja 1'), '2');
+    await confirmar(page);
+    await abrirPregunta(page, 'Insumos entregados');
+    await elegirOpcion(page, dialogo(page).locator('ion-select'), 'Guantes');
+    await confirmar(page);
+    await abrirPregunta(page, 'Rangos de glicemia');
+    await escribir(campo(page, 'Mínimo'), '70');
+    await confirmar(page);
+    await expect(panel(page, 'Mediciones').locator('.cabecera')).not.toHaveClass(/roja/);
+
+    await finalizar.click();
+    await expect(page).toHaveURL(/\/operario\/home$/);
+    await expect(page.locator('ion-toast', { hasText: 'Tarea finalizada' })).toBeVisible();
+  });
 });

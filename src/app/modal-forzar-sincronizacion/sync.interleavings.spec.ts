@@ -6,6 +6,8 @@ import { ModalForzarSincronizacionModule } from './modal-forzar-sincronizacion.m
 import { ModalForzarSincronizacionPage } from './modal-forzar-sincronizacion.page';
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { CloudOperation } from '../../testing/memory-cloud';
+import { EscriturasRepetidas } from '../../testing/escrituras-repetidas';
+import { WebLocksFalsos } from '../../testing/web-locks-falsos';
 import { asentar, avanzar, relojFalso } from '../../testing/fake-clock';
 import { resetDataService } from '../../testing/reset-data-service';
 import { EntornoSync, entornoSync, imagen, rutaTarea, tarea } from '../../testing/sync-fixtures';
@@ -16,6 +18,8 @@ import { CollectionTarea, Estado, Tarea } from '../../services/db/models/tarea';
 import { DataService } from '../../services/app/data.service';
 import { TareaFireStoreService } from '../../services/app/firebase.service';
 import { SyncService } from '../../services/app/sync.service';
+import { TareaService } from '../../services/api/tarea.service';
+import { FusionTareasService } from '../operario/home/fusion-tareas.service';
 
 /** Small, fast, seeded: the same seed always replays the same run. */
 function generador(semilla: number) {
@@ -48,23 +52,37 @@ const COLECCIONES: readonly CollectionTarea[] = [
 const PESOS = [
   ...['estado', 'estado', 'estado', 'observacion', 'foto', 'foto', 'firma', 'respuesta', 'respuesta'],
   ...['red', 'red', 'confirmaciones', 'confirmaciones', 'confirmaciones', 'falla', 'falla', 'limpieza'],
-  ...['dialogo', 'dialogo', 'dialogo'],
+  ...['dialogo', 'dialogo', 'dialogo', 'tablero', 'tablero', 'reinicio', 'operario'],
 ];
-const CORRIDAS = 300;
+/** Runs and first seed, from the environment: `SYNC_CORRIDAS=5000 SYNC_SEMILLA=1 npx ng test ...`. */
+const CORRIDAS = deEntorno('SYNC_CORRIDAS', 300);
+const SEMILLA = deEntorno('SYNC_SEMILLA', 1);
+/** The operator whose board merges, and another who signs in on the same phone. */
+const OPERARIOS: readonly Id[] = [5, 6];
+/** Documents of the project that can never be pushed: the board must leave them out. */
+const MALOS: readonly Record<string, unknown>[] = [
+  { ID_TAREA: 90, CODIGO: 'M-90', ESTADO: 'RE', HORA_INI_TAREA: 900, operarios: [5] },
+  { ID_TAREA: 91, CODIGO: 'M-91', ESTADO: 'RE', apoyo: { ID_USU: 5 }, operarios: [5] },
+];
 const ACCIONES = 14;
 
 describe('SyncService under random interleavings', () => {
   afterEach(() => {
     vi.useRealTimers();
+    WebLocksFalsos.quitar();
   });
 
-  it(`keeps the cloud equal to every local row over ${CORRIDAS} seeded runs`, async () => {
-    TestBed.configureTestingModule({ imports: [ModalForzarSincronizacionModule] });
-    const raiz = TestBed.inject(EnvironmentInjector);
-    for (let semilla = 1; semilla <= CORRIDAS; semilla++) {
-      await corrida(semilla, raiz);
-    }
-  }, 120_000);
+  it(
+    `keeps the cloud equal to every local row, written once per change, over ${CORRIDAS} seeded runs`,
+    async () => {
+      TestBed.configureTestingModule({ imports: [ModalForzarSincronizacionModule] });
+      const raiz = TestBed.inject(EnvironmentInjector);
+      for (let semilla = SEMILLA; semilla < SEMILLA + CORRIDAS; semilla++) {
+        await corrida(semilla, raiz);
+      }
+    },
+    CORRIDAS * 400,
+  );
 });
 
 /** The fields that only marked changes write. */
@@ -79,30 +97,40 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
   vi.setSystemTime(new Date('2024-07-15T12:00:00Z'));
   await resetDataService();
   DataService.set('proyecto', 7);
+  DataService.usuario = { ...DataService.usuario, ID_USU: OPERARIOS[0], ID_CARG: 9 };
+  // Every set of services below shares one lock, as the tabs of one browser do.
+  WebLocksFalsos.instalar();
   const { providers, ...resto } = entornoSync();
   const entorno: EntornoSync = resto;
   let dialogo: ComponentRef<ModalForzarSincronizacionPage> | null = null;
-  // A fresh phone for each run: its own database, cloud, network and services.
-  const inyector = createEnvironmentInjector(
-    [
-      ...providers,
-      DbService,
-      TareaFireStoreService,
-      SyncService,
-      {
-        provide: ModalController,
-        useValue: {
-          dismiss: async () => {
-            dialogo?.destroy();
-            dialogo = null;
-            return true;
+  // A fresh phone for each run: its own database, cloud and network; services made again on a restart.
+  const servicios = () =>
+    createEnvironmentInjector(
+      [
+        ...providers,
+        DbService,
+        TareaFireStoreService,
+        SyncService,
+        TareaService,
+        FusionTareasService,
+        {
+          provide: ModalController,
+          useValue: {
+            dismiss: async () => {
+              dialogo?.destroy();
+              dialogo = null;
+              return true;
+            },
           },
         },
-      },
-    ],
-    raiz,
-  );
+      ],
+      raiz,
+    );
+  const inyectores = [servicios()];
+  let inyector = inyectores[0];
   const db = inyector.get(DbService);
+  const vigia = new EscriturasRepetidas(entorno.cloud, (ruta) => ruta[3]);
+  MALOS.forEach((malo) => entorno.cloud.server.set(rutaTarea('tareas_proximas', String(malo['CODIGO'])), malo));
 
   /** What the marked changes of each task left, which the cloud must end up holding. */
   const esperado = new Map<Id, ReturnType<typeof marcado>>();
@@ -114,6 +142,7 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
   for (const id of [1, 2]) {
     const fila = tarea(id, {
       updated: 0,
+      operarios: [OPERARIOS[0]],
       ESTADO: 'RE',
       collection: 'tareas_proximas',
       collection_old: 'tareas_proximas',
@@ -122,7 +151,7 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
     await db.tareas.put(fila);
     anotar(fila);
   }
-  const sync = inyector.get(SyncService);
+  let sync = inyector.get(SyncService);
 
   const documentos = (CODIGO: string) =>
     COLECCIONES.map((c) => [c, entorno.cloud.server.get(rutaTarea(c, CODIGO))] as const).filter(([, d]) => d);
@@ -137,7 +166,12 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
         const [enNube] = documentos(`C-${id}`);
         fila = enNube
           ? ({ ...enNube[1], collection: enNube[0], collection_old: enNube[0], updated: 0 } as Tarea)
-          : tarea(id, { ESTADO: 'RE', collection: 'tareas_proximas', collection_old: 'tareas_proximas' });
+          : tarea(id, {
+              ESTADO: 'RE',
+              operarios: [OPERARIOS[0]],
+              collection: 'tareas_proximas',
+              collection_old: 'tareas_proximas',
+            });
       }
       cambio(fila);
       if (marca) {
@@ -147,6 +181,7 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
       await db.tareas.put(fila);
       resultado = fila;
     });
+    vigia.cambio(resultado.CODIGO);
     if (marca) anotar(resultado);
     return resultado;
   }
@@ -226,6 +261,27 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
     limpieza: async () => {
       await db.tareas.filter((f) => f.updated !== 1).delete();
     },
+    tablero: async () => {
+      // A server snapshot of one collection, merged while pushes run.
+      const collection = azar.de(COLECCIONES);
+      const docs = entorno.cloud.server.query(['proyectos', '7', collection], []);
+      await inyector.get(FusionTareasService).putTareas({ docs, fromCache: false } as never, 7, collection);
+    },
+    reinicio: async () => {
+      // The app starts again over the same database; what the old services had under way may still land.
+      (dialogo as ComponentRef<ModalForzarSincronizacionPage> | null)?.destroy();
+      dialogo = null;
+      inyector = servicios();
+      inyectores.push(inyector);
+      sync = inyector.get(SyncService);
+      for (const id of IDS) vigia.cambio(`C-${id}`);
+      sync.start();
+    },
+    operario: async () => {
+      // Another operator signs in: the phone keeps the rows not yet pushed, his board merges his own.
+      const ID_USU = OPERARIOS.find((id) => id !== DataService.usuario.ID_USU)!;
+      DataService.usuario = { ...DataService.usuario, ID_USU };
+    },
     dialogo: async () => {
       if (!dialogo) {
         dialogo = createComponent(ModalForzarSincronizacionPage, { environmentInjector: inyector });
@@ -285,8 +341,8 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
 
   const contexto = `semilla ${semilla}: ${pasos.join(', ')}`;
   expect(DataService.sincronizandoFirebase.value, contexto).toBe(false);
-  // Changes that did not mark their row may still wait for its next marked change.
-  const sinMarca = ({ detalle_respuestas: _respuestas, firma: _firma, ...resto }: Tarea) => resto;
+  // Changes that did not mark their row may still wait for its next marked change, as does the id a merge adds.
+  const sinMarca = ({ detalle_respuestas: _respuestas, firma: _firma, id_fb: _id, ...resto }: Tarea) => resto;
   for (const [id, cambios] of esperado) {
     const enNube = documentos(`C-${id}`);
     // Only the task's current collection holds its document, and it holds every marked change.
@@ -333,7 +389,21 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
   }
   // Every task left was pushed after its jobs were queued; the others' jobs went with their rows.
   expect(await db.syncJob.toArray(), contexto).toEqual([]);
+  // No document written again with what it held while its task had not changed.
+  expect(vigia.repetidas, `${contexto}; ${JSON.stringify([...vigia.porDocumento])}`).toEqual([]);
+  // The documents that could never be pushed were never stored.
+  expect(await db.tareas.bulkGet(MALOS.map((malo) => malo['ID_TAREA'] as Id)), contexto).toEqual([
+    undefined,
+    undefined,
+  ]);
   dialogo = null;
-  inyector.destroy();
+  inyectores.forEach((uno) => uno.destroy());
   vi.useRealTimers();
+}
+
+function deEntorno(nombre: string, porDefecto: number): number {
+  const { env } = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process;
+  const valor = Number(env[nombre] ?? porDefecto);
+  if (!Number.isInteger(valor) || valor < 1) throw new Error(`${nombre} debe ser un entero positivo`);
+  return valor;
 }

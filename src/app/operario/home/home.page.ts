@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { MenuController, ModalController, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -69,9 +70,9 @@ export class HomePage implements OnInit {
   private readonly atras = inject(BloqueoAtras);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
 
   private readonly usuario = DataService.usuario;
-  private readonly proyecto = DataService.proyecto;
 
   protected readonly tabActual = signal<Segmento>(this.cargoSolicitable() ? 'solicitudes' : 'tareas');
   protected readonly count_next = signal(PASO_PROGRAMADAS);
@@ -134,10 +135,11 @@ export class HomePage implements OnInit {
       this.count_color.set(colorPing(ping));
     });
     DataService.offline.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((offline) => this.offline.set(offline));
-    if (DataService.firebase_subscribe.length === 0 && this.proyecto !== null) {
-      this.feeds.subscribeFirebase(this.proyecto);
-      this.listas.abrirListas();
-    }
+    this.abrirTablero();
+    // The view stack may show this page again for the next session without a new page or lifecycle event.
+    this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((evento) => {
+      if (evento instanceof NavigationEnd && evento.urlAfterRedirects.startsWith('/operario/home')) this.abrirTablero();
+    });
     this.listas.observarConteos();
     void this.loadOperarioFB();
   }
@@ -149,6 +151,20 @@ export class HomePage implements OnInit {
 
   public ionViewWillLeave(): void {
     this.atras.soltar();
+  }
+
+  /** The project of the current check-in: the page may outlive the session it was made in. */
+  private get proyecto(): Id | null {
+    return DataService.proyecto;
+  }
+
+  /** Opens the feeds and list queries while none are open. */
+  private abrirTablero(): void {
+    const proyecto = this.proyecto;
+    if (DataService.firebase_subscribe.length === 0 && proyecto !== null) {
+      this.feeds.subscribeFirebase(proyecto);
+      this.listas.abrirListas();
+    }
   }
 
   protected hay_proceso(): boolean {

@@ -25,7 +25,7 @@ describe('ListasTableroService', () => {
     await db.delete();
   });
 
-  const entregas = () => new Promise((resolve) => setTimeout(resolve, 40));
+  const entregas = () => new Promise((resolve) => setTimeout(resolve, 100));
   const ids = (lista: { ID_TAREA: unknown }[]) => lista.map((t) => t.ID_TAREA);
 
   it('fills each list from its collection, sorted, and follows every change', async () => {

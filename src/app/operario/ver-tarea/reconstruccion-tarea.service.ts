@@ -30,7 +30,6 @@ export class ReconstruccionTareaService {
     const categorias = copia.servicio?.cuestionario?.categorias;
     const anteriores = anterior?.servicio?.cuestionario?.categorias;
     if (Array.isArray(categorias) && Array.isArray(anteriores)) conservarInstanciasEnEspera(anteriores, categorias);
-    if (copia.servicio) unirRespuestas(copia);
     return copia;
   }
 

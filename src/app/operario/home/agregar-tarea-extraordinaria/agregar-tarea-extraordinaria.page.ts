@@ -295,7 +295,7 @@ export class AgregarTareaExtraordinariaPage {
 
   /** "Subir foto": the picture's source, while the form takes photos. */
   protected async photoActionSheet(): Promise<void> {
-    if (this.sugerenciaForm()?.form.controls.imagenes.disabled !== false) return;
+    if (!this.sugerenciaForm()?.tomaFotos()) return;
     const hoja = await this.actionSheetCtrl.create({
       header: 'Subir una foto',
       buttons: [

@@ -1,7 +1,7 @@
 import { ErrorHandler, type Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController, type SegmentCustomEvent } from '@ionic/angular';
 
 import { type FuenteFoto, PhoneCamera } from '../../../../platform/camera/phone-camera';
 import { TareaService } from '../../../../services/api/tarea.service';
@@ -34,6 +34,7 @@ interface Internas {
   sacarFoto(fuente: FuenteFoto): Promise<void>;
   eliminarFoto(indice: number): void;
   dejarSugerencia(): Promise<void>;
+  segmentChanged(event: SegmentCustomEvent): void;
 }
 
 describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
@@ -94,7 +95,6 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
     (page as unknown as AgregarTareaExtraordinariaPage).ionViewWillEnter();
     await asentar(fixture);
     const el = fixture.nativeElement as HTMLElement;
-    el.querySelector<HTMLIonSegmentElement>('ion-segment');
     const sugerencia = () => page.sugerenciaForm() as FormularioSugerencia;
     const boton = (selector: string) => el.querySelector(selector) as HTMLIonButtonElement | null;
     const mejora = async () => {
@@ -102,13 +102,26 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
       sugerencia().form.patchValue({ TITULO: 'Puerta', OBSERVACION: 'No cierra' });
       await asentar(fixture);
     };
-    return { fixture, page, el, sugerencia, boton, mejora };
+    const alSegmento = async () => {
+      page.segmentChanged({ detail: { value: 'sugerencia' } } as SegmentCustomEvent);
+      await asentar(fixture);
+    };
+    return { fixture, page, el, sugerencia, boton, mejora, alSegmento };
   }
 
+  it('opens on the suggestion segment for an operator who may only leave suggestions', async () => {
+    DataService.set('turno', { ID_TURN: 1, HORA_INI: '08:00', HORA_TERM: '17:00', AUTOASIGNARSE: 0 });
+    const { el } = await abrir();
+    expect(Array.from(el.querySelectorAll('ion-segment-button')).map((b) => b.textContent?.trim())).toEqual([
+      'Dejar sugerencia',
+    ]);
+    expect(el.querySelector('form.sugerencia')).not.toBeNull();
+    expect(el.querySelector('form.nueva-tarea')).toBeNull();
+  });
+
   it('holds at most three photos in the order taken, adds nothing on a cancel, and hides "Subir foto" when full', async () => {
-    const { fixture, page, el, sugerencia, boton, mejora } = await abrir();
-    (page as unknown as { tabActual: { set(v: string): void } }).tabActual.set('sugerencia');
-    await asentar(fixture);
+    const { fixture, page, el, sugerencia, boton, mejora, alSegmento } = await abrir();
+    await alSegmento();
     expect(boton('ion-button.subir-foto')?.disabled).toBe(true);
     await mejora();
     expect(boton('ion-button.subir-foto')?.disabled).toBe(false);
@@ -161,8 +174,8 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
   });
 
   it('keeps the form after a failed delivery, enables the button again, and retries under the same id', async () => {
-    const { fixture, page, sugerencia, boton, mejora } = await abrir();
-    (page as unknown as { tabActual: { set(v: string): void } }).tabActual.set('sugerencia');
+    const { fixture, page, sugerencia, boton, mejora, alSegmento } = await abrir();
+    await alSegmento();
     await mejora();
     await page.sacarFoto('camara');
     nuevaSugerencia.mockResolvedValueOnce(false);

@@ -71,6 +71,7 @@ describe('FormularioSugerencia', () => {
     ];
     for (const [paso, accion, esperado] of pasos) {
       accion();
+      expect(f.tomaFotos()).toBe(c.imagenes.enabled);
       const orden = (l: string[]) => [...l].sort();
       expect({ paso, ...estado(f) }).toEqual({
         paso,

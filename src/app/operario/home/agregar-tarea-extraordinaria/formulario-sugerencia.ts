@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { type AbstractControl, FormControl, FormGroup, type ValidationErrors, Validators } from '@angular/forms';
 
 import { mismoId } from '../../../../services/app/mismo-id';
@@ -37,6 +37,8 @@ export class FormularioSugerencia {
   public readonly tipo = signal<Tipo>('SS');
   public readonly servicio = signal<Servicio | null>(null);
   public readonly valido = signal(false);
+  /** Photos are taken once an improvement is chosen, or a service for a service suggestion. */
+  public readonly tomaFotos = computed(() => this.tipo() === 'SM' || this.servicio() !== null);
 
   constructor(
     private readonly servicios: readonly Servicio[],
