@@ -1,1 +1,0 @@
-import{n as Y,t as E}from"./main-TMV4B7ZL.js";export{Y as iosTransitionAnimation};

@@ -1,1 +1,0 @@
-import{x as b}from"./main-TMV4B7ZL.js";export{b as mdTransitionAnimation};
