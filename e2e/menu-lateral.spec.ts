@@ -17,9 +17,9 @@ test.describe('side menu', () => {
     await expect(menu(page).locator('.imei')).toHaveText(String(IMEI));
     await expect(menu(page).locator('.nombre')).toHaveText('Carla Muñoz');
     await expect(menu(page).locator('.cargo')).toHaveText('Camillero');
-    // Eight tags on the six sites of the project, eight services for the position.
+    // Eight tags on the six sites of the project, nine services for the position.
     await expect(entrada(page, 'sitios')).toHaveText('Descargar sitios (8)');
-    await expect(entrada(page, 'servicios')).toHaveText('Descargar servicios (8)');
+    await expect(entrada(page, 'servicios')).toHaveText('Descargar servicios (9)');
     for (const path of ['tarea/cargar-sitios', 'tarea/cargar-servicios']) {
       expect(await control.requests({ method: 'GET', path })).toHaveLength(1);
     }

@@ -4,6 +4,7 @@ import { hastaElTablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { signInByApi } from './fixtures/demo-api';
 import { fotografiar } from './fixtures/screenshots';
+import { subirFoto } from './fixtures/photos';
 import { abrirTarea, paginaTarea } from './fixtures/task-page';
 import type { ControlApi } from './fixtures/control-api';
 import { expect, test } from './fixtures/test';
@@ -194,32 +195,6 @@ test.describe('task page', () => {
     await fotografiar(page, 'tarea-foto-remota.png', { pagina: 'app-ver-tarea', esperaMs: 400 });
   });
 });
-
-/** A small picture as a JPEG file, drawn by the browser itself. */
-async function fotoJpeg(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate((relleno) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 480;
-    canvas.height = 360;
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = relleno;
-    ctx.fillRect(0, 0, 480, 360);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(140, 120, 200, 120);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  }, color);
-  return Buffer.from(base64, 'base64');
-}
-
-async function subirFoto(page: Page, tarea: Locator, nombre: string, color: string): Promise<void> {
-  const antes = await tarea.locator('.miniatura').count();
-  await tarea.getByRole('button', { name: 'Subir fotografias' }).click();
-  const elegir = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde galería' }).click();
-  await (await elegir).setFiles({ name: nombre, mimeType: 'image/jpeg', buffer: await fotoJpeg(page, color) });
-  await expect(tarea.locator('.miniatura')).toHaveCount(antes + 1);
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
 
 test.describe('task page evidence', () => {
   test('photos: added through the gallery, viewed, zoomed, swiped and deleted; all reach the cloud', async ({

@@ -40,7 +40,7 @@ describe('site and service lists', () => {
   it('answers the services of the user position only', async () => {
     const reply = await demo.call('GET', 'tarea/cargar-servicios?ID_USU=103&ID_PROY=11', { token: operario });
     const services = JSON.parse(reply.text) as { ID_SERV: number; cargos: number[] }[];
-    expect(services.map((s) => s.ID_SERV)).toEqual([301, 302, 303, 304, 305, 306, 321, 322]);
+    expect(services.map((s) => s.ID_SERV)).toEqual([301, 302, 303, 304, 305, 306, 321, 322, 309]);
     const auxiliar = await demo.signIn('auxiliar@demo.cl');
     const theirs = JSON.parse(
       (await demo.call('GET', 'tarea/cargar-servicios?ID_USU=105&ID_PROY=11', { token: auxiliar })).text,

@@ -14,7 +14,9 @@ import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
+import type { Id } from '../../../services/db/models/id';
 import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
+import type { TagLeido } from '../../../services/db/models/sitio';
 import type { DetalleRespuesta, Imagen, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { SYNC_OFF } from '../home/icono-sync-off';
@@ -31,6 +33,8 @@ import { segundosDelDia } from './hora-del-dia';
 import { IncidenciaTareaService } from './incidencia-tarea.service';
 import { ModalImagePage } from './modal-image/modal-image.page';
 import { agregarSitioPreg, quitarSitioPreg } from './sitios-preg/agregar-sitio-preg';
+import { SitiosPregService } from './sitios-preg/sitios-preg.service';
+import { esperaSitio } from './instancias-categoria';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
@@ -79,6 +83,7 @@ export class VerTareaPage {
   private readonly reconstruccion = inject(ReconstruccionTareaService);
   private readonly respuestas = inject(RespuestasTareaService);
   private readonly acciones = inject(AccionesTareaService);
+  private readonly sitios = inject(SitiosPregService);
   private readonly retornoFirma = inject(RetornoFirmaService);
   protected readonly direcciones = inject(DireccionesFotosService);
 
@@ -277,6 +282,33 @@ export class VerTareaPage {
     return puede;
   }
 
+  /** The panel tap: an instance still waiting for its site opens the site read (motive C); others do nothing. */
+  public leerSitio(categoria: Categoria): void {
+    if (!esperaSitio(categoria)) return;
+    const id_cat_preg = categoria.ID_CAT_PREG;
+    this.correr(this.leerTagSitio('C', (tag) => this.guardarSitioPreg(tag, id_cat_preg)));
+  }
+
+  /** "CERRAR": an open block is closed by the read of its own site (motive CX). */
+  public cerrarSitio(categoria: Categoria): void {
+    const bloque = categoria.sitio_preg;
+    if (!bloque || bloque.HORA_TER) return;
+    const id_sitio_preg = bloque.ID_SITIO_PREG;
+    this.correr(this.leerTagSitio('CX', (tag) => this.cerrarSitioPreg(tag, id_sitio_preg)));
+  }
+
+  /** Opens a block of the category at the site read, on the copy rebuilt last. */
+  public async guardarSitioPreg(tag: TagLeido, id_cat_preg: Id): Promise<void> {
+    const tarea = this.tarea();
+    if (tarea) await this.sitios.guardarSitioPreg(tarea, tag, id_cat_preg, this.usuario.ID_USU, () => this.refrescar());
+  }
+
+  /** Closes the block with that id when the site read is its own. */
+  public async cerrarSitioPreg(tag: TagLeido, id_sitio_preg: string): Promise<void> {
+    const tarea = this.tarea();
+    if (tarea) await this.sitios.cerrarSitioPreg(tarea, tag, id_sitio_preg, () => this.refrescar());
+  }
+
   /** "Iniciar Tarea". */
   public iniciarClick(): void {
     this.correr(this.acciones.iniciarClick());
@@ -456,6 +488,12 @@ export class VerTareaPage {
     const puede = puedeFinalizar(tarea.servicio, this.soyApoyo(tarea.apoyo));
     if (!puede) this.revisar_marcado_rojo = true;
     return puede;
+  }
+
+  /** The page's tag read; only a whole tag record (with its site) goes on. */
+  private async leerTagSitio(motivo: 'C' | 'CX', alLeer: (tag: TagLeido) => Promise<void>): Promise<void> {
+    const tag = await this.acciones.leerTag(motivo);
+    if (typeof tag === 'object') await alLeer(tag);
   }
 
   /** An action runs on after the tap; what it cannot handle itself goes to the error handler. */
