@@ -1,10 +1,11 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, type Routes } from '@angular/router';
+import { RouterModule, type Routes } from '@angular/router';
 
 import { operarioGuard, registrarTerminalGuard, seleccionarTurnoGuard } from './_guards/sesion.guards';
+import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
 
 /**
- * The root routes: every area is loaded lazily and preloaded after the first navigation. There is
+ * The root routes: every area is loaded lazily and preloaded once the first page is shown and the browser is idle. There is
  * no catch-all: a navigation to an unknown path fails and the error handler records it.
  */
 export const routes: Routes = [
@@ -46,7 +47,7 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PrecargaTrasPrimeraPagina })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

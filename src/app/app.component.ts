@@ -19,13 +19,13 @@ import { StatusBar } from '../platform/status-bar/status-bar';
 import { StorePage } from '../platform/store/store-page';
 import { Vibration } from '../platform/vibration/vibration';
 import { AuthService } from '../services/api/auth.service';
-import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
+import { injectLazy } from '../services/app/inject-lazy';
 import { NoticeService } from '../services/app/notice.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
 import { RutaExternaService } from '../services/app/ruta-externa.service';
 import { rutaInicial } from './_guards/ruta-inicial';
-import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
+import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
 
 const VERSION_DESCONOCIDA = '0.0.0';
 const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
@@ -50,7 +50,8 @@ export type ResultadoPermiso = 'tenido' | 'concedido' | 'rechazado' | 'solicitud
 })
 export class AppComponent {
   private readonly auth = inject(AuthService);
-  private readonly tareaService = inject(TareaService);
+  // The task engine and its database load with the first push that needs them, not at start-up.
+  private readonly tareaService = injectLazy(() => import('../services/api/tarea.service').then((m) => m.TareaService));
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
@@ -67,6 +68,7 @@ export class AppComponent {
   private readonly vibration = inject(Vibration);
   private readonly rutaExterna = inject(RutaExternaService);
   private readonly modalController = inject(ModalController);
+  private readonly precarga = inject(PrecargaTrasPrimeraPagina);
 
   /** Settles when the start-up has run as far as it goes: first route asked for, exit or reload. */
   public readonly inicio: Promise<void> = this.iniciar();
@@ -163,6 +165,8 @@ export class AppComponent {
       .catch((error: unknown) => this.errorHandler.handleError(error));
 
     this.auth.authState.subscribe((estado) => this.enrutar(estado === true));
+    // Rows left unpushed by an earlier run go up even when no one signs in.
+    this.precarga.primeraPaginaInactiva.subscribe(() => this.cargarTareas());
   }
 
   /** Shows the push as a phone notification and vibrates. */
@@ -186,7 +190,10 @@ export class AppComponent {
       if (typeof page === 'string' && page.includes('solicitud')) {
         DataService.actualizarTareas.next();
       } else {
-        this.tareaService.recibirTarea(id).catch((error: unknown) => this.errorHandler.handleError(error));
+        const tareas = this.tareaService.instance;
+        (tareas ? tareas.recibirTarea(id) : this.tareaService.load().then((t) => t.recibirTarea(id))).catch(
+          (error: unknown) => this.errorHandler.handleError(error),
+        );
       }
     }
     if (notificacion.title !== 'Nueva solicitud' && page !== undefined && page !== null && page !== '') {
@@ -200,6 +207,7 @@ export class AppComponent {
    * request only reloads the lists.
    */
   public async ModalSolicitud(data: string): Promise<void> {
+    const { ModalSolicitudPage } = await import('./modal-solicitud/modal-solicitud.page');
     const modal = await this.modalController.create({
       component: ModalSolicitudPage,
       componentProps: { data },
@@ -216,8 +224,15 @@ export class AppComponent {
   private enrutar(conSesion: boolean): void {
     if (conSesion) {
       this.auth.actualizarDatosUsuario().catch((error: unknown) => this.errorHandler.handleError(error));
+      // A signed-in operator works on the tasks next and may get pushes at once.
+      this.cargarTareas();
     }
     this.navegar(rutaInicial(conSesion));
+  }
+
+  /** Brings up the task engine (database, sync loop): right after the first route with a session, else once idle. */
+  private cargarTareas(): void {
+    this.tareaService.load().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
   private async alEstarListo(): Promise<void> {

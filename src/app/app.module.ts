@@ -12,12 +12,11 @@ import { provideCustomErrorHandler } from '../services/app/custom-error-handler'
 import { provideDataService } from '../services/app/data.service';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { ModalSolicitudModule } from './modal-solicitud/modal-solicitud.module';
 
 /** What exists once for the whole app: state, HTTP with its interceptor, the error handler, the cloud of this build. */
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, AppRoutingModule, ModalSolicitudModule, IonApp, IonRouterOutlet],
+  imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
   providers: [
     provideCustomErrorHandler(),
     provideDataService(),

@@ -6,7 +6,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 
 import { ModalSolicitudPage } from './modal-solicitud.page';
 
-/** The incoming-request dialog; the root module imports it for `AppComponent`'s opener. */
+/** The incoming-request dialog, which `AppComponent`'s opener loads with its first request. */
 @NgModule({
   declarations: [ModalSolicitudPage],
   imports: [IonButton, IonContent, IonHeader, IonProgressBar],

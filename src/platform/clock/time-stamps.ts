@@ -17,6 +17,11 @@ export function phoneNow(): DateTime {
   return DateTime.local();
 }
 
+/** The moment `epochMs` on the phone's own clock zone. */
+export function phoneAt(epochMs: number): DateTime {
+  return DateTime.fromMillis(epochMs);
+}
+
 /** "YYYY-MM-DD HH:mm:ss": text order is time order within one zone. */
 export function formatDateTime(moment: DateTime): string {
   return moment.toFormat(DATE_TIME_FORMAT);

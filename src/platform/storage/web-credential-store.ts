@@ -1,5 +1,4 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Dexie, type EntityTable } from 'dexie';
 
 import type { CredentialStore } from './credential-store';
 
@@ -22,13 +21,89 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-class CredentialDb extends Dexie {
-  public keys!: EntityTable<StoredKey, 'name'>;
-  public sealed!: EntityTable<Sealed, 'name'>;
+type StoreName = 'keys' | 'sealed';
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ keys: 'name', sealed: 'name' });
+/** The schema version as Dexie stored it (its version 1 times 10), so databases written before keep opening. */
+const IDB_VERSION = 10;
+
+/**
+ * The two object stores on the browser's IndexedDB itself: the start-up reads the session token
+ * from here, and the local database library is not loaded that early.
+ */
+class CredentialDb {
+  private db?: Promise<IDBDatabase>;
+
+  constructor(private readonly name: string) {}
+
+  public get<T>(store: StoreName, key: string): Promise<T | undefined> {
+    return this.run(store, 'readonly', (objects) => objects.get(key) as IDBRequest<T | undefined>);
+  }
+
+  public put(store: StoreName, value: StoredKey | Sealed): Promise<void> {
+    return this.run(store, 'readwrite', (objects) => objects.put(value)).then(() => undefined);
+  }
+
+  /** Adds `value` unless a record with its name is there already; resolves with the record that stands. */
+  public addIfMissing<T extends StoredKey | Sealed>(store: StoreName, value: T): Promise<T> {
+    return this.open().then(
+      (db) =>
+        new Promise<T>((resolve, reject) => {
+          const tx = db.transaction(store, 'readwrite');
+          const objects = tx.objectStore(store);
+          let standing: T = value;
+          const read = objects.get(value.name) as IDBRequest<T | undefined>;
+          read.onsuccess = () => {
+            if (read.result) standing = read.result;
+            else objects.add(value);
+          };
+          tx.oncomplete = () => resolve(standing);
+          tx.onerror = () => reject(tx.error);
+          tx.onabort = () => reject(tx.error);
+        }),
+    );
+  }
+
+  public delete(store: StoreName, key: string): Promise<void> {
+    return this.run(store, 'readwrite', (objects) => objects.delete(key)).then(() => undefined);
+  }
+
+  private async run<T>(
+    store: StoreName,
+    mode: IDBTransactionMode,
+    request: (objects: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const db = await this.open();
+    return new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(store, mode);
+      const req = request(tx.objectStore(store));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(this.name, IDB_VERSION);
+      req.onupgradeneeded = () => {
+        for (const store of ['keys', 'sealed'] as const) {
+          if (!req.result.objectStoreNames.contains(store)) req.result.createObjectStore(store, { keyPath: 'name' });
+        }
+      };
+      req.onsuccess = () => {
+        // Another tab that deletes or upgrades the database must not be blocked by this connection.
+        req.result.onversionchange = () => {
+          req.result.close();
+          this.db = undefined;
+        };
+        resolve(req.result);
+      };
+      req.onerror = () => reject(req.error);
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
+    });
+    return this.db;
   }
 }
 
@@ -42,7 +117,7 @@ export class WebCredentialStore implements CredentialStore {
   private key?: Promise<CryptoKey>;
 
   public async read(name: string): Promise<string | null> {
-    const sealed = await this.db.sealed.get(name);
+    const sealed = await this.db.get<Sealed>('sealed', name);
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt(
@@ -64,11 +139,11 @@ export class WebCredentialStore implements CredentialStore {
       await this.cryptoKey(),
       new TextEncoder().encode(value),
     );
-    await this.db.sealed.put({ name, iv, data });
+    await this.db.put('sealed', { name, iv, data });
   }
 
   public async remove(name: string): Promise<void> {
-    await this.db.sealed.delete(name);
+    await this.db.delete('sealed', name);
   }
 
   private cryptoKey(): Promise<CryptoKey> {
@@ -80,15 +155,10 @@ export class WebCredentialStore implements CredentialStore {
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await this.db.keys.get(KEY_NAME);
+    const stored = await this.db.get<StoredKey>('keys', KEY_NAME);
     if (stored) return stored.key;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     // Another tab may have stored its key in the meantime: the first one stored wins.
-    return this.db.transaction('rw', this.db.keys, async () => {
-      const existing = await this.db.keys.get(KEY_NAME);
-      if (existing) return existing.key;
-      await this.db.keys.add({ name: KEY_NAME, key: created });
-      return created;
-    });
+    return (await this.db.addIfMissing('keys', { name: KEY_NAME, key: created })).key;
   }
 }

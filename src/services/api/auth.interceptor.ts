@@ -28,9 +28,9 @@ import {
 import { DataService, type RespuestaToken } from '../app/data.service';
 import { LoadingService } from '../app/loading.service';
 import { NoticeService } from '../app/notice.service';
+import { injectLazy } from '../app/inject-lazy';
 import { offlineHabilitado } from '../app/offline-setting';
 import { SyncService } from '../app/sync.service';
-import { DbService } from '../db/db.service';
 import { AuthService } from './auth.service';
 
 /** Requests passed on untouched, tested on the address after its first "api/". */
@@ -66,7 +66,8 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly modalController = inject(ModalController);
   private readonly notice = inject(NoticeService);
   private readonly loading = inject(LoadingService);
-  private readonly db = inject(DbService);
+  // The database loads on its first use here (a 401), not with the HTTP client.
+  private readonly db = injectLazy(() => import('../db/db.service').then((m) => m.DbService));
   private readonly appErrorHandler = inject(ErrorHandler);
   /** The 401 road under way; further 401s meanwhile only complete. */
   private cierre: Promise<void> | null = null;
@@ -139,7 +140,7 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** The local part of a 401 sign-out. Rows with changes not yet pushed stay: the sync loop still takes them to the cloud. */
   private async clear(): Promise<void> {
-    await this.db.borrarTareasSincronizadas();
+    await (await this.db.load()).borrarTareasSincronizadas();
     DataService.soltarSuscripciones();
   }
 

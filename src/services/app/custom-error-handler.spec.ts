@@ -9,6 +9,7 @@ import type { ErrorDB } from '../db/models/error-db';
 import type { Usuario } from '../db/models/usuario';
 import { CustomErrorHandler, REPETICION_MS, provideCustomErrorHandler } from './custom-error-handler';
 import { DataService } from './data.service';
+import { LazyService } from './inject-lazy';
 
 const TOKEN = 'eyJ.token-de-la-sesion';
 let dbCount = 0;
@@ -149,6 +150,27 @@ describe('CustomErrorHandler', () => {
     window.dispatchEvent(evento());
     const [row] = await stored();
     expect(row.message).toBe('sin catch');
+  });
+
+  it('holds the rows of errors raised before the database has loaded and loses none', async () => {
+    let cargar!: () => void;
+    const cargada = new Promise<void>((resolve) => (cargar = resolve));
+    const load = LazyService.prototype.load;
+    vi.spyOn(LazyService.prototype, 'load').mockImplementation(function (this: LazyService<unknown>) {
+      return cargada.then(() => load.call(this));
+    });
+    signIn();
+    for (const mensaje of ['uno', 'dos', 'tres']) handler.handleError(new Error(mensaje));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await db.errorDB.count()).toBe(0);
+
+    cargar();
+    const filas = await stored(3);
+    expect(filas.map(({ message, user_id }) => [message, user_id])).toEqual([
+      ['uno', 31],
+      ['dos', 31],
+      ['tres', 31],
+    ]);
   });
 });
 

@@ -1,16 +1,14 @@
 import {
   type EnvironmentProviders,
   ErrorHandler,
-  inject,
   Injectable,
   provideBrowserGlobalErrorListeners,
   type Provider,
 } from '@angular/core';
 
-import { formatDate, formatTime, phoneNow } from '../../platform/clock/time-stamps';
-import { DbService } from '../db/db.service';
 import type { ErrorDB } from '../db/models/error-db';
 import { DataService } from './data.service';
+import { injectLazy } from './inject-lazy';
 import { sinToken } from './sin-token';
 
 /** How long after an error the same error again counts as a repeat of it: a redraw loop repeats within it. */
@@ -22,7 +20,8 @@ export const REPETICION_MS = 2000;
  */
 @Injectable()
 export class CustomErrorHandler implements ErrorHandler {
-  private readonly db = inject(DbService);
+  // Loaded on the first error: a row raised before then waits for the database, it is not lost.
+  private readonly db = injectLazy(() => import('../db/db.service').then((m) => m.DbService));
   private ultimo: { clave: string; hasta: number } | null = null;
 
   /** Returns at once and never throws: storing the row happens afterwards. */
@@ -57,16 +56,18 @@ export class CustomErrorHandler implements ErrorHandler {
   private async get_error_object(error: unknown): Promise<void> {
     try {
       const token = tokenDeSesion();
-      const ahora = phoneNow();
-      const row: ErrorDB = {
-        message: sinToken(texto(propiedad(error, 'message')), token),
-        user_id: DataService.usuario.ID_USU ?? null,
-        imei: texto(DataService.terminal?.IMEI_TERM) ?? '',
-        date: formatDate(ahora),
-        time: formatTime(ahora),
-        stack: sinToken(texto(propiedad(error, 'stack')), token),
-      };
-      await this.db.errorDB.add(row);
+      const instante = Date.now();
+      const message = sinToken(texto(propiedad(error, 'message')), token);
+      const user_id = DataService.usuario.ID_USU ?? null;
+      const imei = texto(DataService.terminal?.IMEI_TERM) ?? '';
+      const stack = sinToken(texto(propiedad(error, 'stack')), token);
+      const [{ formatDate, formatTime, phoneAt }, db] = await Promise.all([
+        import('../../platform/clock/time-stamps'),
+        this.db.load(),
+      ]);
+      const ahora = phoneAt(instante);
+      const row: ErrorDB = { message, user_id, imei, date: formatDate(ahora), time: formatTime(ahora), stack };
+      await db.errorDB.add(row);
       console.log(row);
     } catch (fallo) {
       console.error('No se pudo guardar el error en errorDB', fallo);

@@ -56,7 +56,7 @@ describe('NoticeService', () => {
   });
 
   it('moves a bottom toast above the footer of a dialog that comes in front, for the time it has left', async () => {
-    vi.useFakeTimers({ now: 0, toFake: ['Date'] });
+    vi.useFakeTimers({ toFake: ['performance'] });
     try {
       const avisos = crear();
       document.body.innerHTML = '<div class="ion-page"><ion-footer id="pagina"></ion-footer></div>';
@@ -64,7 +64,7 @@ describe('NoticeService', () => {
       mostrado(document.querySelector('ion-footer')!);
       await avisos.toast('Sesión iniciada!');
 
-      vi.setSystemTime(1200);
+      vi.advanceTimersByTime(1200);
       const modal = document.createElement('ion-modal');
       modal.innerHTML = '<ion-footer id="dialogo"></ion-footer>';
       document.body.append(modal);
@@ -80,7 +80,7 @@ describe('NoticeService', () => {
 
       // The same screen again, or a screen change once the toast is nearly over, moves nothing.
       modal.dispatchEvent(new CustomEvent('ionModalDidPresent'));
-      vi.setSystemTime(4600);
+      vi.advanceTimersByTime(3400);
       modal.remove();
       document.querySelector('.ion-page')!.dispatchEvent(new CustomEvent('ionViewDidEnter'));
       await Promise.resolve();

@@ -36,7 +36,11 @@ export class NoticeService {
     const position = opciones.position ?? 'bottom';
     const duration = opciones.duration ?? DURACION_TOAST_MS;
     const seguirPie = position === 'bottom' && !opciones.positionAnchor && duration > 0;
-    await this.mostrarToast(message, { ...opciones, position, duration }, seguirPie ? Date.now() + duration : null);
+    await this.mostrarToast(
+      message,
+      { ...opciones, position, duration },
+      seguirPie ? performance.now() + duration : null,
+    );
   }
 
   private async mostrarToast(message: string, opciones: OpcionesToast, fin: number | null): Promise<void> {
@@ -61,10 +65,12 @@ export class NoticeService {
     // A dialog still sliding in when the toast came up has its footer lower than where it settles.
     const altura = bordeSuperior(ancla);
     const soltar = seguirCambiosDePantalla(() => {
-      const restante = fin - Date.now();
+      const restante = fin - performance.now();
       const pie = pieVisible();
       if ((pie === ancla && bordeSuperior(pie) === altura) || restante < RESTANTE_MINIMO_MS) return;
       soltar();
+      // Gone at once, so the same text never shows twice while the new one slides in.
+      toast.animated = false;
       void toast.dismiss();
       void this.mostrarToast(message, { ...opciones, duration: restante }, fin);
     });

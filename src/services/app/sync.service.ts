@@ -1,11 +1,9 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import Dexie from 'dexie';
 import { firstValueFrom, timer } from 'rxjs';
 
 import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { NetworkStatus } from '../../platform/network/network-status';
-import { DbService } from '../db/db.service';
 import { esId, Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
 import { Firma, Imagen, Tarea } from '../db/models/tarea';
@@ -13,6 +11,7 @@ import { conCerrojoPush } from './cerrojo-push';
 import { DataService } from './data.service';
 import { compararTexto, contenido } from './contenido-fila';
 import { TareaFireStoreService } from './firebase.service';
+import { injectLazy } from './inject-lazy';
 import { SondasConexionService } from './sondas-conexion.service';
 
 /** Pause after each push of the loop. */
@@ -33,7 +32,8 @@ interface Reintento {
  */
 @Injectable({ providedIn: 'root' })
 export class SyncService {
-  private readonly db = inject(DbService);
+  // The request interceptor reaches this service at start-up: the database loads on the first push or journal.
+  private readonly db = injectLazy(() => import('../db/db.service').then((m) => m.DbService));
   private readonly sondas = inject(SondasConexionService);
   private readonly network = inject(NetworkStatus);
   private readonly errorHandler = inject(ErrorHandler);
@@ -114,7 +114,8 @@ export class SyncService {
    * first, equal times in key order.
    */
   public async pendientes(): Promise<Tarea[]> {
-    const filas = await this.db.tareas.where('updated').equals(1).toArray();
+    const db = await this.db.load();
+    const filas = await db.tareas.where('updated').equals(1).toArray();
     const conProyecto = filas.filter((fila) => proyectoDe(fila) !== null);
     const vigentes = new Set(conProyecto.map((fila) => fila.ID_TAREA));
     for (const id of this.reintentos.keys()) {
@@ -172,7 +173,7 @@ export class SyncService {
       collection,
       collection_old,
     };
-    await this.db.syncJob.add(job);
+    await (await this.db.load()).syncJob.add(job);
     this.start();
   }
 
@@ -196,9 +197,10 @@ export class SyncService {
     const ID_USU = DataService.usuario.ID_USU;
     if (!esId(proyecto) || !esId(ID_USU)) return;
     try {
+      const db = await this.db.load();
       const tarea =
-        (await this.db.tareas.where('collection').equals('tareas_proximas').first()) ??
-        (await this.db.tareas.where('collection').equals('tareas_programadas').first());
+        (await db.tareas.where('collection').equals('tareas_proximas').first()) ??
+        (await db.tareas.where('collection').equals('tareas_programadas').first());
       await this.nube.update(
         proyecto,
         ID_USU,
@@ -233,12 +235,13 @@ export class SyncService {
 
   /** The push proper, on the row as it stands once this push has its turn. */
   private async subir(ID_TAREA: Id): Promise<boolean> {
-    const leida = await this.db.tareas.get(ID_TAREA);
+    const db = await this.db.load();
+    const leida = await db.tareas.get(ID_TAREA);
     if (!leida) return false;
     // Another push that had the turn before this one has already put it in the cloud.
     if (leida.updated !== 1) return true;
     // A noted job whose change came after the read leaves the row changed at the write-back: it stays marked.
-    const jobs = await this.db.syncJob.where('[ID_TAREA+server]').equals([ID_TAREA, 'firebase']).primaryKeys();
+    const jobs = await db.syncJob.where('[ID_TAREA+server]').equals([ID_TAREA, 'firebase']).primaryKeys();
     const proyecto = proyectoDe(leida);
     const { collection, collection_old, CODIGO } = leida;
     if (proyecto === null || !collection) {
@@ -276,18 +279,19 @@ export class SyncService {
     copia.collection_old = collection;
     if (!(await this.nubePush.store(proyecto, copia, CODIGO, collection))) return false;
 
-    await this.db.transaction('rw', this.db.tareas, async () => {
-      const actual = await this.db.tareas.get(ID_TAREA);
+    const { Dexie } = await import('dexie');
+    await db.transaction('rw', db.tareas, async () => {
+      const actual = await db.tareas.get(ID_TAREA);
       // Emptied meanwhile: the row must not come back.
       if (!actual) return;
       if ((await Dexie.waitFor(contenido(actual))) === antes) {
-        await this.db.tareas.put(copia);
+        await db.tareas.put(copia);
       } else {
         // Changed during the push: it keeps its mark and goes again, from the collection just written.
-        await this.db.tareas.put({ ...actual, collection_old: collection });
+        await db.tareas.put({ ...actual, collection_old: collection });
       }
     });
-    await this.db.syncJob.bulkDelete(jobs);
+    await db.syncJob.bulkDelete(jobs);
     return true;
   }
 
@@ -306,9 +310,10 @@ export class SyncService {
 
   /** Queued jobs of tasks that have left `tareas` will never be carried by a push. */
   private async borrarJobsHuerfanos(): Promise<void> {
-    await this.db.transaction('rw', this.db.tareas, this.db.syncJob, async () => {
-      const ids = new Set(await this.db.tareas.toCollection().primaryKeys());
-      await this.db.syncJob.filter((job) => !ids.has(job.ID_TAREA)).delete();
+    const db = await this.db.load();
+    await db.transaction('rw', db.tareas, db.syncJob, async () => {
+      const ids = new Set(await db.tareas.toCollection().primaryKeys());
+      await db.syncJob.filter((job) => !ids.has(job.ID_TAREA)).delete();
     });
   }
 }

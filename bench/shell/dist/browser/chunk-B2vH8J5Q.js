@@ -1,0 +1,1 @@
+import{a as b,c as l,d as r,f as w,i as K,l as n,o as f,r as E,s as h,u as p}from"./main-TMV4B7ZL.js";export{K as startKeyboardAssist};

@@ -1,0 +1,1 @@
+import{ft as b,mt as p,pt as m}from"./main-TMV4B7ZL.js";export{b as blockHardwareBackButton,m as startHardwareBackButton};

@@ -1,0 +1,1 @@
+import{n as Y,t as E}from"./main-TMV4B7ZL.js";export{Y as iosTransitionAnimation};

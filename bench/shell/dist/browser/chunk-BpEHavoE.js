@@ -1,0 +1,1 @@
+import{x as b}from"./main-TMV4B7ZL.js";export{b as mdTransitionAnimation};
