@@ -94,6 +94,8 @@ test('after a 401 keeps a pending task, the next operator sees only his own, and
   request,
   control,
 }) => {
+  // Two sign-ins, two check-ins and a 30-second probe in one test.
+  test.setTimeout(60_000);
   await hastaElTableroEnTerminal(page, request);
   await redInformada(page, false);
   const pendiente = await asignarTarea(control, 9201);

@@ -1,6 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { NavigationEnd, Router, provideRouter } from '@angular/router';
+import type { Subject } from 'rxjs';
 import { MenuController, ModalController, NavController, Platform } from '@ionic/angular';
 
 import { TareaService } from '../../../services/api/tarea.service';
@@ -165,6 +166,21 @@ describe('HomePage', () => {
       await abrir();
       expect(feeds.subscribeFirebase).not.toHaveBeenCalled();
       expect(DataService.firebase_subscribe).toEqual([anterior]);
+    });
+
+    it("opens the next session's feeds and lists when the same page is shown again for it", async () => {
+      await abrir();
+      DataService.soltarSuscripciones();
+      DataService.set('proyecto', 12);
+      const router = TestBed.inject(Router);
+      const eventos = router.events as Subject<unknown>;
+      eventos.next(new NavigationEnd(1, '/ingresar', '/ingresar'));
+      expect(feeds.subscribeFirebase).toHaveBeenCalledTimes(1);
+      eventos.next(new NavigationEnd(2, '/operario/home', '/operario/home'));
+      expect(feeds.subscribeFirebase).toHaveBeenLastCalledWith(12);
+      expect(DataService.firebase_subscribe).toHaveLength(6);
+      eventos.next(new NavigationEnd(3, '/operario/home', '/operario/home'));
+      expect(feeds.subscribeFirebase).toHaveBeenCalledTimes(2);
     });
 
     it.each([

@@ -163,6 +163,18 @@ describe('VerTareaPage site blocks', () => {
     expect(lecturas()).toEqual(['C', 'CX', 'CX']);
   });
 
+  it('opens one site read for a double tap', async () => {
+    await abrir();
+    paneles()[1].click();
+    paneles()[1].click();
+    await hasta(() => expect(lecturas()).toEqual(['C']));
+    overlays.de(ModalLeerTagPage)[0].cerrar();
+    await redibujar();
+    expect(cabeceras()).toEqual(['General', 'Leer sitio']);
+    paneles()[1].click();
+    await hasta(() => expect(lecturas()).toEqual(['C', 'C']));
+  });
+
   it('opens no read on a category answered once, nor while another task is in process', async () => {
     await abrir({}, true);
     paneles()[0].click();

@@ -106,6 +106,8 @@ export class VerTareaPage {
   protected readonly offline = signal(DataService.offline.value);
 
   private suscripcion: Subscription | null = null;
+  /** A site read is open: a second tap opens no second dialog. */
+  private leyendoSitio = false;
   /** Numbers the rebuilds: only the newest one publishes its copy. */
   private reconstrucciones = 0;
   /** The stored observation at the last rebuild: the field is reset only when it changes. */
@@ -490,10 +492,16 @@ export class VerTareaPage {
     return puede;
   }
 
-  /** The page's tag read; only a whole tag record (with its site) goes on. */
+  /** The page's tag read; only a whole tag record (with its site) goes on. One site read at a time. */
   private async leerTagSitio(motivo: 'C' | 'CX', alLeer: (tag: TagLeido) => Promise<void>): Promise<void> {
-    const tag = await this.acciones.leerTag(motivo);
-    if (typeof tag === 'object') await alLeer(tag);
+    if (this.leyendoSitio) return;
+    this.leyendoSitio = true;
+    try {
+      const tag = await this.acciones.leerTag(motivo);
+      if (typeof tag === 'object') await alLeer(tag);
+    } finally {
+      this.leyendoSitio = false;
+    }
   }
 
   /** An action runs on after the tap; what it cannot handle itself goes to the error handler. */
