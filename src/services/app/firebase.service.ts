@@ -1,7 +1,7 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Observable, debounceTime } from 'rxjs';
 
-import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { santiagoStamp } from '../../platform/clock/santiago-stamp';
 import {
   CloudData,
   CloudFiles,
@@ -93,7 +93,7 @@ export class TareaFireStoreService {
 
   /** Replaces the document with the whole record, stamping the record itself first. */
   public async store(proyecto_id: Id, data: CloudData, doc_id: Id, collection: string): Promise<boolean> {
-    const ahora = formatDateTime(santiagoNow());
+    const ahora = santiagoStamp();
     data['last_updated'] = ahora;
     data['fecha_firebase'] = ahora;
     return this.informando(async () => this.cloud.set(rutaDocumento(proyecto_id, collection, doc_id), data));
@@ -106,7 +106,7 @@ export class TareaFireStoreService {
 
   /** Changes named fields of an existing document; a failure is recorded, never thrown. */
   public async update(proyecto_id: Id, id: Id, data: CloudData, collection: string): Promise<void> {
-    data['last_updated'] = formatDateTime(santiagoNow());
+    data['last_updated'] = santiagoStamp();
     await this.informando(async () => this.cloud.update(rutaDocumento(proyecto_id, collection, id), data));
   }
 

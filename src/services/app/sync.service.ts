@@ -2,7 +2,7 @@ import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom, timer } from 'rxjs';
 
-import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { santiagoStamp } from '../../platform/clock/santiago-stamp';
 import { NetworkStatus } from '../../platform/network/network-status';
 import { esId, Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
@@ -161,7 +161,7 @@ export class SyncService {
     if (server === 'laravel') {
       return;
     }
-    const ahora = formatDateTime(santiagoNow());
+    const ahora = santiagoStamp();
     const job: SyncJob = {
       ID_TAREA,
       server,
