@@ -7,6 +7,7 @@ import { type PausaUsuario, UsuarioService } from '../../../services/api/usuario
 import type { Pausa, Usuario } from '../../../services/db/models/usuario';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
+import { pausaSinTag } from '../pausa-sin-tag';
 
 export const PAUSA_NO_REGISTRADA = 'No se pudo registrar la pausa. Intente nuevamente.';
 
@@ -40,7 +41,9 @@ export class PausaTurnoService {
       elegida === true
         ? {}
         : { motivo: elegida.MOTIVO_PAU, tiempo_pausa: elegida.TIEMPO_PAU, uso_completo: elegida.USO_COMPLETO };
-    if (sinTagObligatorio(elegida === true ? undefined : elegida.MOTIVO_PAU)) {
+    // Matched by text: two reasons with one text are one reason here; no reason matches only a reason without one.
+    const MOTIVO_PAU = elegida === true ? null : (elegida.MOTIVO_PAU ?? null);
+    if (pausaSinTag(DataService.usuario, (pausa) => (pausa.MOTIVO_PAU ?? null) === MOTIVO_PAU)) {
       await this.pausarUsuario({ ...motivo, id_tag: null, pausar_usuario: true }, 0);
       return;
     }
@@ -118,14 +121,4 @@ function guardarUsuario(marcas: Pick<Partial<Usuario>, 'PAUSADO' | 'PAUSA_TAG'>)
 
 function esPausa(valor: unknown): valor is Pausa {
   return typeof valor === 'object' && valor !== null;
-}
-
-/**
- * Whether a reason with this text needs no tag read, looking through all of the position's
- * reasons: two reasons with one text are one reason here. A missing text matches only a reason without one.
- */
-function sinTagObligatorio(MOTIVO_PAU: string | null | undefined): boolean {
-  return (DataService.usuario.cargo?.pausas ?? []).some(
-    (pausa) => (pausa?.MOTIVO_PAU ?? null) === (MOTIVO_PAU ?? null) && !pausa?.pivot?.TAG_OBLIGATORIO,
-  );
 }

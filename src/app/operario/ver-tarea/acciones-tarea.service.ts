@@ -15,7 +15,7 @@ import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/mo
 import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
 import { IniciarTareaService } from '../home/iniciar-tarea.service';
 import type { EstadoFirmaDigital } from './firma-digital/firma-digital.page';
-import { pausaSinTag } from './pausa-sin-tag';
+import { pausaSinTag } from '../pausa-sin-tag';
 import { PausarTareaPage, type ResultadoPausa } from './pausar-tarea/pausar-tarea.page';
 import { ReanudarTareaPage, type ResultadoReanudar } from './reanudar-tarea/reanudar-tarea.page';
 

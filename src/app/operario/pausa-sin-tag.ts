@@ -1,4 +1,4 @@
-import type { Pausa, Usuario } from '../../../services/db/models/usuario';
+import type { Pausa, Usuario } from '../../services/db/models/usuario';
 
 /**
  * Whether the position lets this pause or resume pass without a tag read: one of its reasons is
