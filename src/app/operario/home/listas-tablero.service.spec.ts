@@ -25,7 +25,10 @@ describe('ListasTableroService', () => {
     await db.delete();
   });
 
+  // Settles the live queries before a check that something stays absent or unchanged.
   const entregas = () => new Promise((resolve) => setTimeout(resolve, 100));
+  /** Waits for the live queries to deliver what the check expects, however slow the machine is. */
+  const entregado = (comprobar: () => void) => vi.waitFor(comprobar, { timeout: 5000 });
   const ids = (lista: { ID_TAREA: unknown }[]) => lista.map((t) => t.ID_TAREA);
 
   it('fills each list from its collection, sorted, and follows every change', async () => {
@@ -53,20 +56,22 @@ describe('ListasTableroService', () => {
     ]);
     listas.abrirListas();
     listas.observarConteos();
-    await entregas();
-    expect(ids(listas.tareas_proximas())).toEqual([3, 2, 1]);
-    expect(ids(listas.tareas_programadas())).toEqual([5, 4]);
-    expect(ids(listas.tareas_finalizadas())).toEqual([7, 6]);
-    expect(ids(listas.tareas_incompletas())).toEqual([8]);
-    expect(listas.conteoFinalizadas()).toBe(4);
-    expect(listas.conteoTareas()).toBe(6);
-    expect(listas.hay_enproceso()).toBe(true);
+    await entregado(() => {
+      expect(ids(listas.tareas_proximas())).toEqual([3, 2, 1]);
+      expect(ids(listas.tareas_programadas())).toEqual([5, 4]);
+      expect(ids(listas.tareas_finalizadas())).toEqual([7, 6]);
+      expect(ids(listas.tareas_incompletas())).toEqual([8]);
+      expect(listas.conteoFinalizadas()).toBe(4);
+      expect(listas.conteoTareas()).toBe(6);
+      expect(listas.hay_enproceso()).toBe(true);
+    });
     expect(DataService.firebase_subscribe).toHaveLength(6);
 
     await db.tareas.update(10, { collection: 'tareas_en_pausa', ESTADO: 'PA' });
-    await entregas();
-    expect(listas.hay_enproceso()).toBe(false);
-    expect(ids(listas.tareas_en_pausa())).toEqual([10]);
+    await entregado(() => {
+      expect(listas.hay_enproceso()).toBe(false);
+      expect(ids(listas.tareas_en_pausa())).toEqual([10]);
+    });
   });
 
   it("shows and counts no row kept from another operator's session, and still counts it as pending", async () => {
@@ -102,8 +107,7 @@ describe('ListasTableroService', () => {
     await entregas();
     expect(entorno.handleError).toHaveBeenCalledWith(fallo);
     await db.tareas.put(tarea(2, { collection: 'tareas_proximas' }));
-    await entregas();
-    expect(ids(listas.tareas_proximas())).toEqual([1, 2]);
+    await entregado(() => expect(ids(listas.tareas_proximas())).toEqual([1, 2]));
   });
 
   it('rows without a collection count in neither badge', async () => {
