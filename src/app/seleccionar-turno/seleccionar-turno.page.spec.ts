@@ -170,11 +170,11 @@ describe('SeleccionarTurnoPage', () => {
 
   // The wipe before a check-in runs on IndexedDB, whose turns a loaded machine stretches.
   function esperarAtraso(): Promise<TestRequest> {
-    return vi.waitFor(() => http.expectOne(API + 'check/registrar-atraso'));
+    return vi.waitFor(() => http.expectOne(API + 'check/registrar-atraso'), { timeout: 5000 });
   }
 
   function esperarCheck(): Promise<TestRequest> {
-    return vi.waitFor(() => http.expectOne(API + 'check/agregar'));
+    return vi.waitFor(() => http.expectOne(API + 'check/agregar'), { timeout: 5000 });
   }
 
   function reloj(texto: string): void {

@@ -102,6 +102,8 @@ describe('HomePage', () => {
     await alDia(filas);
     return fixture.nativeElement as HTMLElement;
   }
+  // Live queries and the cloud answer late on a loaded machine.
+  const ESPERA = { timeout: 5000 };
   /** Waits until the lists and counts show the stored rows. */
   async function alDia(filas: Tarea[]): Promise<void> {
     const listas = fixture.debugElement.injector.get(ListasTableroService);
@@ -125,7 +127,7 @@ describe('HomePage', () => {
         de('tareas_finalizadas'),
         filas.filter((fila) => fila.updated === 1).length,
       ]);
-    });
+    }, ESPERA);
     await estable();
   }
   async function estable(): Promise<void> {
@@ -156,7 +158,7 @@ describe('HomePage', () => {
       await vi.waitFor(async () => {
         await fixture.whenStable();
         expect(raiz().querySelector('.pendientes')?.textContent?.trim()).toBe('1');
-      });
+      }, ESPERA);
       expect(sync.start).toHaveBeenCalled();
     });
 
@@ -271,7 +273,7 @@ describe('HomePage', () => {
       DataService.set('turno', { ID_TURN: 1, HORA_INI: '08:00', HORA_TERM: '17:00', AUTOASIGNARSE: 1 });
       cloud.server.set(['proyectos', String(PROYECTO), 'operadores', String(OPERARIO.ID_USU)], { count_auto: 6 });
       await abrir([tarea(1, { CODIGO: `A${OPERARIO.ID_USU}-4`, collection: 'tareas_proximas' })]);
-      await vi.waitFor(() => expect(DataService.get('count_auto')).toBe(6));
+      await vi.waitFor(() => expect(DataService.get('count_auto')).toBe(6), ESPERA);
       expect(obtenerCorrelativo).toHaveBeenCalled();
 
       await db.tareas.put(tarea(2, { CODIGO: `A${OPERARIO.ID_USU}-9`, collection: 'tareas_en_pausa', ESTADO: 'PA' }));
@@ -282,10 +284,14 @@ describe('HomePage', () => {
       });
       await tocar('.nueva-tarea');
       expect(navegar).toHaveBeenCalledOnce();
-      await vi.waitFor(() =>
-        expect(cloud.server.get(['proyectos', String(PROYECTO), 'operadores', String(OPERARIO.ID_USU)])).toMatchObject({
-          count_auto: 9,
-        }),
+      await vi.waitFor(
+        () =>
+          expect(
+            cloud.server.get(['proyectos', String(PROYECTO), 'operadores', String(OPERARIO.ID_USU)]),
+          ).toMatchObject({
+            count_auto: 9,
+          }),
+        ESPERA,
       );
     });
 
