@@ -34,7 +34,7 @@ async function elegirServicio(page: Page, nombre: string): Promise<void> {
   await pagina(page).locator('ion-select[formcontrolname="ID_SERV"]').click();
   const hoja = page.locator('ion-action-sheet');
   await expect(hoja.locator('.action-sheet-title')).toHaveText('Seleccionar Servicio');
-  await hoja.getByRole('radio', { name: nombre }).click();
+  await hoja.getByRole('radio', { name: nombre, exact: true }).click();
   await expect(hoja).toHaveCount(0);
 }
 

@@ -69,12 +69,21 @@ export class NoticeService {
       const pie = pieVisible();
       if ((pie === ancla && bordeSuperior(pie) === altura) || restante < RESTANTE_MINIMO_MS) return;
       soltar();
-      // Gone at once, so the same text never shows twice while the new one slides in.
-      toast.animated = false;
-      void toast.dismiss();
-      void this.mostrarToast(message, { ...opciones, duration: restante }, fin);
+      void this.moverToast(toast, message, { ...opciones, duration: restante }, fin);
     });
     void toast.onDidDismiss().then(soltar);
+  }
+
+  /** The old toast is gone, at once, before the new one comes: the same text never shows twice. */
+  private async moverToast(
+    toast: HTMLIonToastElement,
+    message: string,
+    opciones: OpcionesToast,
+    fin: number,
+  ): Promise<void> {
+    toast.animated = false;
+    await toast.dismiss();
+    await this.mostrarToast(message, opciones, fin);
   }
 
   /** Shows an alert; resolves with it (to await its dismissal), or with nothing when it could not be shown. */

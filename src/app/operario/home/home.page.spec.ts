@@ -183,6 +183,24 @@ describe('HomePage', () => {
       expect(feeds.subscribeFirebase).toHaveBeenCalledTimes(2);
     });
 
+    it("shows the next session's operator, not the one the page was made for", async () => {
+      DataService.cargo_solicitable = 1;
+      await abrir();
+      expect(textos('ion-segment-button').map((t) => t?.split(/\s/)[0])).toContain('Solicitudes');
+      DataService.soltarSuscripciones();
+      DataService.usuario = {
+        ...OPERARIO,
+        cliente: { URL_IMAGEN_CLI: 'https://demo/otro.png' },
+        cargo: { ...OPERARIO.cargo, ASIGNABLE_SOLICITUD: 0 },
+      };
+      (TestBed.inject(Router).events as Subject<unknown>).next(
+        new NavigationEnd(1, '/operario/home', '/operario/home'),
+      );
+      await estable();
+      expect(raiz().querySelector('.logo')?.getAttribute('src')).toBe('https://demo/otro.png');
+      expect(textos('ion-segment-button').map((t) => t?.split(/\s/)[0])).toEqual(['Tareas', 'Historial']);
+    });
+
     it.each([
       [null, 1],
       [2, 2],

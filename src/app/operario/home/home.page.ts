@@ -72,7 +72,8 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);
 
-  private readonly usuario = DataService.usuario;
+  /** Who is signed in: the page may be shown again for the next session, which reads it anew. */
+  private readonly usuario = signal(DataService.usuario);
 
   protected readonly tabActual = signal<Segmento>(this.cargoSolicitable() ? 'solicitudes' : 'tareas');
   protected readonly count_next = signal(PASO_PROGRAMADAS);
@@ -82,10 +83,14 @@ export class HomePage implements OnInit {
   protected readonly count_color = signal<ColorPing>('warning');
   protected readonly ping = signal(0);
   protected readonly offline = signal(DataService.offline.value);
-  protected readonly permiso_generar_sugerencia = DataService.obtenerPermiso(TiposPermiso.generar_sugerencia);
-  protected readonly permiso_nueva_tarea = DataService.obtenerPermiso(TiposPermiso.nueva_tarea);
+  protected readonly permiso_generar_sugerencia = computed(() =>
+    this.deLaSesion(() => DataService.obtenerPermiso(TiposPermiso.generar_sugerencia)),
+  );
+  protected readonly permiso_nueva_tarea = computed(() =>
+    this.deLaSesion(() => DataService.obtenerPermiso(TiposPermiso.nueva_tarea)),
+  );
   protected readonly app_debug = DataService.serverNumber === 0;
-  protected readonly logo = this.usuario.cliente?.URL_IMAGEN_CLI || 'assets/logo.svg';
+  protected readonly logo = computed(() => this.usuario().cliente?.URL_IMAGEN_CLI || 'assets/logo.svg');
 
   /**
    * The shared filters are plain records that other pages edit; reading this in the template
@@ -162,6 +167,8 @@ export class HomePage implements OnInit {
   private abrirTablero(): void {
     const proyecto = this.proyecto;
     if (DataService.firebase_subscribe.length === 0 && proyecto !== null) {
+      this.usuario.set(DataService.usuario);
+      this.tabActual.set(this.cargoSolicitable() ? 'solicitudes' : 'tareas');
       this.feeds.subscribeFirebase(proyecto);
       this.listas.abrirListas();
     }
@@ -172,7 +179,13 @@ export class HomePage implements OnInit {
   }
 
   protected cargoSolicitable(): boolean {
-    return Boolean(this.usuario.cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
+    return Boolean(this.usuario().cargo?.ASIGNABLE_SOLICITUD) && Boolean(DataService.cargo_solicitable);
+  }
+
+  /** A stored-state reading that follows the signed-in user. */
+  private deLaSesion<T>(leer: () => T): T {
+    this.usuario();
+    return leer();
   }
 
   protected segmentChanged(event: SegmentCustomEvent): void {
