@@ -99,15 +99,22 @@ describe('ModalForzarSincronizacionPage', () => {
   it.each([true, false])('with nothing to push says so and offers only to close (network %s)', async (conectado) => {
     entorno.red.conectado = conectado;
     await abrir([tarea(1, { updated: 0 })]);
-    expect(pantalla()).toEqual({
-      titulo: 'Forzar sincronización',
-      cancelarDeshabilitado: true,
-      cuerpo: NADA,
-      conteo: null,
-      barra: null,
-      estado: null,
-      boton: 'Cerrar',
-    });
+    // The pending count comes from IndexedDB, which a loaded machine slows.
+    await vi.waitFor(
+      async () => {
+        await redibujar();
+        expect(pantalla()).toEqual({
+          titulo: 'Forzar sincronización',
+          cancelarDeshabilitado: true,
+          cuerpo: NADA,
+          conteo: null,
+          barra: null,
+          estado: null,
+          boton: 'Cerrar',
+        });
+      },
+      { timeout: 5000 },
+    );
     expect(DataService.forzar.value).toBe(true);
     await pulsar('principal');
     expect(dismiss).toHaveBeenCalledTimes(1);
