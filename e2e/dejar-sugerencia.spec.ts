@@ -4,6 +4,7 @@ import { hastaElTablero, tablero } from './fixtures/board';
 import type { ControlApi } from './fixtures/control-api';
 import { registrarTelefono } from './fixtures/demo-phone';
 import { demoUsers } from './fixtures/demo-users';
+import { subirFoto } from './fixtures/photos';
 import { fotografiar } from './fixtures/screenshots';
 import type { RespuestasTag } from './fixtures/tag-prompt';
 import { expect, test } from './fixtures/test';
@@ -38,33 +39,9 @@ async function elegir(page: Page, control: string, titulo: string, opcion: strin
   await expect(lista).toHaveCount(0);
 }
 
-/** A small picture as a JPEG file, drawn by the browser itself. */
-async function fotoJpeg(page: Page, color: string): Promise<Buffer> {
-  const base64 = await page.evaluate((relleno) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 480;
-    canvas.height = 360;
-    const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
-    ctx.fillStyle = relleno;
-    ctx.fillRect(0, 0, 480, 360);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(140, 120, 200, 120);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1];
-  }, color);
-  return Buffer.from(base64, 'base64');
-}
-
 /** One photo through "Subir foto", the gallery and the browser's file chooser. */
-async function subirFoto(page: Page, nombre: string, color: string): Promise<void> {
-  const antes = await formulario(page).locator('.miniatura').count();
-  await formulario(page).getByRole('button', { name: 'Subir foto' }).click();
-  await expect(page.locator('ion-action-sheet .action-sheet-title')).toHaveText('Subir una foto');
-  const elegirArchivo = page.waitForEvent('filechooser');
-  await page.locator('ion-action-sheet').getByRole('button', { name: 'Desde galería' }).click();
-  await (await elegirArchivo).setFiles({ name: nombre, mimeType: 'image/jpeg', buffer: await fotoJpeg(page, color) });
-  await expect(formulario(page).locator('.miniatura')).toHaveCount(antes + 1);
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-}
+const subirFotoSugerencia = (page: Page, nombre: string, color: string) =>
+  subirFoto(page, formulario(page), nombre, color, { boton: 'Subir foto', titulo: 'Subir una foto' });
 
 /** The one suggestion stored, and its photos as stored JPEG files. */
 async function unaSugerencia(control: ControlApi) {
@@ -95,8 +72,8 @@ test.describe('leaving a suggestion', () => {
     tags.siguiente = PABELLON.codigo;
     await formulario(page).getByRole('button', { name: 'Leer tag de destino' }).click();
     await expect(formulario(page).locator('oru-searchable-select.sitio-destino')).toContainText('Pabellón Central');
-    await subirFoto(page, 'uno.jpg', '#2a7a5a');
-    await subirFoto(page, 'dos.jpg', '#7a2a4a');
+    await subirFotoSugerencia(page, 'uno.jpg', '#2a7a5a');
+    await subirFotoSugerencia(page, 'dos.jpg', '#7a2a4a');
     await expect(dejar(page)).not.toHaveAttribute('disabled', '');
     await fotografiar(page, 'sugerencia-servicio.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
 
@@ -129,8 +106,8 @@ test.describe('leaving a suggestion', () => {
     await formulario(page).locator('ion-input.titulo input').fill('Puerta del pabellón');
     await expect(dejar(page)).toHaveAttribute('disabled', '');
     await formulario(page).locator('ion-textarea.observacion textarea').fill('La puerta no cierra y entra frío.');
-    await subirFoto(page, 'uno.jpg', '#2a5a7a');
-    await subirFoto(page, 'dos.jpg', '#b07a1a');
+    await subirFotoSugerencia(page, 'uno.jpg', '#2a5a7a');
+    await subirFotoSugerencia(page, 'dos.jpg', '#b07a1a');
     await fotografiar(page, 'sugerencia-mejora.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
 
     await control.cloudFault({ op: 'set', path: `${SUGERENCIAS}/*`, mode: 'fail', message: 'Sin permiso' });
@@ -168,7 +145,7 @@ test.describe('leaving a suggestion', () => {
   }) => {
     await abrirSugerencia(page, request);
     await elegir(page, 'ID_SERV', 'Seleccionar Servicio', 'Apoyo general');
-    await subirFoto(page, 'uno.jpg', '#2a7a5a');
+    await subirFotoSugerencia(page, 'uno.jpg', '#2a7a5a');
     await control.cloudFault({ op: 'upload', path: 'sugerencias/*/foto-1.jpg', mode: 'hold' });
 
     await dejar(page).click();
