@@ -4,6 +4,7 @@ import { hastaElTablero, tablero } from './fixtures/board';
 import type { ControlApi } from './fixtures/control-api';
 import { demoUsers } from './fixtures/demo-users';
 import { fotografiar } from './fixtures/screenshots';
+import { firmar } from './fixtures/signature';
 import { abrirTarea, paginaTarea, segmento } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
@@ -25,33 +26,6 @@ async function sinTareaEnProceso(page: Page, control: ControlApi): Promise<void>
 
 async function enElTablero(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/operario\/home$/);
-}
-
-/** Whether a touch at the middle of the element reaches it: while Ionic slides a page in, its outlet takes them. */
-function recibeToques(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((css) => {
-    const elemento = document.querySelector(css);
-    const caja = elemento?.getBoundingClientRect();
-    return !!caja && document.elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2) === elemento;
-  }, selector);
-}
-
-/** Draws a stroke across the signature area with the mouse. */
-async function firmar(page: Page): Promise<void> {
-  const area = await page.locator('app-firma-digital canvas').boundingBox();
-  if (!area) throw new Error('No signature area');
-  await page.mouse.move(area.x + 40, area.y + 200);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [80, 120],
-    [120, 210],
-    [170, 100],
-    [220, 190],
-    [260, 140],
-  ]) {
-    await page.mouse.move(area.x + x, area.y + y, { steps: 8 });
-  }
-  await page.mouse.up();
 }
 
 /** Width, height and the colour of the top-left pixel of a JPEG, decoded by the browser. */
@@ -148,7 +122,6 @@ test.describe('task actions', () => {
     // Ionic slides the page in: the area must stand still before a stroke can land on it.
     await expect(firma).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
     await expect(firma.locator('canvas')).toBeInViewport({ ratio: 1 });
-    await expect.poll(() => recibeToques(page, 'app-firma-digital canvas')).toBe(true);
     const guardar = firma.locator('ion-button.guardar');
     await expect(guardar).toHaveAttribute('disabled');
     await expect(firma.locator('canvas')).toHaveCSS('touch-action', 'none');

@@ -5,6 +5,7 @@ import { hastaElTablero, tablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { subirFoto } from './fixtures/photos';
 import { fotografiar } from './fixtures/screenshots';
+import { firmar } from './fixtures/signature';
 import { abrirTarea, paginaTarea, segmento } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
@@ -52,32 +53,6 @@ async function responder(
   for (const opcion of opciones) await dialogo(page).locator(tipo, { hasText: opcion }).click();
   await dialogo(page).locator('ion-button.confirmar').click();
   await expect(dialogo(page)).toHaveCount(0);
-}
-
-/** Whether a touch at the middle of the element reaches it: while Ionic slides a page in, its outlet takes them. */
-function recibeToques(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((css) => {
-    const elemento = document.querySelector(css);
-    const caja = elemento?.getBoundingClientRect();
-    return !!caja && document.elementFromPoint(caja.x + caja.width / 2, caja.y + caja.height / 2) === elemento;
-  }, selector);
-}
-
-/** Draws a stroke across the signature area. */
-async function firmar(page: Page): Promise<void> {
-  const area = await page.locator('app-firma-digital canvas').boundingBox();
-  if (!area) throw new Error('No signature area');
-  await page.mouse.move(area.x + 40, area.y + 200);
-  await page.mouse.down();
-  for (const [x, y] of [
-    [80, 120],
-    [140, 210],
-    [200, 100],
-    [260, 160],
-  ]) {
-    await page.mouse.move(area.x + x, area.y + y, { steps: 8 });
-  }
-  await page.mouse.up();
 }
 
 test.describe('questionnaire site blocks', () => {
@@ -226,7 +201,6 @@ test.describe('a full questionnaire task, from received to finished', () => {
     const firma = page.locator('app-firma-digital');
     await expect(firma).not.toHaveClass(/ion-page-invisible|ion-page-hidden/);
     await expect(firma.locator('canvas')).toBeInViewport({ ratio: 1 });
-    await expect.poll(() => recibeToques(page, 'app-firma-digital canvas')).toBe(true);
     await firmar(page);
     await firma.getByRole('textbox', { name: 'Nombre de quien firma' }).fill('Marta Díaz');
     await firma.getByRole('textbox', { name: 'Cargo' }).fill('Enfermera jefe');
