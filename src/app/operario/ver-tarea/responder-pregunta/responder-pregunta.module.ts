@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -22,6 +23,7 @@ import { ResponderPreguntaPage } from './responder-pregunta.page';
 @NgModule({
   declarations: [ResponderPreguntaPage],
   imports: [
+    NgTemplateOutlet,
     IonButton,
     IonCheckbox,
     IonContent,

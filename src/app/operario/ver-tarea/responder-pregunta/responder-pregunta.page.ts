@@ -229,7 +229,13 @@ export class ResponderPreguntaPage {
 
   // Template events
 
-  protected elegirAlternativa(event: EventoValor): void {
+  /** One choice among the question's alternatives, or among its cascade question's. */
+  protected elegir(event: EventoValor, enCascada: boolean): void {
+    if (enCascada) this.valorCascada(event, 'R');
+    else this.elegirAlternativa(event);
+  }
+
+  private elegirAlternativa(event: EventoValor): void {
     const valor = (event.detail.value ?? null) as Id | null;
     this.respuesta.set(valor);
     this.cascada(valor);
