@@ -1,5 +1,4 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 import { type FuenteFoto, PhoneCamera } from '../../../platform/camera/phone-camera';
 import { TareaService } from '../../../services/api/tarea.service';
@@ -8,23 +7,9 @@ import type { Id } from '../../../services/db/models/id';
 /** Adds photos to a task from the camera or the gallery. */
 @Injectable({ providedIn: 'root' })
 export class FotosTareaService {
-  private readonly actionSheetController = inject(ActionSheetController);
   private readonly camara = inject(PhoneCamera);
   private readonly tareaService = inject(TareaService);
   private readonly errorHandler = inject(ErrorHandler);
-
-  /** The source choice; a choice closes the sheet and hands its source on, "Cancelar" only closes it. */
-  public async elegirFuente(alElegir: (fuente: FuenteFoto) => void): Promise<void> {
-    const hoja = await this.actionSheetController.create({
-      header: 'Subir una foto',
-      buttons: [
-        { text: 'Desde galería', handler: () => alElegir('galeria') },
-        { text: 'Desde cámara', handler: () => alElegir('camara') },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    await hoja.present();
-  }
 
   /**
    * Takes or picks one picture and stores it on the task; `guardando` is told when the store starts

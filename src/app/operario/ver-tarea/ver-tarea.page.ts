@@ -17,8 +17,9 @@ import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
 import type { TagLeido } from '../../../services/db/models/sitio';
-import type { DetalleRespuesta, Imagen, Tarea } from '../../../services/db/models/tarea';
+import type { Imagen, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
+import { FuenteFotoService } from '../fuente-foto.service';
 import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
@@ -79,6 +80,7 @@ export class VerTareaPage {
   private readonly modalController = inject(ModalController);
   private readonly tareaService = inject(TareaService);
   private readonly fotosTarea = inject(FotosTareaService);
+  private readonly fuenteFoto = inject(FuenteFotoService);
   private readonly incidencias = inject(IncidenciaTareaService);
   private readonly reconstruccion = inject(ReconstruccionTareaService);
   private readonly respuestas = inject(RespuestasTareaService);
@@ -264,13 +266,6 @@ export class VerTareaPage {
     }
   }
 
-  /** Builds and stores the answer details of one result; resolves with the new ones. */
-  private simularLaravel(params: ResultadoRespuesta, pregunta: Pregunta): Promise<DetalleRespuesta[]> {
-    const tarea = this.tarea();
-    if (!tarea) return Promise.resolve([]);
-    return this.respuestas.simularLaravel(tarea, params, pregunta, this.usuario.ID_USU);
-  }
-
   /**
    * The finish rule: true when no required question of any category instance is unanswered. A
    * refusal marks the unanswered questions and their instances red, and keeps the marks following
@@ -375,7 +370,7 @@ export class VerTareaPage {
 
   /** Opens the photo source choice; the chosen source starts `sacarFoto`. */
   protected async photoActionSheet(): Promise<void> {
-    await this.fotosTarea.elegirFuente((fuente) => void this.sacarFoto(fuente));
+    await this.fuenteFoto.elegir((fuente) => void this.sacarFoto(fuente));
   }
 
   /** Takes or picks one picture and adds it to the task; the page is busy while it is stored. */

@@ -3,7 +3,6 @@ import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -11,6 +10,7 @@ import { cameraOutline, pricetagOutline, syncOutline, trashOutline } from 'ionic
 import { DateTime } from 'luxon';
 import { BehaviorSubject, EMPTY, startWith, switchMap, timer } from 'rxjs';
 
+import { FuenteFotoService } from '../../fuente-foto.service';
 import { type FuenteFoto, PhoneCamera } from '../../../../platform/camera/phone-camera';
 import { phoneNow } from '../../../../platform/clock/time-stamps';
 import { type CreacionTarea, TAREA_NO_CREADA, TareaService } from '../../../../services/api/tarea.service';
@@ -99,7 +99,7 @@ export class AgregarTareaExtraordinariaPage {
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly fuenteFoto = inject(FuenteFotoService);
   private readonly camara = inject(PhoneCamera);
   private readonly navCtrl = inject(NavController);
   private readonly notice = inject(NoticeService);
@@ -296,15 +296,7 @@ export class AgregarTareaExtraordinariaPage {
   /** "Subir foto": the picture's source, while the form takes photos. */
   protected async photoActionSheet(): Promise<void> {
     if (!this.sugerenciaForm()?.tomaFotos()) return;
-    const hoja = await this.actionSheetCtrl.create({
-      header: 'Subir una foto',
-      buttons: [
-        { text: 'Desde galería', handler: () => void this.sacarFoto('galeria') },
-        { text: 'Desde cámara', handler: () => void this.sacarFoto('camara') },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    await hoja.present();
+    await this.fuenteFoto.elegir((fuente) => void this.sacarFoto(fuente));
   }
 
   /** One picture into the list; backing out adds nothing, a failure goes to the error handler. */
