@@ -4,7 +4,6 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
-import { LoadingService, type OpcionesCarga } from './loading.service';
 import { pieVisible, seguirCambiosDePantalla } from './pie-visible';
 
 /** What a toast may change besides its text; bottom and five seconds unless told. */
@@ -24,7 +23,6 @@ export class NoticeService {
   private readonly toastController = inject(ToastController);
   private readonly alertController = inject(AlertController);
   private readonly loadingController = inject(LoadingController);
-  private readonly loading = inject(LoadingService);
   private readonly errorHandler = inject(ErrorHandler);
 
   /**
@@ -97,15 +95,6 @@ export class NoticeService {
    */
   public carga(opciones: LoadingOptions): Promise<HTMLIonLoadingElement | undefined> {
     return this.presentar(() => this.loadingController.create(opciones));
-  }
-
-  /** Asks for the blocking overlay; with `countdown`, its text ends in the seconds left. */
-  private mostrarCarga(opciones?: OpcionesCarga, countdown?: number): void {
-    this.loading.show(opciones, countdown);
-  }
-
-  private ocultarCarga(): void {
-    this.loading.hide();
   }
 
   private async presentar<T extends { present(): Promise<void> }>(crear: () => Promise<T>): Promise<T | undefined> {

@@ -287,10 +287,6 @@ export class HomePage implements OnInit {
     this.contador.escanear(this.tareasEscaneadas());
   }
 
-  private obtenerCorrelativo(): Promise<void> {
-    return this.contador.obtenerCorrelativo();
-  }
-
   protected irCrearTarea(): void {
     this.ultimoCodAutogenerado();
     void this.navCtrl.navigateForward('/operario/agregar-tarea-extraordinaria', {

@@ -153,14 +153,6 @@ export class ResponderPreguntaPage {
     this.cambios.update((n) => n + 1);
   }
 
-  private formataNumero(e: unknown, decimais = 0, separador = '.'): NumeroFormateado {
-    return formataNumero(e, decimais, separador);
-  }
-
-  private textoLabel(resp: Respuesta, i: number, nombre: string): string {
-    return textoLabel(resp, i, nombre);
-  }
-
   private validarCantidad(event: unknown, resp: Respuesta): void {
     validarCantidad(event, resp);
     this.cambios.update((n) => n + 1);
