@@ -4,23 +4,16 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
 /**
- * What the start-up loads takes Ionic from its deep entry points: a value import of the barrel pulls
- * every component any lazy page uses into the initial chunk. Types from the barrel cost nothing.
+ * Ionic comes from its deep entry points: a value import of the barrel ties every component into
+ * one shared chunk, which the start-up and each lazy page would then load whole. Types from the
+ * barrel cost nothing.
  */
 const sinBarrilIonic = {
   name: '@ionic/angular',
   allowTypeImports: true,
-  message: "Start-up code imports Ionic from its deep entry points ('@ionic/angular/toast-controller', ...).",
+  message:
+    "Import Ionic from its deep entry points ('@ionic/angular/ion-button', '@ionic/angular/toast-controller', ...).",
 };
-
-/** The files the start-up loads: bootstrap, root module, routes and component, guards, services, platform layer. */
-const archivosDeArranque = [
-  'src/main.ts',
-  'src/app/*.ts',
-  'src/app/_guards/**/*.ts',
-  'src/environments/**/*.ts',
-  'src/platform/**/*.ts',
-];
 
 /**
  * Services never import a page: a file `depth` folders below src/services reaches src/app through
@@ -34,15 +27,7 @@ const servicesSinPaginas = [1, 2, 3, 4].flatMap((depth) => {
       message: 'Services never import from src/app: move the flow next to its pages or inject an opener.',
     },
   ];
-  return [
-    { files, rules: { 'no-restricted-imports': ['error', { patterns }] } },
-    // Services are start-up code too; their specs never ship.
-    {
-      files,
-      ignores: ['**/*.spec.ts'],
-      rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] },
-    },
-  ];
+  return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
 });
 
 module.exports = tseslint.config(
@@ -66,13 +51,9 @@ module.exports = tseslint.config(
       ],
     },
   },
+  // The services get the same rule below, next to their own.
+  { files: ['src/**/*.ts'], rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic] }] } },
   ...servicesSinPaginas,
-  {
-    // Specs never ship; the services get the same rule above, next to their own.
-    files: archivosDeArranque,
-    ignores: ['**/*.spec.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic] }] },
-  },
   { files: ['src/**/*.ts'], rules: { 'no-console': 'error' } },
   {
     // The places that log on purpose: the error handler, the start-up before it exists, and the

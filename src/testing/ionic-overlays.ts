@@ -1,14 +1,11 @@
 import type { Provider } from '@angular/core';
+import type { AlertOptions, LoadingOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import {
-  AlertController,
-  type AlertOptions,
-  LoadingController,
-  type LoadingOptions,
-  ModalController,
-  type ModalOptions,
-  ToastController,
-  type ToastOptions,
-} from '@ionic/angular';
+  LazyAlertController,
+  LazyLoadingController,
+  LazyToastController,
+} from '../services/app/lazy-overlay-controllers';
 
 /** A dialog the code under test opened; it stays open until the test closes it or a queued answer does. */
 export interface ModalAbierto {
@@ -59,10 +56,10 @@ export class FakeOverlays {
         provide: ModalController,
         useValue: { create: async (o: ModalOptions) => this.modal(o), dismiss: this.dismiss },
       },
-      { provide: ToastController, useValue: { create: async (o: ToastOptions) => this.toast(o) } },
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => this.alerta(o) } },
+      { provide: LazyToastController, useValue: { create: async (o: ToastOptions) => this.toast(o) } },
+      { provide: LazyAlertController, useValue: { create: async (o: AlertOptions) => this.alerta(o) } },
       {
-        provide: LoadingController,
+        provide: LazyLoadingController,
         useValue: { create: async (o: LoadingOptions) => this.carga(o), getTop: async () => this.cargaArriba() },
       },
     ];
@@ -124,7 +121,7 @@ export class FakeOverlays {
     return overlay;
   }
 
-  /** The loading overlay shown last and not yet dismissed, as `LoadingController.getTop` finds it. */
+  /** The loading overlay shown last and not yet dismissed, as `LazyLoadingController.getTop` finds it. */
   private cargaArriba() {
     const arriba = this.cargas.filter((carga) => carga.presentada && !carga.cerrada).at(-1);
     return arriba && this.overlaysDeCarga.get(arriba);

@@ -8,7 +8,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription, firstValueFrom, timer } from 'rxjs';
 
 import { NetworkStatus } from '../../platform/network/network-status';

@@ -1,6 +1,6 @@
 import { ComponentRef, EnvironmentInjector, createComponent, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ModalForzarSincronizacionModule } from './modal-forzar-sincronizacion.module';
 import { ModalForzarSincronizacionPage } from './modal-forzar-sincronizacion.page';

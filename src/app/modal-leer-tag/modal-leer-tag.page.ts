@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, Input, OnDestroy } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { pricetagOutline } from 'ionicons/icons';
 import { type Subscription, timer } from 'rxjs';

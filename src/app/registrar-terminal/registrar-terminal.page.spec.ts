@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { AuthService } from '../../services/api/auth.service';
 import { type Cliente, ClienteService } from '../../services/api/cliente.service';

@@ -1,5 +1,6 @@
 import { ErrorHandler, inject, Injectable, signal } from '@angular/core';
-import { ModalController, NavController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { CheckService, type RegistroCheck, type RespuestaCheck } from '../../services/api/check.service';
 import { DataService } from '../../services/app/data.service';

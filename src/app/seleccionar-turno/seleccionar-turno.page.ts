@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, OnInit, signal } from '@angular/core';
-import { NavController, type RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { timer } from 'rxjs';
 
 import { AuthService } from '../../services/api/auth.service';

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import type { FirebaseProjectConfig, PerServer } from '../../environments/deployment.model';
@@ -9,6 +8,7 @@ import { CloudFiles, CloudStore } from './cloud-store';
 import { FIREBASE_PROJECT, FirebaseCloud } from './firebase-cloud';
 import { provideCloud } from './provide-cloud';
 import { CLOUD_SESSION_TOKEN, CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
+import { LazyToastController } from '../../services/app/lazy-overlay-controllers';
 
 const project = (projectId: string): FirebaseProjectConfig => ({
   apiKey: `key-${projectId}`,
@@ -47,12 +47,16 @@ describe('provideCloud', () => {
 
   it('says at start-up that a build without deployment settings has no cloud, and refuses every call', async () => {
     const present = vi.fn(async () => undefined);
-    const create = vi.fn(async () => ({ present }));
+    const create = vi.fn(async () => ({
+      present,
+      dismiss: async () => true,
+      onDidDismiss: () => new Promise<void>(() => undefined),
+    }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideCloud({ cloud: 'firebase', firebaseConfig: null }, 1),
-        { provide: ToastController, useValue: { create } },
+        { provide: LazyToastController, useValue: { create } },
       ],
     });
 

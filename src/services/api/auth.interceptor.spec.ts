@@ -2,7 +2,8 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController, ModalController, NavController, ToastController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, Subscription, TimeoutError } from 'rxjs';
 
 import { resetDataService } from '../../testing/reset-data-service';
@@ -16,6 +17,7 @@ import { AuthInterceptor, provideHttpWithAuthInterceptor } from './auth.intercep
 import { AuthService } from './auth.service';
 import { CheckService } from './check.service';
 import { TerminalService } from './terminal.service';
+import { LazyLoadingController, LazyToastController } from '../app/lazy-overlay-controllers';
 
 const API = DataService.route_api;
 
@@ -69,14 +71,18 @@ describe('AuthInterceptor', () => {
         provideHttpClientTesting(),
         { provide: DB_NAME, useValue: `interceptor-${crypto.randomUUID()}` },
         { provide: LoadingService, useValue: loading },
-        { provide: LoadingController, useValue: { getTop: async () => undefined } },
+        { provide: LazyLoadingController, useValue: { getTop: async () => undefined } },
         { provide: SyncService, useValue: { pingLoop } },
         { provide: NavController, useValue: { navigateRoot } },
         { provide: ModalController, useValue: { getTop: async () => modalTop } },
         {
-          provide: ToastController,
+          provide: LazyToastController,
           useValue: {
-            create: async (opts: Toast) => ({ present: async () => void toasts.push(opts) }),
+            create: async (opts: Toast) => ({
+              present: async () => void toasts.push(opts),
+              dismiss: async () => true,
+              onDidDismiss: () => new Promise<void>(() => undefined),
+            }),
           },
         },
         {

@@ -1,12 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 
 import { resetDataService } from '../../testing/reset-data-service';
 import { DataService } from '../app/data.service';
 import type { Usuario } from '../db/models/usuario';
 import { AuthService } from './auth.service';
+import { LazyLoadingController } from '../app/lazy-overlay-controllers';
 
 const API = DataService.route_api;
 
@@ -41,7 +41,7 @@ describe('AuthService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: LoadingController, useValue: { getTop } },
+        { provide: LazyLoadingController, useValue: { getTop } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

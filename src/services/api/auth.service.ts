@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject } from 'rxjs';
 
 import { DataService, type RespuestaToken } from '../app/data.service';
+import { LazyLoadingController } from '../app/lazy-overlay-controllers';
 import type { Terminal, Usuario } from '../db/models/usuario';
 import { apiUrl, descripcionError, JSON_HEADERS, respuesta, segmento } from './rest-client';
 
@@ -35,7 +35,7 @@ const CAMPOS_LOCALES = ['token', 'expires_in', 'PAUSADO', 'PAUSA_TAG'] as const;
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly http = inject(HttpClient);
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = inject(LazyLoadingController);
 
   /** true: a session is stored; false: none; null: signed out on this phone just now. Every assignment is announced. */
   public readonly authState = new BehaviorSubject<boolean | null>(false);

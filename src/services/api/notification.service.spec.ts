@@ -1,13 +1,13 @@
 import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 
 import { resetDataService } from '../../testing/reset-data-service';
 import { DataService } from '../app/data.service';
 import type { Usuario } from '../db/models/usuario';
 import { AuthService } from './auth.service';
 import { NotificationService } from './notification.service';
+import { LazyLoadingController } from '../app/lazy-overlay-controllers';
 
 const API = DataService.route_api;
 const STORE = API + 'notification/store';
@@ -34,7 +34,7 @@ describe('NotificationService', () => {
       providers: [
         provideHttpClient(withInterceptors([espia])),
         provideHttpClientTesting(),
-        { provide: LoadingController, useValue: { getTop: async () => undefined } },
+        { provide: LazyLoadingController, useValue: { getTop: async () => undefined } },
       ],
     });
     http = TestBed.inject(HttpTestingController);

@@ -3,7 +3,6 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
 
 import { FakeOverlays } from '../../testing/ionic-overlays';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
@@ -13,6 +12,7 @@ import type { AsignacionProyecto, Usuario } from '../db/models/usuario';
 import { DataService } from './data.service';
 import { InicioSesionService } from './inicio-sesion.service';
 import { RegistroPushService } from './registro-push.service';
+import { LazyLoadingController } from './lazy-overlay-controllers';
 
 const API = DataService.route_api;
 const CREDENCIALES = { EMAIL_USU: '11.111.111-1', password: 'clave', IMEI: 2 };
@@ -65,7 +65,7 @@ describe('InicioSesionService', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: Router, useValue: { navigateByUrl } },
-        { provide: LoadingController, useValue: { getTop: vi.fn().mockResolvedValue(undefined) } },
+        { provide: LazyLoadingController, useValue: { getTop: vi.fn().mockResolvedValue(undefined) } },
         ...overlays.providers(),
         { provide: RegistroPushService, useValue: { registrar } },
         { provide: ErrorHandler, useValue: { handleError } },

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
 
 import { LoadingService } from './loading.service';
+import { LazyLoadingController } from './lazy-overlay-controllers';
 
 /** Stands in for the UI kit's overlay: records what it was told, when. */
 class FakeOverlay {
@@ -52,7 +52,7 @@ describe('LoadingService', () => {
         return overlay;
       },
     };
-    TestBed.configureTestingModule({ providers: [{ provide: LoadingController, useValue: controller }] });
+    TestBed.configureTestingModule({ providers: [{ provide: LazyLoadingController, useValue: controller }] });
     loading = TestBed.inject(LoadingService);
   });
 

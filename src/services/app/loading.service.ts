@@ -1,8 +1,9 @@
 import { DestroyRef, inject, Injectable } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { LoadingOptions } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { BehaviorSubject, debounceTime, interval, type Subscription } from 'rxjs';
+
+import { LazyLoadingController } from './lazy-overlay-controllers';
 
 /** The overlay's options, with its text as plain text. */
 export type OpcionesCarga = Omit<LoadingOptions, 'message'> & { message?: string };
@@ -15,7 +16,7 @@ const TEXTO_POR_DEFECTO = 'Espere...';
 /** One blocking loading overlay, optionally counting seconds down; requests settle for 200 ms before they act. */
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = inject(LazyLoadingController);
   private readonly peticiones = new BehaviorSubject<Peticion>({ tipo: 'hide' });
   private ultima: Peticion['tipo'] = 'hide';
 

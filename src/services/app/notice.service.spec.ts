@@ -1,10 +1,9 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
 import { FakeOverlays } from '../../testing/ionic-overlays';
 import { NoticeService } from './notice.service';
+import { LazyLoadingController, LazyToastController } from './lazy-overlay-controllers';
 
 describe('NoticeService', () => {
   let overlays: FakeOverlays;
@@ -92,7 +91,7 @@ describe('NoticeService', () => {
 
   it('hands a toast or alert that cannot be shown to the error handler and resolves', async () => {
     const fallo = new Error('sin overlay');
-    const avisos = crear({ provide: ToastController, useValue: { create: () => Promise.reject(fallo) } });
+    const avisos = crear({ provide: LazyToastController, useValue: { create: () => Promise.reject(fallo) } });
     await expect(avisos.toast('x')).resolves.toBeUndefined();
     expect(errores).toEqual([fallo]);
   });
@@ -114,7 +113,7 @@ describe('NoticeService', () => {
 
   it('hands a page overlay that cannot be shown to the error handler and resolves with nothing', async () => {
     const fallo = new Error('sin overlay');
-    const avisos = crear({ provide: LoadingController, useValue: { create: () => Promise.reject(fallo) } });
+    const avisos = crear({ provide: LazyLoadingController, useValue: { create: () => Promise.reject(fallo) } });
     await expect(avisos.carga({ message: 'Cargando...' })).resolves.toBeUndefined();
     expect(errores).toEqual([fallo]);
   });

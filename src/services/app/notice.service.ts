@@ -1,9 +1,7 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 
+import { LazyAlertController, LazyLoadingController, LazyToastController } from './lazy-overlay-controllers';
 import { pieVisible, seguirCambiosDePantalla } from './pie-visible';
 
 /** What a toast may change besides its text; bottom and five seconds unless told. */
@@ -20,9 +18,9 @@ const RESTANTE_MINIMO_MS = 700;
  */
 @Injectable({ providedIn: 'root' })
 export class NoticeService {
-  private readonly toastController = inject(ToastController);
-  private readonly alertController = inject(AlertController);
-  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(LazyToastController);
+  private readonly alertController = inject(LazyAlertController);
+  private readonly loadingController = inject(LazyLoadingController);
   private readonly errorHandler = inject(ErrorHandler);
 
   /**

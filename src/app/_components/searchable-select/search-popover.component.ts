@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
-import { ModalController, SearchbarInputEventDetail } from '@ionic/angular';
+import type { SearchbarInputEventDetail } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 

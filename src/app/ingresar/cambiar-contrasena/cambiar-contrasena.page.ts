@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { type CambioContrasena, UsuarioService } from '../../../services/api/usuario.service';
 import { DataService } from '../../../services/app/data.service';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
 import { FormControl, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { type RespuestaValidacionCodigo, UsuarioService } from '../../../services/api/usuario.service';
 import { NoticeService } from '../../../services/app/notice.service';

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { UsuarioService } from '../../../services/api/usuario.service';
 import { FakeOverlays } from '../../../testing/ionic-overlays';

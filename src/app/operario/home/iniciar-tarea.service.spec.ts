@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { resetDataService } from '../../../testing/reset-data-service';

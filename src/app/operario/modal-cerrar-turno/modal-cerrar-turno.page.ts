@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { CierreTurnoService, SALIDA_DE_TURNO, type TagSalida } from '../turno/cierre-turno.service';
 import { type MotivoCierreTurno, MOTIVOS_CIERRE_TURNO } from './motivo-cierre-turno';

@@ -1,5 +1,8 @@
 import { NgModule } from '@angular/core';
-import { IonAvatar, IonCard, IonCardContent, IonIcon } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 import { TareaComponent } from './tarea.component';
 

@@ -2,7 +2,7 @@ import { ErrorHandler, type Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type AbstractControl, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Settings } from 'luxon';
 
 import { TAREA_CREADA, TAREA_NO_CREADA, TareaService } from '../../../../services/api/tarea.service';

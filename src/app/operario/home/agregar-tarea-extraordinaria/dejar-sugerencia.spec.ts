@@ -1,7 +1,8 @@
 import { ErrorHandler, type Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { NavController, type SegmentCustomEvent } from '@ionic/angular';
+import type { SegmentCustomEvent } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { type FuenteFoto, PhoneCamera } from '../../../../platform/camera/phone-camera';
 import { TareaService } from '../../../../services/api/tarea.service';

@@ -1,6 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { DataService } from '../../../../services/app/data.service';
 import type { Servicio } from '../../../../services/db/models/servicio';

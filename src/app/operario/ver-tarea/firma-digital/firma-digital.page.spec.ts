@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { type Navigation, provideRouter, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { SignatureCanvas } from '../../../../platform/signature-canvas/signature-canvas';
 import { type DatosFirma, TareaService } from '../../../../services/api/tarea.service';

@@ -1,0 +1,64 @@
+import { Injectable } from '@angular/core';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+
+interface OverlayCore<O, E> {
+  create(opciones: O): Promise<E>;
+  getTop(): Promise<E | undefined>;
+}
+
+/**
+ * Ionic's controller of one overlay kind, whose component is defined with its first overlay: the
+ * start-up does not carry the components' code. Ionic's Angular controllers define theirs as soon
+ * as they are injected.
+ */
+abstract class LazyOverlayController<O, E> {
+  private definido?: Promise<void>;
+
+  protected constructor(
+    private readonly core: OverlayCore<O, E>,
+    private readonly cargarComponente: () => Promise<{ defineCustomElement(): void }>,
+  ) {}
+
+  public async create(opciones: O): Promise<E> {
+    await this.definir();
+    return this.core.create(opciones);
+  }
+
+  public getTop(): Promise<E | undefined> {
+    return this.core.getTop();
+  }
+
+  /** A failed load is tried again with the next overlay. */
+  private definir(): Promise<void> {
+    this.definido ??= this.cargarComponente().then(
+      (componente) => componente.defineCustomElement(),
+      (error: unknown) => {
+        this.definido = undefined;
+        throw error;
+      },
+    );
+    return this.definido;
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LazyToastController extends LazyOverlayController<ToastOptions, HTMLIonToastElement> {
+  constructor() {
+    super(toastController, () => import('@ionic/core/components/ion-toast.js'));
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LazyAlertController extends LazyOverlayController<AlertOptions, HTMLIonAlertElement> {
+  constructor() {
+    super(alertController, () => import('@ionic/core/components/ion-alert.js'));
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class LazyLoadingController extends LazyOverlayController<LoadingOptions, HTMLIonLoadingElement> {
+  constructor() {
+    super(loadingController, () => import('@ionic/core/components/ion-loading.js'));
+  }
+}
