@@ -24,6 +24,7 @@ import { FakeOverlays } from '../testing/ionic-overlays';
 import { resetDataService } from '../testing/reset-data-service';
 import { AppComponent, idNotificacion } from './app.component';
 import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
+import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
 
 @Component({ template: '' })
 class Vacia {}
@@ -230,6 +231,29 @@ describe('AppComponent', () => {
       expect(fakes.confirm).not.toHaveBeenCalled();
       expect(navegaciones).toEqual(['/seleccionar-turno']);
     });
+
+    it.each([
+      ['without a session, the sign-in', false, '/ingresar', ['version', 'offline-enabled', 'timeout-limit']],
+      ['with a session, its first page', true, '/seleccionar-turno', ['offline-enabled', 'timeout-limit']],
+    ])(
+      'fetches the code of the first page (%s) while the first request is still out',
+      async (_caso, sesion, ruta, pedidos) => {
+        const adelantar = vi.spyOn(TestBed.inject(PrecargaTrasPrimeraPagina), 'adelantar');
+        if (sesion) {
+          signIn();
+          TestBed.inject(AuthService).ifLoggedIn();
+        }
+        const app = start();
+        for (const [n, pedido] of pedidos.entries()) {
+          const pendiente = await request(pedido);
+          if (n === 0) expect(adelantar.mock.calls).toEqual([[ruta]]);
+          flushText(pendiente, pedido === 'version' ? '1.10.9' : '1');
+        }
+        await app.inicio;
+        if (sesion) http.expectOne(DataService.route_api + 'usuario/cargar/5');
+        expect(navegaciones).toEqual([ruta]);
+      },
+    );
 
     it('does not wait for the platform before the first route, and styles the bars once it is ready', async () => {
       const app = start();

@@ -2,8 +2,6 @@ import { Component, ErrorHandler, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import lt from 'semver/functions/lt';
-import valid from 'semver/functions/valid';
 
 import { AppShell } from '../platform/app-shell/app-shell';
 import { BlockingDialogs } from '../platform/dialogs/blocking-dialogs';
@@ -27,7 +25,6 @@ import { RutaExternaService } from '../services/app/ruta-externa.service';
 import { rutaInicial } from './_guards/ruta-inicial';
 import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
 
-const VERSION_DESCONOCIDA = '0.0.0';
 const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
 /** Refusals in a row after which the app stops reloading and explains why it asks. */
 const RECHAZOS_ANTES_DE_EXPLICAR = 3;
@@ -74,6 +71,8 @@ export class AppComponent {
   public readonly inicio: Promise<void> = this.iniciar();
 
   private async iniciar(): Promise<void> {
+    // The first page's code comes while the start-up waits for the server; the routing stays last.
+    this.precarga.adelantar(rutaInicial(this.auth.authState.value === true));
     try {
       if (!(await this.exigirVersion())) return;
       if (!(await this.exigirPermiso())) return;
@@ -86,13 +85,16 @@ export class AppComponent {
   /** True when the app may start; false once it has been asked to exit. Phones with a session always pass. */
   private async exigirVersion(): Promise<boolean> {
     if (this.auth.authState.value === true) return true;
-    let minima = VERSION_DESCONOCIDA;
+    // The comparison's code loads while the request is out.
+    const comparacion = import('./version-anterior');
+    let minima: unknown;
     try {
-      minima = comoVersion(await this.auth.getVersion());
+      minima = await this.auth.getVersion();
     } catch (error) {
       this.errorHandler.handleError(error);
     }
-    if (!lt(comoVersion(DataService.pkg_version), minima)) return true;
+    const { esAnterior } = await comparacion;
+    if (!esAnterior(DataService.pkg_version, minima)) return true;
     if (this.dialogs.confirm(MENSAJE_VERSION)) {
       try {
         await this.storePage.open();
@@ -279,11 +281,6 @@ export class AppComponent {
     });
     await alerta?.onDidDismiss();
   }
-}
-
-/** A text that is not a version counts as "0.0.0", so a bad answer never stops the app. */
-function comoVersion(texto: unknown): string {
-  return (typeof texto === 'string' && valid(texto.trim())) || VERSION_DESCONOCIDA;
 }
 
 /** The current time in milliseconds, brought into Android's positive 32-bit id range. */

@@ -22,4 +22,15 @@ export class PrecargaTrasPrimeraPagina implements PreloadingStrategy {
   public preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return this.primeraPaginaInactiva.pipe(switchMap(() => load()));
   }
+
+  /**
+   * Fetches the code of the area of `url` (its first segment) at once, while the start-up still
+   * waits for the server; the router finds it loaded when it routes there.
+   */
+  public adelantar(url: string): void {
+    const area = url.replace(/^\//, '').split(/[/?#]/)[0];
+    const carga = this.router.config.find((ruta) => ruta.path === area)?.loadChildren?.();
+    // A failed fetch fails again when the router loads the area, which reports it.
+    if (carga instanceof Promise) carga.catch(() => undefined);
+  }
 }

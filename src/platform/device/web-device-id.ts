@@ -1,12 +1,8 @@
 import { inject, InjectionToken } from '@angular/core';
-import { Dexie, type EntityTable } from 'dexie';
 
+import type { DeviceDb } from './device-db';
 import type { DeviceId } from './device-id';
 
-/**
- * Browser database that keeps the id. Not the key-value store: signing out wipes that whole
- * store, and a browser must keep naming itself the same way across sessions.
- */
 export const DEVICE_DB_NAME = new InjectionToken<string>('DEVICE_DB_NAME', {
   providedIn: 'root',
   factory: () => 'morvantide_dispositivo',
@@ -14,32 +10,32 @@ export const DEVICE_DB_NAME = new InjectionToken<string>('DEVICE_DB_NAME', {
 
 const ID_NAME = 'device-id';
 
-interface Setting {
-  name: string;
-  value: string;
-}
-
-class DeviceDb extends Dexie {
-  public settings!: EntityTable<Setting, 'name'>;
-
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ settings: 'name' });
-  }
-}
-
 /** A browser has no hardware id: a random one is made once and kept. */
 export class WebDeviceId implements DeviceId {
-  private readonly db = new DeviceDb(inject(DEVICE_DB_NAME));
+  private readonly dbName = inject(DEVICE_DB_NAME);
+  // The database code loads with the first read (the sign-in), not with the page.
+  private db?: Promise<DeviceDb>;
 
   public async get(): Promise<string> {
+    const db = await this.abrir();
     // Two first reads at once (two tabs) must still agree on one id.
-    return this.db.transaction('rw', this.db.settings, async () => {
-      const stored = await this.db.settings.get(ID_NAME);
+    return db.transaction('rw', db.settings, async () => {
+      const stored = await db.settings.get(ID_NAME);
       if (stored) return stored.value;
       const value = crypto.randomUUID();
-      await this.db.settings.add({ name: ID_NAME, value });
+      await db.settings.add({ name: ID_NAME, value });
       return value;
     });
+  }
+
+  private abrir(): Promise<DeviceDb> {
+    this.db ??= import('./device-db').then(
+      (m) => new m.DeviceDb(this.dbName),
+      (error: unknown) => {
+        this.db = undefined;
+        throw error;
+      },
+    );
+    return this.db;
   }
 }

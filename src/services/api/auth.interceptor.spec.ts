@@ -390,7 +390,8 @@ describe('AuthInterceptor', () => {
       DataService.offline.next(true);
       expect(await enviar('cliente/listar')).toBeUndefined();
       expect(await enviar('check/agregar', 'POST')).toBeUndefined();
-      expect(pingLoop).toHaveBeenCalledTimes(2);
+      // The sync loop's code loads with the first drop.
+      await vi.waitFor(() => expect(pingLoop).toHaveBeenCalledTimes(2));
       backend.expectNone(() => true);
       void enviar('verificar_conexion', 'POST');
       expect(bearer(esperar('verificar_conexion'))).toBe('Bearer tok-1');

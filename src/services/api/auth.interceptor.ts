@@ -30,7 +30,6 @@ import { LoadingService } from '../app/loading.service';
 import { NoticeService } from '../app/notice.service';
 import { injectLazy } from '../app/inject-lazy';
 import { offlineHabilitado } from '../app/offline-setting';
-import { SyncService } from '../app/sync.service';
 import { AuthService } from './auth.service';
 
 /** Requests passed on untouched, tested on the address after its first "api/". */
@@ -68,6 +67,9 @@ export class AuthInterceptor implements HttpInterceptor {
   private readonly loading = inject(LoadingService);
   // The database loads on its first use here (a 401), not with the HTTP client.
   private readonly db = injectLazy(() => import('../db/db.service').then((m) => m.DbService));
+  // The sync loop sends requests itself: reached lazily, the HTTP client's construction has no
+  // cycle through this interceptor, and the start-up does not carry the loop.
+  private readonly sync = injectLazy(() => import('../app/sync.service').then((m) => m.SyncService));
   private readonly appErrorHandler = inject(ErrorHandler);
   /** The 401 road under way; further 401s meanwhile only complete. */
   private cierre: Promise<void> | null = null;
@@ -107,7 +109,7 @@ export class AuthInterceptor implements HttpInterceptor {
     const direccion = sinQuery(request.url);
     const esSonda = direccion.includes('verificar_conexion');
     if (DataService.offline.value && !esSonda) {
-      this.sync.pingLoop();
+      this.probarConexion();
       return EMPTY;
     }
     const conToken = this.conToken(request, accessToken);
@@ -153,14 +155,23 @@ export class AuthInterceptor implements HttpInterceptor {
     return this.notice.toast(message, { duration });
   }
 
-  // AuthService and SyncService send requests themselves: reaching them only when needed keeps
-  // the HTTP client's construction free of a cycle through this interceptor.
+  // AuthService sends requests itself: reaching it only when needed keeps the HTTP client's
+  // construction free of a cycle through this interceptor.
   private get auth(): AuthService {
     return this.injector.get(AuthService);
   }
 
-  private get sync(): SyncService {
-    return this.injector.get(SyncService);
+  /** Offline, a request starts the probe loop that finds the connection again. */
+  private probarConexion(): void {
+    const sync = this.sync.instance;
+    if (sync) {
+      sync.pingLoop();
+      return;
+    }
+    this.sync
+      .load()
+      .then((cargado) => cargado.pingLoop())
+      .catch((error: unknown) => this.appErrorHandler.handleError(error));
   }
 
   private debeRefrescar(): boolean {
