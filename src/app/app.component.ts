@@ -167,8 +167,11 @@ export class AppComponent {
       .catch((error: unknown) => this.errorHandler.handleError(error));
 
     this.auth.authState.subscribe((estado) => this.enrutar(estado === true));
-    // Rows left unpushed by an earlier run go up even when no one signs in.
-    this.precarga.primeraPaginaInactiva.subscribe(() => this.cargarTareas());
+    this.precarga.primeraPaginaInactiva.subscribe(() => {
+      // Rows left unpushed by an earlier run go up even when no one signs in.
+      this.cargarTareas();
+      this.notice.precargar();
+    });
   }
 
   /** Shows the push as a phone notification and vibrates. */

@@ -31,6 +31,8 @@ export class FakeOverlays {
   public readonly toastsCerrados: ToastOptions[] = [];
   public readonly alertas: AlertOptions[] = [];
   public readonly cargas: CargaMostrada[] = [];
+  /** How often an overlay kind was asked to load its code ahead of use. */
+  public precargas = 0;
   /** What the dialogs themselves were dismissed with (`ModalController.dismiss`). */
   public readonly cierres: unknown[] = [];
   private readonly respuestas = new Map<unknown, unknown[]>();
@@ -56,14 +58,28 @@ export class FakeOverlays {
         provide: ModalController,
         useValue: { create: async (o: ModalOptions) => this.modal(o), dismiss: this.dismiss },
       },
-      { provide: LazyToastController, useValue: { create: async (o: ToastOptions) => this.toast(o) } },
-      { provide: LazyAlertController, useValue: { create: async (o: AlertOptions) => this.alerta(o) } },
+      {
+        provide: LazyToastController,
+        useValue: { create: async (o: ToastOptions) => this.toast(o), precargar: this.precargar },
+      },
+      {
+        provide: LazyAlertController,
+        useValue: { create: async (o: AlertOptions) => this.alerta(o), precargar: this.precargar },
+      },
       {
         provide: LazyLoadingController,
-        useValue: { create: async (o: LoadingOptions) => this.carga(o), getTop: async () => this.cargaArriba() },
+        useValue: {
+          create: async (o: LoadingOptions) => this.carga(o),
+          getTop: async () => this.cargaArriba(),
+          precargar: this.precargar,
+        },
       },
     ];
   }
+
+  private readonly precargar = async (): Promise<void> => {
+    this.precargas++;
+  };
 
   private readonly dismiss = async (data?: unknown): Promise<boolean> => {
     this.cierres.push(data);

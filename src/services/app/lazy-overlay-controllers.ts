@@ -21,7 +21,7 @@ abstract class LazyOverlayController<O, E> {
   ) {}
 
   public async create(opciones: O): Promise<E> {
-    await this.definir();
+    await this.precargar();
     return this.core.create(opciones);
   }
 
@@ -29,8 +29,8 @@ abstract class LazyOverlayController<O, E> {
     return this.core.getTop();
   }
 
-  /** A failed load is tried again with the next overlay. */
-  private definir(): Promise<void> {
+  /** Loads and defines the component ahead of the first overlay; a failed load is tried again with the next call. */
+  public precargar(): Promise<void> {
     this.definido ??= this.cargarComponente().then(
       (componente) => componente.defineCustomElement(),
       (error: unknown) => {

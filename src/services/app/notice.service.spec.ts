@@ -111,6 +111,22 @@ describe('NoticeService', () => {
     expect(overlays.cargas[0].cerrada).toBe(true);
   });
 
+  it('loads the code of every overlay kind ahead of use', () => {
+    const avisos = crear();
+    avisos.precargar();
+    expect(overlays.precargas).toBe(3);
+  });
+
+  it('lets a load ahead of use that fails wait for the first overlay, with nothing to report', async () => {
+    const sinRed = crear({
+      provide: LazyToastController,
+      useValue: { precargar: () => Promise.reject(new Error('sin red')) },
+    });
+    sinRed.precargar();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(errores).toEqual([]);
+  });
+
   it('hands a page overlay that cannot be shown to the error handler and resolves with nothing', async () => {
     const fallo = new Error('sin overlay');
     const avisos = crear({ provide: LazyLoadingController, useValue: { create: () => Promise.reject(fallo) } });

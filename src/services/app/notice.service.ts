@@ -82,6 +82,16 @@ export class NoticeService {
     await this.mostrarToast(message, opciones, fin);
   }
 
+  /**
+   * Loads the overlays' code ahead of their first use: a browser that has gone offline could no
+   * longer fetch it. A load that fails now is tried again by the first overlay.
+   */
+  public precargar(): void {
+    for (const controlador of [this.toastController, this.alertController, this.loadingController]) {
+      controlador.precargar().catch(() => undefined);
+    }
+  }
+
   /** Shows an alert; resolves with it (to await its dismissal), or with nothing when it could not be shown. */
   public alerta(opciones: AlertOptions): Promise<HTMLIonAlertElement | undefined> {
     return this.presentar(() => this.alertController.create(opciones));
