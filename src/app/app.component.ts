@@ -195,10 +195,10 @@ export class AppComponent {
       if (typeof page === 'string' && page.includes('solicitud')) {
         DataService.actualizarTareas.next();
       } else {
-        const tareas = this.tareaService.instance;
-        (tareas ? tareas.recibirTarea(id) : this.tareaService.load().then((t) => t.recibirTarea(id))).catch(
-          (error: unknown) => this.errorHandler.handleError(error),
-        );
+        this.tareaService
+          .load()
+          .then((tareas) => tareas.recibirTarea(id))
+          .catch((error: unknown) => this.errorHandler.handleError(error));
       }
     }
     if (notificacion.title !== 'Nueva solicitud' && page !== undefined && page !== null && page !== '') {

@@ -4,6 +4,7 @@ import type { Firestore } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 
 import type { FirebaseProjectConfig } from '../../environments/deployment.model';
+import { cargaUnica } from '../carga-unica';
 import { checkFilters } from './cloud-filters';
 import { cloudSegments } from './cloud-path';
 import {
@@ -54,7 +55,16 @@ interface Connection {
 export class FirebaseCloud implements CloudStore, CloudFiles {
   private readonly project = inject(FIREBASE_PROJECT);
   private readonly loadSdk = inject(FIREBASE_SDK);
-  private connection?: Promise<Connection>;
+  /** Loads the SDK and starts the project once, on the first call; a failed load is tried again next time. */
+  private readonly connect = cargaUnica(async (): Promise<Connection> => {
+    const sdk = await this.loadSdk();
+    const app = sdk.app.initializeApp(this.project);
+    return {
+      sdk,
+      db: sdk.firestore.initializeFirestore(app, { ignoreUndefinedProperties: true }),
+      bucket: sdk.storage.getStorage(app),
+    };
+  });
 
   public async set(path: CloudPath, data: CloudData): Promise<void> {
     const segments = cloudSegments(path, 'document');
@@ -133,24 +143,5 @@ export class FirebaseCloud implements CloudStore, CloudFiles {
       data,
       data.type ? { contentType: data.type } : undefined,
     );
-  }
-
-  /** Loads the SDK and starts the project once, on the first call; a failed load is tried again next time. */
-  private connect(): Promise<Connection> {
-    this.connection ??= this.loadSdk().then(
-      (sdk) => {
-        const app = sdk.app.initializeApp(this.project);
-        return {
-          sdk,
-          db: sdk.firestore.initializeFirestore(app, { ignoreUndefinedProperties: true }),
-          bucket: sdk.storage.getStorage(app),
-        };
-      },
-      (error: unknown) => {
-        this.connection = undefined;
-        throw error;
-      },
-    );
-    return this.connection;
   }
 }

@@ -1,6 +1,6 @@
 import { inject, InjectionToken } from '@angular/core';
 
-import type { DeviceDb } from './device-db';
+import { cargaUnica } from '../carga-unica';
 import type { DeviceId } from './device-id';
 
 export const DEVICE_DB_NAME = new InjectionToken<string>('DEVICE_DB_NAME', {
@@ -14,7 +14,7 @@ const ID_NAME = 'device-id';
 export class WebDeviceId implements DeviceId {
   private readonly dbName = inject(DEVICE_DB_NAME);
   // The database code loads with the first read (the sign-in), not with the page.
-  private db?: Promise<DeviceDb>;
+  private readonly abrir = cargaUnica(() => import('./device-db').then((m) => new m.DeviceDb(this.dbName)));
 
   public async get(): Promise<string> {
     const db = await this.abrir();
@@ -26,16 +26,5 @@ export class WebDeviceId implements DeviceId {
       await db.settings.add({ name: ID_NAME, value });
       return value;
     });
-  }
-
-  private abrir(): Promise<DeviceDb> {
-    this.db ??= import('./device-db').then(
-      (m) => new m.DeviceDb(this.dbName),
-      (error: unknown) => {
-        this.db = undefined;
-        throw error;
-      },
-    );
-    return this.db;
   }
 }

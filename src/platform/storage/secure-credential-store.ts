@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
+import { cargaUnica } from '../carga-unica';
 import type { CredentialStore } from './credential-store';
 
 const PREFIX = 'morvantide_';
@@ -8,7 +9,7 @@ const PREFIX = 'morvantide_';
 /** The phone's keystore-backed storage, through the secure-storage plugin. */
 @Injectable({ providedIn: 'root' })
 export class SecureCredentialStore implements CredentialStore {
-  private prefixSet?: Promise<void>;
+  private readonly ready = cargaUnica(() => SecureStorage.setKeyPrefix(PREFIX));
 
   public async read(name: string): Promise<string | null> {
     await this.ready();
@@ -24,13 +25,5 @@ export class SecureCredentialStore implements CredentialStore {
   public async remove(name: string): Promise<void> {
     await this.ready();
     await SecureStorage.remove(name);
-  }
-
-  private ready(): Promise<void> {
-    this.prefixSet ??= SecureStorage.setKeyPrefix(PREFIX).catch((error: unknown) => {
-      this.prefixSet = undefined;
-      throw error;
-    });
-    return this.prefixSet;
   }
 }

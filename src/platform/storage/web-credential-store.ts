@@ -1,5 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
+import { cargaUnica } from '../carga-unica';
 import type { CredentialStore } from './credential-store';
 
 /** Name of the browser database that holds the encryption key and the encrypted values. */
@@ -114,7 +115,7 @@ class CredentialDb {
 @Injectable({ providedIn: 'root' })
 export class WebCredentialStore implements CredentialStore {
   private readonly db = new CredentialDb(inject(CREDENTIAL_DB_NAME));
-  private key?: Promise<CryptoKey>;
+  private readonly cryptoKey = cargaUnica(() => this.loadOrCreateKey());
 
   public async read(name: string): Promise<string | null> {
     const sealed = await this.db.get<Sealed>('sealed', name);
@@ -144,14 +145,6 @@ export class WebCredentialStore implements CredentialStore {
 
   public async remove(name: string): Promise<void> {
     await this.db.delete('sealed', name);
-  }
-
-  private cryptoKey(): Promise<CryptoKey> {
-    this.key ??= this.loadOrCreateKey().catch((error: unknown) => {
-      this.key = undefined;
-      throw error;
-    });
-    return this.key;
   }
 
   private async loadOrCreateKey(): Promise<CryptoKey> {

@@ -163,14 +163,9 @@ export class AuthInterceptor implements HttpInterceptor {
 
   /** Offline, a request starts the probe loop that finds the connection again. */
   private probarConexion(): void {
-    const sync = this.sync.instance;
-    if (sync) {
-      sync.pingLoop();
-      return;
-    }
     this.sync
       .load()
-      .then((cargado) => cargado.pingLoop())
+      .then((sync) => sync.pingLoop())
       .catch((error: unknown) => this.appErrorHandler.handleError(error));
   }
 

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 
+import { cargaUnica } from '../../platform/carga-unica';
+
 interface OverlayCore<O, E> {
   create(opciones: O): Promise<E>;
   getTop(): Promise<E | undefined>;
@@ -13,7 +15,10 @@ interface OverlayCore<O, E> {
  * as they are injected.
  */
 abstract class LazyOverlayController<O, E> {
-  private definido?: Promise<void>;
+  /** Loads and defines the component ahead of the first overlay; a failed load is tried again with the next call. */
+  public readonly precargar = cargaUnica(() =>
+    this.cargarComponente().then((componente) => componente.defineCustomElement()),
+  );
 
   protected constructor(
     private readonly core: OverlayCore<O, E>,
@@ -27,18 +32,6 @@ abstract class LazyOverlayController<O, E> {
 
   public getTop(): Promise<E | undefined> {
     return this.core.getTop();
-  }
-
-  /** Loads and defines the component ahead of the first overlay; a failed load is tried again with the next call. */
-  public precargar(): Promise<void> {
-    this.definido ??= this.cargarComponente().then(
-      (componente) => componente.defineCustomElement(),
-      (error: unknown) => {
-        this.definido = undefined;
-        throw error;
-      },
-    );
-    return this.definido;
   }
 }
 
