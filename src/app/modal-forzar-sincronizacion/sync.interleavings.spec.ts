@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ModalForzarSincronizacionModule } from './modal-forzar-sincronizacion.module';
 import { ModalForzarSincronizacionPage } from './modal-forzar-sincronizacion.page';
-import { formatDateTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { santiagoStamp } from '../../platform/clock/santiago-stamp';
 import { CloudOperation } from '../../testing/memory-cloud';
 import { EscriturasRepetidas } from '../../testing/escrituras-repetidas';
 import { WebLocksFalsos } from '../../testing/web-locks-falsos';
@@ -176,7 +176,7 @@ async function corrida(semilla: number, raiz: EnvironmentInjector): Promise<void
       cambio(fila);
       if (marca) {
         fila.updated = 1;
-        fila.date_updated = formatDateTime(santiagoNow());
+        fila.date_updated = santiagoStamp();
       }
       await db.tareas.put(fila);
       resultado = fila;

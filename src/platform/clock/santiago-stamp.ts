@@ -1,7 +1,7 @@
 /**
  * "YYYY-MM-DD HH:mm:ss" of now in America/Santiago, as `formatDateTime(santiagoNow())` gives it,
- * on the browser's own time zone data: the sync loop and the cloud access stamp their records
- * with it, and the start-up reaches them before the time zone library is needed anywhere else.
+ * on the browser's own time zone data: every record stamp of the app, so that the start-up, which
+ * reaches the sync loop and the cloud access, does not need the time zone library.
  */
 const SANTIAGO = new Intl.DateTimeFormat('en-CA', {
   timeZone: 'America/Santiago',

@@ -3,7 +3,8 @@ import { Injectable, Injector, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
-import { formatDate, formatDateTime, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
+import { santiagoStamp } from '../../platform/clock/santiago-stamp';
+import { formatDate, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { codigoAutogenerado, numeroContador } from '../app/codigo-autogenerado';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
@@ -91,7 +92,7 @@ export class TareaService {
     if (!lista) {
       return this.querySitios();
     }
-    const proyecto = proyectoActual();
+    const proyecto = DataService.proyecto;
     await this.db.transaction('rw', this.db.sitios, async () => {
       if (esId(proyecto)) {
         await this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).delete();
@@ -119,7 +120,7 @@ export class TareaService {
 
   /** The local sites of the stored project. */
   public async querySitios(): Promise<Sitio[]> {
-    const proyecto = proyectoActual();
+    const proyecto = DataService.proyecto;
     return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).toArray() : [];
   }
 
@@ -130,7 +131,7 @@ export class TareaService {
   }
 
   public async countSitios(): Promise<number> {
-    const proyecto = proyectoActual();
+    const proyecto = DataService.proyecto;
     return esId(proyecto) ? this.db.sitios.where('PROYECTO_ID_PROY').equals(proyecto).count() : 0;
   }
 
@@ -186,7 +187,7 @@ export class TareaService {
     const collection: CollectionTarea = en_proceso ? 'tareas_en_proceso' : 'tareas_proximas';
     return {
       ID_OPERARIO_RESP: usuario.ID_USU,
-      PROYECTO_ID_PROY: proyectoActual(),
+      PROYECTO_ID_PROY: DataService.proyecto,
       ...params,
       ID_TAREA: codigo,
       CODIGO: codigo,
@@ -214,7 +215,7 @@ export class TareaService {
       imagenes: [],
       seguimientos: [],
       checks: [],
-      FECHA_CREACION: formatDateTime(santiagoNow()),
+      FECHA_CREACION: santiagoStamp(),
       fecha_inicio_fb: `${fechaDelTexto(params.FECHA_INI_TAREA)} ${params.HORA_INI_TAREA ?? ''}`,
     };
   }
@@ -271,9 +272,9 @@ export class TareaService {
     const documento: DocumentoSugerencia = {
       ID_USU: DataService.usuario.ID_USU,
       ...campos,
-      ID_PROY: campos.ID_PROY ?? proyectoActual(),
+      ID_PROY: campos.ID_PROY ?? DataService.proyecto,
       imagenes: imagenes ? rutas : null,
-      FECHA_CREACION: formatDateTime(santiagoNow()),
+      FECHA_CREACION: santiagoStamp(),
     };
     if (!esId(documento.ID_PROY)) throw new Error('La sugerencia no tiene proyecto');
     return firestore.store_sugerencia(documento.ID_PROY, id, { ...documento });
@@ -408,7 +409,7 @@ export class TareaService {
     collection: CollectionTarea,
   ): Promise<void> {
     await this.db.tareas.update(ID_TAREA, marca());
-    await this.encolar(ID_TAREA, 'update_tarea', { ID_PROY: proyectoActual(), ...params }, collection);
+    await this.encolar(ID_TAREA, 'update_tarea', { ID_PROY: DataService.proyecto, ...params }, collection);
   }
 
   /** Appends a per-site block opened by a tag read. */
@@ -447,7 +448,7 @@ export class TareaService {
   private async descargar<T>(ruta: string, params: ParametrosConsulta): Promise<T[] | undefined> {
     const consulta: ParametrosConsulta = {
       ...parametro('ID_USU', DataService.usuario.ID_USU),
-      ...parametro('ID_PROY', proyectoActual()),
+      ...parametro('ID_PROY', DataService.proyecto),
       ...params,
     };
     let lista: unknown;
@@ -502,7 +503,7 @@ export class TareaService {
 
 /** The changed mark: the row holds changes the cloud has not seen. */
 function marca(): Pick<Tarea, 'updated' | 'date_updated'> {
-  return { updated: 1, date_updated: formatDateTime(santiagoNow()) };
+  return { updated: 1, date_updated: santiagoStamp() };
 }
 
 /** A row the board merged always names its collection; the state's one stands in otherwise. */
@@ -522,21 +523,13 @@ function fechaDelTexto(fecha: string | null | undefined): string {
   return (fecha ?? '').slice(0, 10);
 }
 
-function proyectoActual(): Id | null {
-  return DataService.proyecto;
-}
-
-function idTerminal(): Id | null {
-  return DataService.terminal?.ID_TERMINAL ?? null;
-}
-
 function parametro(nombre: string, valor: Id | null | undefined): ParametrosConsulta {
   return valor === null || valor === undefined ? {} : { [nombre]: valor };
 }
 
 function nuevoCheck(ID_TAREA: Id, ID_TAG: Id | null, ACCION: AccionCheck, pausa: DatosPausa): CheckTarea {
   const ID_USU = DataService.usuario.ID_USU;
-  const ID_TERMINAL = idTerminal();
+  const ID_TERMINAL = DataService.terminal?.ID_TERMINAL ?? null;
   return {
     ID_TAREA,
     TAREA_ID_TAREA: ID_TAREA,
@@ -548,10 +541,10 @@ function nuevoCheck(ID_TAREA: Id, ID_TAG: Id | null, ACCION: AccionCheck, pausa:
     USO_COMPLETO: pausa.USO_COMPLETO ?? null,
     ID_USU,
     USUARIO_ID_USU: ID_USU,
-    ID_PROY: proyectoActual(),
+    ID_PROY: DataService.proyecto,
     ID_TERMINAL,
     TERMINAL_ID_TERMINAL: ID_TERMINAL,
-    FECHA_CHECK: formatDateTime(santiagoNow()),
+    FECHA_CHECK: santiagoStamp(),
   };
 }
 
@@ -566,8 +559,8 @@ function nuevoSeguimiento(ID_TAREA: Id, ACCION: string, pausa: DatosPausa): Segu
     TIEMPO_PAUSA: pausa.TIEMPO_PAUSA ?? null,
     USO_COMPLETO: pausa.USO_COMPLETO ?? null,
     ID_USU: usuario.ID_USU,
-    ID_TERMINAL: idTerminal(),
-    ID_PROY: proyectoActual(),
+    ID_TERMINAL: DataService.terminal?.ID_TERMINAL ?? null,
+    ID_PROY: DataService.proyecto,
     FECHA_REGI: formatDate(ahora),
     HORA_REGI: formatTime(ahora),
     usuario: {

@@ -57,7 +57,7 @@ export interface FiltroInicioRapido {
 }
 
 /** The board's filters with none chosen, as a new object: the held one is changed in place. */
-export function sinFiltros(): FiltrosTareasProgramadas {
+function sinFiltros(): FiltrosTareasProgramadas {
   return {
     codigo_seguimiento: null,
     sitio_origen: null,
@@ -86,7 +86,6 @@ function estadoInicial() {
     offline: new BehaviorSubject<boolean>(false),
     ping: new BehaviorSubject<number>(0),
     sincronizandoFirebase: new BehaviorSubject<boolean>(false),
-    sincronizando: new BehaviorSubject<boolean>(false),
     forzar: new BehaviorSubject<boolean>(false),
     verificandoConexion: new BehaviorSubject<boolean>(false),
     verificandoConexionConst: new BehaviorSubject<boolean>(false),
@@ -127,7 +126,6 @@ export class DataService {
   declare public static offline: EstadoCompartido['offline'];
   declare public static ping: EstadoCompartido['ping'];
   declare public static sincronizandoFirebase: EstadoCompartido['sincronizandoFirebase'];
-  declare private static sincronizando: EstadoCompartido['sincronizando'];
   declare public static forzar: EstadoCompartido['forzar'];
   declare public static verificandoConexion: EstadoCompartido['verificandoConexion'];
   declare public static verificandoConexionConst: EstadoCompartido['verificandoConexionConst'];
@@ -294,7 +292,7 @@ export class DataService {
         );
       }
       case TiposPermiso.nueva_tarea: {
-        const turno = this.get<{ AUTOASIGNARSE?: unknown } | null>('turno', null);
+        const turno = this.turno;
         return turno ? Boolean(turno.AUTOASIGNARSE) : null;
       }
       default:

@@ -10,6 +10,7 @@ import { SyncJob } from '../db/models/sync-job';
 import { Tarea } from '../db/models/tarea';
 import { CERROJO_PUSH } from './cerrojo-push';
 import { DataService } from './data.service';
+import { SondasConexionService } from './sondas-conexion.service';
 import { SyncService } from './sync.service';
 
 describe('SyncService', () => {
@@ -618,9 +619,9 @@ describe('SyncService', () => {
     }
 
     it('posts verificar_conexion with no body as JSON, and counts any success as reached', async () => {
-      const sync = await montar();
+      await montar();
       http = TestBed.inject(HttpTestingController);
-      const resultado = sync.verificar_conexion();
+      const resultado = TestBed.inject(SondasConexionService).verificar_conexion();
       const [req] = probes();
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toBeNull();
@@ -636,17 +637,17 @@ describe('SyncService', () => {
       ],
       ['a network error', (req: ReturnType<typeof probes>[number]) => req.error(new ProgressEvent('error'))],
     ])('counts %s as failed', async (_caso, responder) => {
-      const sync = await montar();
+      await montar();
       http = TestBed.inject(HttpTestingController);
-      const resultado = sync.verificar_conexion();
+      const resultado = TestBed.inject(SondasConexionService).verificar_conexion();
       responder(probes()[0]);
       expect(await resultado).toBe(false);
     });
 
     it('counts a dropped probe as failed', async () => {
-      const sync = await montar();
+      await montar();
       entorno.soltar.activo = true;
-      expect(await sync.verificar_conexion()).toBe(false);
+      expect(await TestBed.inject(SondasConexionService).verificar_conexion()).toBe(false);
     });
 
     it('offline probe: two failures then an answer give three requests 10 s apart and a loop 10 s after the answer', async () => {

@@ -187,10 +187,6 @@ export class SyncService {
     this.sondas.pingLoopConst();
   }
 
-  public verificar_conexion(): Promise<boolean> {
-    return this.sondas.verificar_conexion();
-  }
-
   /** Writes the operator's next task into the cloud operator document. */
   private async next_tarea(): Promise<void> {
     const proyecto = DataService.proyecto;

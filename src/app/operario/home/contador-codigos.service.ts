@@ -4,7 +4,6 @@ import { TareaService } from '../../../services/api/tarea.service';
 import { numeroContador, numeroDeCodigo } from '../../../services/app/codigo-autogenerado';
 import { DataService } from '../../../services/app/data.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
-import type { Id } from '../../../services/db/models/id';
 import type { Tarea } from '../../../services/db/models/tarea';
 
 const OPERADORES = 'operadores';
@@ -25,7 +24,7 @@ export class ContadorCodigosService {
   /** The initial load: the cloud document, the user's counter, then the scan of the lists. */
   public async cargarInicial(tareas: () => readonly Tarea[]): Promise<void> {
     let enNube: number | null = null;
-    const proyecto = proyectoActual();
+    const proyecto = DataService.proyecto;
     try {
       if (proyecto !== null) {
         const documento = await this.firestore.getById<{ count_auto?: unknown }>(
@@ -77,7 +76,7 @@ export class ContadorCodigosService {
   }
 
   private escribirEnNube(count_auto: number): void {
-    const proyecto = proyectoActual();
+    const proyecto = DataService.proyecto;
     if (!this.documentoLeido || proyecto === null) return;
     void this.firestore.update(proyecto, String(DataService.usuario.ID_USU), { count_auto }, OPERADORES);
   }
@@ -85,10 +84,6 @@ export class ContadorCodigosService {
 
 function contadorGuardado(): number | null {
   return numeroContador(DataService.get<unknown>('count_auto', null));
-}
-
-function proyectoActual(): Id | null {
-  return DataService.get<Id | null>('proyecto', null);
 }
 
 /** The largest readable value among the current one and the candidates; null when none is readable. */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { formatDateTime, santiagoNow } from '../../../platform/clock/time-stamps';
+import { santiagoStamp } from '../../../platform/clock/santiago-stamp';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
@@ -19,6 +19,6 @@ export class IncidenciaTareaService {
    */
   public async guardar(ID_TAREA: Id, texto: string): Promise<void> {
     await this.tareaService.crearSeguimiento(ID_TAREA, INCIDENCIA, { MOTIVO: texto });
-    await this.db.tareas.update(ID_TAREA, { updated: 1, date_updated: formatDateTime(santiagoNow()) });
+    await this.db.tareas.update(ID_TAREA, { updated: 1, date_updated: santiagoStamp() });
   }
 }
