@@ -22,7 +22,7 @@ import { injectLazy } from '../services/app/inject-lazy';
 import { NoticeService } from '../services/app/notice.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
 import { RutaExternaService } from '../services/app/ruta-externa.service';
-import { rutaInicial } from './_guards/ruta-inicial';
+import { haySesion, rutaInicial } from './_guards/ruta-inicial';
 import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
 
 const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
@@ -189,7 +189,8 @@ export class AppComponent {
    * Pushes are for the operator who is signed in: without a session they are ignored.
    */
   public onNotification(notificacion: NotificacionPush): void {
-    if (!this.haySesion()) return;
+    // The stored session, not the root session signal: the shift page's own `AuthService` signs out unheard by it.
+    if (!haySesion()) return;
     const { id, page } = notificacion.data ?? {};
     if (id !== undefined && id !== null && id !== '') {
       if (typeof page === 'string' && page.includes('solicitud')) {
@@ -254,18 +255,13 @@ export class AppComponent {
   }
 
   private async alRecibir(notificacion: NotificacionPush): Promise<void> {
-    if (!this.haySesion()) return;
+    if (!haySesion()) return;
     try {
       await this.doLocalNotif(notificacion);
     } catch (error) {
       this.errorHandler.handleError(error);
     }
     this.onNotification(notificacion);
-  }
-
-  /** The stored session, not the root session signal: a page's own `AuthService` (the shift page's) signs out unheard by it. */
-  private haySesion(): boolean {
-    return !!DataService.usuario.token;
   }
 
   private navegar(ruta: string): void {

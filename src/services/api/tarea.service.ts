@@ -5,7 +5,8 @@ import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
 import { santiagoStamp } from '../../platform/clock/santiago-stamp';
 import { formatDate, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
-import { codigoAutogenerado, numeroContador } from '../app/codigo-autogenerado';
+import { codigoAutogenerado } from '../app/codigo-autogenerado';
+import { contadorGuardado } from '../app/contador-guardado';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
 import { leerImagen } from '../app/leer-imagen';
@@ -513,7 +514,7 @@ function coleccionDe(tarea: Tarea): CollectionTarea {
 
 /** One more than the stored counter (missing or unreadable counts as 0), stored at once. */
 function sacarNumero(): number {
-  const n = (numeroContador(DataService.get<unknown>('count_auto', null)) ?? 0) + 1;
+  const n = (contadorGuardado() ?? 0) + 1;
   DataService.set('count_auto', n);
   return n;
 }

@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { numeroContador, numeroDeCodigo } from '../../../services/app/codigo-autogenerado';
+import { contadorGuardado } from '../../../services/app/contador-guardado';
 import { DataService } from '../../../services/app/data.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
 import type { Tarea } from '../../../services/db/models/tarea';
@@ -80,10 +81,6 @@ export class ContadorCodigosService {
     if (!this.documentoLeido || proyecto === null) return;
     void this.firestore.update(proyecto, String(DataService.usuario.ID_USU), { count_auto }, OPERADORES);
   }
-}
-
-function contadorGuardado(): number | null {
-  return numeroContador(DataService.get<unknown>('count_auto', null));
 }
 
 /** The largest readable value among the current one and the candidates; null when none is readable. */

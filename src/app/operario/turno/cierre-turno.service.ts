@@ -11,7 +11,7 @@ import { NotificationService } from '../../../services/api/notification.service'
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Turno } from '../../../services/db/models/turno';
-import { numeroContador } from '../../../services/app/codigo-autogenerado';
+import { contadorGuardado } from '../../../services/app/contador-guardado';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
@@ -88,7 +88,7 @@ export class CierreTurnoService {
   public async cerrarDirecto(tag: TagSalida, turno: Turno | null): Promise<void> {
     if (!(await this.guardarCheck(tag, turno?.ID_TURN ?? 0, SALIDA_DE_TURNO))) return;
     if (!(await this.limpiarBDD({ borrarErrores: true }))) return;
-    this.limpiarSubs();
+    DataService.soltarSuscripciones();
     await this.auth.doLogoutUser();
     await this.navController.navigateRoot('/ingresar');
   }
@@ -111,7 +111,7 @@ export class CierreTurnoService {
     } catch (error) {
       console.error(error);
     }
-    this.limpiarSubs();
+    DataService.soltarSuscripciones();
     await cerrarDialogo();
     await this.navController.navigateRoot('/ingresar', { replaceUrl: true });
     await this.auth.doLogoutUser();
@@ -163,16 +163,11 @@ export class CierreTurnoService {
     return true;
   }
 
-  /** Ends the board's feeds and list queries. */
-  private limpiarSubs(): void {
-    DataService.soltarSuscripciones();
-  }
-
   private datosCierre(): DatosCierre {
     return {
       ID_USU: DataService.usuario.ID_USU,
       proyecto: DataService.proyecto,
-      count_auto: numeroContador(DataService.get<unknown>('count_auto', null)),
+      count_auto: contadorGuardado(),
     };
   }
 }

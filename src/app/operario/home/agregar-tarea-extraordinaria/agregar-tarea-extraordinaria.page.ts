@@ -25,9 +25,9 @@ import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
 import { TipoSugerencia } from '../../../../services/db/models/sugerencia';
 import type { Tarea } from '../../../../services/db/models/tarea';
-import { ModalLeerTagSinPage } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.page';
+import { leerTagSitio } from '../../../modal-leer-tag-sin/leer-tag-sitio';
 import { SYNC_OFF } from '../icono-sync-off';
-import { sitioFilter, sitioFn } from './busqueda-sitio';
+import { sitioFilter, sitioFn } from '../../busqueda-sitio';
 import { type FechasTarea, fechasTarea, tiempoDe } from './fechas-tarea';
 import { type ControlSitioSugerencia, FormularioSugerencia } from './formulario-sugerencia';
 import { FotosSugerencia } from './fotos-sugerencia';
@@ -192,20 +192,18 @@ export class AgregarTareaExtraordinariaPage {
     void this.cargarSitios().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  /** Builds the suggestion form; the new-task form follows without being waited for. */
+  /** Loads the position's services once, then builds the suggestion form and the new-task form. */
   private async initSugerencia(): Promise<void> {
     const servicios = await this.tareaService.queryServicios();
     this.servicios.set(servicios);
     this.idSugerencia = codigoSugerencia(DataService.usuario.ID_USU, Date.now());
-    const proyecto = DataService.get<Id | null>('proyecto', null);
-    this.sugerenciaForm.set(new FormularioSugerencia(servicios, proyecto, this.imagenes.blobs()));
-    void this.initAsignarme().catch((error: unknown) => this.errorHandler.handleError(error));
+    this.sugerenciaForm.set(new FormularioSugerencia(servicios, DataService.proyecto, this.imagenes.blobs()));
+    this.initAsignarme();
   }
 
-  private async initAsignarme(): Promise<void> {
-    this.servicios.set(await this.tareaService.queryServicios());
+  private initAsignarme(): void {
     const fechas = fechasTarea(null, phoneNow());
-    const form = nuevoFormulario(DataService.get<Id | null>('proyecto', null), fechas);
+    const form = nuevoFormulario(DataService.proyecto, fechas);
     this.idServicio.set(null);
     this.fechas.set(fechas);
     this.asignarmeForm.set(form);
@@ -236,18 +234,7 @@ export class AgregarTareaExtraordinariaPage {
    * suggestion form only fills the control.
    */
   public async obtenerTag(control: ControlSitio | ControlSitioSugerencia): Promise<void> {
-    let leido: TagLeido | null | undefined;
-    try {
-      const modal = await this.modalCtrl.create({
-        component: ModalLeerTagSinPage,
-        componentProps: { obtenerSitio: true },
-      });
-      await modal.present();
-      leido = (await modal.onDidDismiss<TagLeido | null>()).data;
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      return;
-    }
+    const leido = await leerTagSitio(this.modalCtrl, this.errorHandler);
     if (!leido) return;
     if (control === 'ID_SITIO' || control === 'ID_DES') {
       this.sugerenciaForm()?.ponerSitio(control, leido.ID_SITIO);
@@ -274,7 +261,7 @@ export class AgregarTareaExtraordinariaPage {
     if (!form || !this.puedeCrear()) return;
     const enProceso = this.enProceso();
     if (enProceso && this.hay_enproceso) {
-      await this.presentAlert(YA_EN_PROCESO, IMPOSIBLE_CREAR);
+      await this.notice.alerta({ header: IMPOSIBLE_CREAR, message: YA_EN_PROCESO, buttons: [] });
       return;
     }
     const tagInicio = enProceso ? this.tagDeInicio(form) : null;
@@ -342,10 +329,6 @@ export class AgregarTareaExtraordinariaPage {
     }
   }
 
-  private async presentAlert(message: string, header: string): Promise<void> {
-    await this.notice.alerta({ header, message, buttons: [] });
-  }
-
   private servicioCambiado(id: Id | null): void {
     const form = this.asignarmeForm();
     if (!form) return;
@@ -353,14 +336,14 @@ export class AgregarTareaExtraordinariaPage {
     const c = form.controls;
     form.patchValue({ TIEMPO_MAX: null, TIEMPO_AVISO: null, HORA_INI_MAX: null });
     const servicio = this.servicio();
-    if (!servicio) {
+    const regla = this.regla();
+    if (!servicio || !regla) {
       for (const control of [c.SITIO_INI, c.SITIO_DES, c.SOLICITANTE_TAREA]) control.clearValidators();
       form.patchValue({ SITIO_INI: null, SITIO_DES: null });
       for (const nombre of [...CONTROLES_POR_SERVICIO, 'HORA_TER_TAREA'] as const) c[nombre].disable();
       form.updateValueAndValidity();
       return;
     }
-    const regla = reglaSitio(servicio.REQUIERE_TAG);
     exigir(c.SITIO_INI, regla.inicio !== null);
     exigir(c.SITIO_DES, regla.destino);
     exigir(c.SOLICITANTE_TAREA, regla.solicitante, false);

@@ -7,16 +7,13 @@ import { closeCircle, pricetagOutline } from 'ionicons/icons';
 
 import { DataService, type FiltrosTareasProgramadas } from '../../../../services/app/data.service';
 import type { Servicio } from '../../../../services/db/models/servicio';
-import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
-import { ModalLeerTagSinPage } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.page';
+import type { Sitio } from '../../../../services/db/models/sitio';
+import { contieneTexto } from '../../../_components/contiene-texto';
+import { leerTagSitio } from '../../../modal-leer-tag-sin/leer-tag-sitio';
+import { sitioFilter, sitioFn } from '../../busqueda-sitio';
 
 /** The filter menu's identifier in the operator area's shell. */
 export const MENU_FILTROS = 'filtros';
-
-/** A choice's text contains the typed text, ignoring case; the typed text is taken literally. */
-function contiene(texto: string | null | undefined, buscado: string): boolean {
-  return (texto ?? '').toLocaleLowerCase().includes(buscado.toLocaleLowerCase());
-}
 
 /**
  * The scheduled-task filter menu's content. Every edit goes at once into the shared record
@@ -42,9 +39,9 @@ export class FiltrosProgramadasComponent {
 
   protected readonly servicioFn = (servicio: Servicio): string => servicio.NOMBRE_SERV ?? '';
   protected readonly servicioFilter = (servicio: Servicio, texto: string): boolean =>
-    contiene(servicio.NOMBRE_SERV, texto);
-  protected readonly sitioFn = (sitio: Sitio): string => sitio.REFERENCIA ?? '';
-  protected readonly sitioFilter = (sitio: Sitio, texto: string): boolean => contiene(sitio.REFERENCIA, texto);
+    contieneTexto(servicio.NOMBRE_SERV, texto);
+  protected readonly sitioFn = sitioFn;
+  protected readonly sitioFilter = sitioFilter;
 
   /** Other pages write the record too (the board's quick start): the view reads it again on each opening. */
   private readonly vista = signal(0);
@@ -64,18 +61,9 @@ export class FiltrosProgramadasComponent {
 
   /** Reads a site's tag and sets `campo` to that site; a dialog closed without a tag changes nothing. */
   public async obtenerTag(campo: 'sitio_origen'): Promise<void> {
-    try {
-      const modal = await this.modalController.create({
-        component: ModalLeerTagSinPage,
-        componentProps: { obtenerSitio: true },
-      });
-      await modal.present();
-      const { data } = await modal.onDidDismiss<TagLeido | null>();
-      if (data?.ID_SITIO === undefined || data.ID_SITIO === null) return;
-      this.poner(campo, data.ID_SITIO);
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
+    const leido = await leerTagSitio(this.modalController, this.errorHandler);
+    if (leido?.ID_SITIO === undefined || leido.ID_SITIO === null) return;
+    this.poner(campo, leido.ID_SITIO);
   }
 
   /** A date range needs both bounds; then the board reloads its scheduled tasks and the menu closes. */

@@ -1,4 +1,5 @@
-import type { Sitio } from '../../../../services/db/models/sitio';
+import type { Sitio } from '../../services/db/models/sitio';
+import { contieneTexto } from '../_components/contiene-texto';
 
 /** A site as its choosers show it. */
 export function sitioFn(sitio: Sitio): string {
@@ -7,7 +8,5 @@ export function sitioFn(sitio: Sitio): string {
 
 /** The search of the site choosers: the typed text as plain characters, ignoring case. */
 export function sitioFilter(sitio: Sitio, texto: string | null | undefined): boolean {
-  const buscado = (texto ?? '').toLowerCase();
-  if (buscado === '') return true;
-  return typeof sitio.REFERENCIA === 'string' && sitio.REFERENCIA.toLowerCase().includes(buscado);
+  return contieneTexto(sitio.REFERENCIA, texto ?? '');
 }

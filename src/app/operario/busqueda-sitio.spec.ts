@@ -1,4 +1,4 @@
-import type { Sitio } from '../../../../services/db/models/sitio';
+import type { Sitio } from '../../services/db/models/sitio';
 import { sitioFilter, sitioFn } from './busqueda-sitio';
 
 const sitio = (REFERENCIA?: string | null): Sitio => ({ ID_SITIO: 1, PROYECTO_ID_PROY: 11, REFERENCIA });
