@@ -1,12 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
 import { type Browser, devices } from '@playwright/test';
 
+import { staticFiles } from '../dev-server/static-files';
 import { test } from '../e2e/fixtures/test';
+
+import { mediana } from './banco';
 
 /** How often each start is measured at each CPU rate; the median is reported. */
 const RONDAS = 5;
@@ -17,13 +20,6 @@ const ESPERA_TRAS_CARGA_MS = 3000;
 /** The build the demo backend serves: `APP_DIR` when set, as for the backend itself. */
 const APP_DIR = process.env['APP_DIR'] ?? join(__dirname, '..', 'dist', 'morvantide', 'browser');
 const SHELL_DIR = join(__dirname, 'shell', 'dist', 'browser');
-
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
 
 interface Medida {
   interactivaMs: number;
@@ -49,20 +45,7 @@ async function jsInicial(dir: string): Promise<{ raw: number; brotli: number }> 
 
 /** Serves the shell's build, every unknown path answered with its index.html as a web server for an app does. */
 async function servirShell(): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const ruta = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    const archivo = join(SHELL_DIR, ruta);
-    const tipo = TIPOS[extname(archivo)];
-    readFile(tipo ? archivo : join(SHELL_DIR, 'index.html'))
-      .then((contenido) => {
-        res.writeHead(200, { 'content-type': tipo ?? 'text/html' });
-        res.end(contenido);
-      })
-      .catch(() => {
-        res.writeHead(404);
-        res.end();
-      });
-  });
+  const server = createServer(staticFiles(SHELL_DIR));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
 }
@@ -86,6 +69,8 @@ function vigilarPaginaInteractiva(): void {
 
 /** One cold start in a fresh context at the given CPU slow-down. */
 async function medir(browser: Browser, url: string, ritmo: number): Promise<Medida> {
+  // A browser choice, no option of a context: left out.
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { defaultBrowserType: _tipo, ...telefono } = devices['Pixel 7'];
   const context = await browser.newContext({ ...telefono, locale: 'es-CL', timezoneId: 'America/Santiago' });
   try {
@@ -106,12 +91,6 @@ async function medir(browser: Browser, url: string, ritmo: number): Promise<Medi
   } finally {
     await context.close();
   }
-}
-
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  const medio = Math.floor(orden.length / 2);
-  return orden.length % 2 ? orden[medio] : (orden[medio - 1] + orden[medio]) / 2;
 }
 
 const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;

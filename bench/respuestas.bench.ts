@@ -3,6 +3,8 @@ import { demoUsers } from '../e2e/fixtures/demo-users';
 import { abrirTarea, paginaTarea } from '../e2e/fixtures/task-page';
 import { expect, test } from '../e2e/fixtures/test';
 
+import { mediana } from './banco';
+
 const RONDAS = 5;
 /** 41 questions of their own and 3 in each of the three site blocks: 50 on the page. */
 const PREGUNTAS = 41;
@@ -72,11 +74,6 @@ interface Medida {
   escrito: number;
   enPagina: number;
   total: number;
-}
-
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)];
 }
 
 test.describe('answer benchmark', () => {
@@ -167,11 +164,8 @@ test.describe('answer benchmark', () => {
     const cuadro = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const { ahora, cuadro } = (
-            window as unknown as { __banco: { ahora: () => number; cuadro: typeof requestAnimationFrame } }
-          ).__banco;
+          const { cuadro } = (window as unknown as { __banco: { cuadro: typeof requestAnimationFrame } }).__banco;
           cuadro((a) => cuadro((b) => resolve(b - a)));
-          void ahora;
         }),
     );
     const lista = (valores: number[], decimales = 0) => valores.map((t) => t.toFixed(decimales)).join(', ');

@@ -4,6 +4,8 @@ import { hastaElTablero } from '../e2e/fixtures/board';
 import type { ControlApi } from '../e2e/fixtures/control-api';
 import { expect, test } from '../e2e/fixtures/test';
 
+import { mediana } from './banco';
+
 /** How often each render is measured; the median is reported. */
 const RONDAS_RENDER = 5;
 
@@ -100,11 +102,6 @@ async function medirRender(page: Page, n: number): Promise<number> {
       }),
     n,
   );
-}
-
-function mediana(valores: number[]): number {
-  const orden = [...valores].sort((a, b) => a - b);
-  return orden[Math.floor(orden.length / 2)];
 }
 
 test.describe('board benchmark', () => {

@@ -1,11 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTablero, tablero } from './fixtures/board';
-import type { ControlApi } from './fixtures/control-api';
+import { enElTablero, hastaElTablero, sinTareaEnProceso, tablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { fotografiar } from './fixtures/screenshots';
 import { firmar } from './fixtures/signature';
-import { abrirTarea, paginaTarea, segmento } from './fixtures/task-page';
+import { abrirTarea, boton, paginaTarea, segmento, toast } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
@@ -13,20 +12,7 @@ const PROYECTO = 'proyectos/11';
 const TAG_URGENCIAS = 'MRV-URG-01';
 const TAG_PABELLON = 'MRV-PAB-01';
 
-const toast = (page: Page, texto: string) => page.locator('ion-toast').filter({ hasText: texto });
-const boton = (page: Page, clase: string) => paginaTarea(page).locator(`ion-button.${clase}`);
 const lista = (page: Page, seccion: string) => tablero(page).locator(`section.${seccion} app-tarea .codigo`);
-
-/** Takes the seeded task in process away on the server, so that the operator may start or resume another. */
-async function sinTareaEnProceso(page: Page, control: ControlApi): Promise<void> {
-  await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
-  await segmento(page, 'Tareas');
-  await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
-}
-
-async function enElTablero(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/operario\/home$/);
-}
 
 /** Width, height and the colour of the top-left pixel of a JPEG, decoded by the browser. */
 async function leerJpeg(page: Page, bytes: Buffer): Promise<{ ancho: number; alto: number; esquina: number[] }> {
@@ -54,6 +40,7 @@ test.describe('task actions', () => {
   }) => {
     test.setTimeout(120_000);
     const tags = await hastaElTablero(page);
+    await segmento(page, 'Tareas');
     await sinTareaEnProceso(page, control);
 
     // A start at the wrong site is refused by the dialog, and the page returns to the board.
@@ -190,6 +177,7 @@ test.describe('task actions', () => {
 
   test('a quick-start tag starts the chosen task without another read', async ({ page, control }) => {
     const tags = await hastaElTablero(page);
+    await segmento(page, 'Tareas');
     await sinTareaEnProceso(page, control);
 
     tags.siguiente = TAG_URGENCIAS;
@@ -212,6 +200,7 @@ test.describe('task actions', () => {
     control,
   }) => {
     const tags = await hastaElTablero(page);
+    await segmento(page, 'Tareas');
     await sinTareaEnProceso(page, control);
     const leidos = tags.vistos.length;
 

@@ -1,4 +1,4 @@
-import { hastaElTablero } from './fixtures/board';
+import { enElTablero, hastaElTablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { cambiarContrasena } from './fixtures/new-password';
 import { botonMenu, entrada } from './fixtures/side-menu';
@@ -18,7 +18,7 @@ test('an operator changes the password from the side menu and is back on the boa
   await expect(page).toHaveURL(/\/cambiar-contrasena$/);
   await cambiarContrasena(page, 'nueva-clave');
 
-  await expect(page).toHaveURL(/\/operario\/home$/);
+  await enElTablero(page);
   const [pedido] = await control.requests({
     method: 'POST',
     path: `usuario/${demoUsers.operario.ID_USU}/cambiar-contrasena`,

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTablero, tablero } from './fixtures/board';
+import { enElTablero, hastaElTablero, tablero } from './fixtures/board';
 import type { ControlApi } from './fixtures/control-api';
 import { registrarTelefono } from './fixtures/demo-phone';
 import { demoUsers } from './fixtures/demo-users';
@@ -58,6 +58,22 @@ async function unaSugerencia(control: ControlApi) {
   return { id, data, fotos };
 }
 
+/** Leaves the suggestion and checks the one record stored: the shift lead's, with `campos` and its photos. */
+async function dejarYComprobar(page: Page, control: ControlApi, campos: Record<string, unknown>): Promise<void> {
+  await dejar(page).click();
+  await expect(page.locator('ion-toast', { hasText: 'Sugerencia creada' })).toBeVisible();
+  await enElTablero(page);
+  const { data, fotos } = await unaSugerencia(control);
+  expect(data).toEqual({
+    ID_USU: demoUsers.jefeTurno.ID_USU,
+    ID_PROY: 11,
+    ID_SITIO: null,
+    ...campos,
+    imagenes: fotos,
+    FECHA_CREACION: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+  });
+}
+
 test.describe('leaving a suggestion', () => {
   test('a service suggestion with two photos reaches the cloud as its record', async ({ page, request, control }) => {
     const tags = await abrirSugerencia(page, request);
@@ -77,21 +93,12 @@ test.describe('leaving a suggestion', () => {
     await expect(dejar(page)).not.toHaveAttribute('disabled', '');
     await fotografiar(page, 'sugerencia-servicio.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
 
-    await dejar(page).click();
-    await expect(page.locator('ion-toast', { hasText: 'Sugerencia creada' })).toBeVisible();
-    await expect(page).toHaveURL(/\/operario\/home$/);
-    const { data, fotos } = await unaSugerencia(control);
-    expect(data).toEqual({
-      ID_USU: demoUsers.jefeTurno.ID_USU,
-      ID_PROY: 11,
+    await dejarYComprobar(page, control, {
       TIPO: 'SS',
-      ID_SITIO: null,
       ID_DES: PABELLON.ID_SITIO,
       ID_SERV: 304,
       OBSERVACION: null,
       TITULO: null,
-      imagenes: fotos,
-      FECHA_CREACION: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
   });
 
@@ -120,21 +127,12 @@ test.describe('leaving a suggestion', () => {
     await fotografiar(page, 'sugerencia-fallo.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
     expect(await control.cloudDocs(SUGERENCIAS)).toEqual([]);
 
-    await dejar(page).click();
-    await expect(page.locator('ion-toast', { hasText: 'Sugerencia creada' })).toBeVisible();
-    await expect(page).toHaveURL(/\/operario\/home$/);
-    const { data, fotos } = await unaSugerencia(control);
-    expect(data).toEqual({
-      ID_USU: demoUsers.jefeTurno.ID_USU,
-      ID_PROY: 11,
+    await dejarYComprobar(page, control, {
       TIPO: 'SM',
-      ID_SITIO: null,
       ID_DES: null,
       ID_SERV: null,
       OBSERVACION: 'La puerta no cierra y entra frío.',
       TITULO: 'Puerta del pabellón',
-      imagenes: fotos,
-      FECHA_CREACION: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
   });
 
@@ -158,7 +156,7 @@ test.describe('leaving a suggestion', () => {
     expect(await control.cloudDocs(SUGERENCIAS)).toEqual([]);
 
     await dejar(page).click();
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     const docs = await control.cloudDocs(SUGERENCIAS);
     expect(docs.map((d) => d.data)).toEqual([
       expect.objectContaining({ TIPO: 'SS', ID_SERV: 305, imagenes: [`sugerencias/${docs[0]?.id}/foto-1.jpg`] }),

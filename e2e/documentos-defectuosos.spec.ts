@@ -1,38 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTableroEnTerminal, pendientes, tablero } from './fixtures/board';
+import { enElTablero, hastaElTableroEnTerminal, pendientes, tablero } from './fixtures/board';
 import { turno } from './fixtures/check-in';
-import type { ControlApi } from './fixtures/control-api';
 import { signInByApi } from './fixtures/demo-api';
 import { demoUsers } from './fixtures/demo-users';
 import { asignarTarea, redInformada } from './fixtures/pending-sync';
 import { ingresar } from './fixtures/sign-in';
+import { segmento } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROXIMAS = 'proyectos/11/tareas_proximas';
 const tarjeta = (page: Page, CODIGO: string) => tablero(page).locator('app-tarea', { hasText: CODIGO });
-
-async function verTareas(page: Page): Promise<void> {
-  const boton = tablero(page).locator('ion-segment-button', { hasText: 'Tareas' });
-  await boton.click();
-  await expect(boton).toHaveClass(/segment-button-checked/);
-}
-
-/** A task the dispatcher assigns to the demo operator, modelled on T-7001, with the faults `campos` give. */
-async function documento(control: ControlApi, ID_TAREA: number, campos: (CODIGO: string) => Record<string, unknown>) {
-  const modelo = await control.cloudDoc(`${PROXIMAS}/T-7001`);
-  const CODIGO = `T-${ID_TAREA}`;
-  await control.setCloudDoc(`${PROXIMAS}/${CODIGO}`, {
-    ...modelo,
-    id_fb: CODIGO,
-    ID_TAREA,
-    CODIGO,
-    ESTADO: 'SA',
-    date_updated: '2099-01-01 00:00:00',
-    ...campos(CODIGO),
-  });
-  return CODIGO;
-}
 
 test.describe('a task document the phone cannot push as it stands', () => {
   const casos: [string, (CODIGO: string) => Record<string, unknown>, 'recibido' | 'omitido'][] = [
@@ -58,8 +36,8 @@ test.describe('a task document the phone cannot push as it stands', () => {
       control,
     }) => {
       await hastaElTableroEnTerminal(page, request);
-      await verTareas(page);
-      const malo = await documento(control, 9101, campos);
+      await segmento(page, 'Tareas');
+      const malo = await asignarTarea(control, 9101, campos);
       const bueno = await asignarTarea(control, 9102);
 
       await expect(tarjeta(page, bueno)).toBeVisible({ timeout: 15_000 });
@@ -109,8 +87,8 @@ test('after a 401 keeps a pending task, the next operator sees only his own, and
   await ingresar(page, demoUsers.auxiliar);
   await expect(page).toHaveURL(/\/seleccionar-turno$/);
   await turno(page, 'Turno día').click();
-  await expect(page).toHaveURL(/\/operario\/home$/);
-  await verTareas(page);
+  await enElTablero(page);
+  await segmento(page, 'Tareas');
   await expect(tarjeta(page, 'T-7061')).toBeVisible({ timeout: 15_000 });
   await expect(tarjeta(page, pendiente)).toHaveCount(0);
   await expect(tablero(page).locator('app-tarea', { hasText: /T-70(01|02|05|06)\b/ })).toHaveCount(0);

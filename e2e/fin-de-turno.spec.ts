@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTableroEnTerminal, pendientes } from './fixtures/board';
+import { enElTablero, hastaElTableroEnTerminal, pendientes } from './fixtures/board';
 import { ID_TAG_MARCAJE, MARCAJE, TURNO_DIA } from './fixtures/check-in';
 import { asignarTarea, redInformada } from './fixtures/pending-sync';
 import { fotografiar } from './fixtures/screenshots';
@@ -88,7 +88,7 @@ test.describe('end of shift', () => {
       page.locator('ion-toast', { hasText: 'No se pudo registrar la salida de turno. Intente nuevamente.' }),
     ).toBeVisible();
     await fotografiar(page, 'salida-no-registrada.png');
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     await expect(dialogo(page)).toBeVisible();
     expect(await clavesGuardadas(page)).toEqual(expect.arrayContaining(['morvantide_usuario', 'morvantide_turno']));
     expect(await control.requests({ method: 'POST', path: 'notification/delete' })).toEqual([]);

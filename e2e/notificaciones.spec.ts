@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTablero, tablero } from './fixtures/board';
+import { enElTablero, hastaElTablero, tablero } from './fixtures/board';
 import type { ControlApi } from './fixtures/control-api';
 import { fotografiar } from './fixtures/screenshots';
 import { guardado } from './fixtures/stored-keys';
@@ -37,7 +37,7 @@ test.describe('notifications page', () => {
     expect(await pedidosDeLista(control)).toBe(1);
 
     await pagina(page).locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     await abrirNotificaciones(page);
     await expect(entrada(page, 'Cuéntenos su experiencia')).toBeVisible();
     await expect.poll(() => pedidosDeLista(control)).toBe(2);
@@ -73,7 +73,7 @@ test.describe('notifications page', () => {
       turno: expect.anything(),
     });
     await pagina(page).locator('ion-back-button').click();
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     await expect(tablero(page).locator('ion-segment')).toBeVisible();
   });
 });

@@ -1,12 +1,20 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTablero, hastaElTableroEnTerminal, pendientes, tablero } from './fixtures/board';
+import {
+  enElTablero,
+  hastaElTablero,
+  hastaElTableroEnTerminal,
+  pendientes,
+  sinTareaEnProceso,
+  tablero,
+} from './fixtures/board';
 import { MARCAJE } from './fixtures/check-in';
 import type { ControlApi } from './fixtures/control-api';
 import { fotografiar } from './fixtures/screenshots';
 import { abrirMenu, entrada } from './fixtures/side-menu';
 import { guardado } from './fixtures/stored-keys';
 import type { RespuestasTag } from './fixtures/tag-prompt';
+import { segmento } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
@@ -54,16 +62,6 @@ async function solicitante(page: Page, texto: string): Promise<void> {
 /** The phone-made tasks of the operator in one collection of the cloud. */
 async function autogeneradas(control: ControlApi, collection: string): Promise<string[]> {
   return (await control.cloudDocs(`${PROYECTO}/${collection}`)).map((d) => d.id).filter((id) => id.startsWith('A103-'));
-}
-
-/** Takes the seeded task in process away on the server, so that one may be created in process. */
-async function sinTareaEnProceso(page: Page, control: ControlApi) {
-  const tareas = tablero(page).locator('ion-segment-button', { hasText: 'Tareas' });
-  await tareas.click();
-  await expect(tareas).toHaveClass(/segment-button-checked/);
-  await expect(tablero(page).locator('section.en-proceso')).toHaveCount(1);
-  await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
-  await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
 }
 
 test.describe('task-code counter and new tasks', () => {
@@ -116,7 +114,7 @@ test.describe('task-code counter and new tasks', () => {
     await fotografiar(page, 'nueva-tarea-llena.png', { arriba: true });
     await crear(page).click();
 
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     await expect(page.locator('ion-toast')).toContainText('Tarea creada');
     const ruta = `${PROYECTO}/tareas_proximas/A103-41`;
     await expect.poll(() => control.cloudDoc(ruta), { timeout: 15_000 }).not.toBeNull();
@@ -146,6 +144,8 @@ test.describe('task-code counter and new tasks', () => {
     control,
   }) => {
     const tags = await hastaElTablero(page);
+    await segmento(page, 'Tareas');
+    await expect(tablero(page).locator('section.en-proceso')).toHaveCount(1);
     await sinTareaEnProceso(page, control);
     await expect.poll(async () => (await control.cloudDoc(OPERADOR))?.['count_auto'], { timeout: 15_000 }).toBe(4);
 
@@ -156,7 +156,7 @@ test.describe('task-code counter and new tasks', () => {
     await solicitante(page, 'Dra. Soto');
     await crear(page).click();
 
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     await expect(tablero(page).locator('section.en-proceso app-tarea')).toContainText('A103-5');
     const ruta = `${PROYECTO}/tareas_en_proceso/A103-5`;
     await expect

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 
-import { hastaElTablero } from './fixtures/board';
+import { enElTablero, hastaElTablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { fotografiar } from './fixtures/screenshots';
 import { abrirTarea, paginaTarea } from './fixtures/task-page';
@@ -304,7 +304,7 @@ test.describe('answering the questionnaire', () => {
     await expect(panel(page, 'Mediciones').locator('.cabecera')).not.toHaveClass(/roja/);
 
     await finalizar.click();
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     await expect(page.locator('ion-toast', { hasText: 'Tarea finalizada' })).toBeVisible();
   });
 });

@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DateTime } from 'luxon';
 
-import { hastaElTablero, tablero } from './fixtures/board';
+import { enElTablero, hastaElTablero, sinTareaEnProceso, tablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { subirFoto } from './fixtures/photos';
 import { fotografiar } from './fixtures/screenshots';
 import { firmar } from './fixtures/signature';
-import { abrirTarea, paginaTarea, segmento } from './fixtures/task-page';
+import { abrirTarea, boton, paginaTarea, pestana, segmento, toast } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
@@ -21,19 +21,7 @@ const agregar = (page: Page, categoria: string) =>
   paginaTarea(page).locator('.agregar-sitio', { hasText: categoria }).locator('ion-button.boton-agregar');
 const panel = (page: Page, titulo: string) =>
   instancias(page).filter({ has: page.locator('.titulo-instancia', { hasText: titulo }) });
-const boton = (page: Page, clase: string) => paginaTarea(page).locator(`ion-button.${clase}`);
-const toast = (page: Page, texto: string) => page.locator('ion-toast').filter({ hasText: texto });
 const dialogo = (page: Page) => page.locator('app-responder-pregunta');
-
-async function pestana(page: Page, nombre: string): Promise<void> {
-  const boton = paginaTarea(page).locator('.pestanas ion-segment-button', { hasText: nombre });
-  await boton.click();
-  await expect(boton).toHaveClass(/segment-button-checked/);
-}
-
-async function enElTablero(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/\/operario\/home$/);
-}
 
 async function abrirPanel(page: Page, titulo: string, n = 0): Promise<void> {
   const elegido = panel(page, titulo).nth(n);
@@ -111,15 +99,14 @@ test.describe('a full questionnaire task, from received to finished', () => {
     test.setTimeout(180_000);
     const tags = await hastaElTablero(page);
     // The seeded task in process gives way, and the round arrives for today.
-    await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
+    await segmento(page, 'Tareas');
+    await sinTareaEnProceso(page, control);
     const hoy = DateTime.now().setZone('America/Santiago').toISODate()!;
     await control.updateCloudDoc(`${PROYECTO}/tareas_proximas/T-7072`, {
       FECHA_INI_TAREA: hoy,
       FECHA_TER_TAREA: hoy,
       fecha_inicio_fb: `${hoy} 12:00:00`,
     });
-    await segmento(page, 'Tareas');
-    await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
     await expect(tablero(page).locator('section.proximas app-tarea', { hasText: 'T-7072' })).toBeVisible();
 
     await abrirTarea(page, 'T-7072');

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { hastaElTablero, pendientes, tablero } from './fixtures/board';
+import { enElTablero, hastaElTablero, pendientes, sinTareaEnProceso, tablero } from './fixtures/board';
 import type { ControlApi } from './fixtures/control-api';
 import { type Captura, fotografiar } from './fixtures/screenshots';
+import { segmento } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
@@ -10,12 +11,6 @@ const PROYECTO = 'proyectos/11';
 const TAG_LABORATORIO = 'MRV-LAB-01';
 
 const lista = (page: Page, seccion: string) => tablero(page).locator(`section.${seccion} app-tarea .codigo`);
-
-async function segmento(page: Page, nombre: string): Promise<void> {
-  const boton = tablero(page).locator('ion-segment-button', { hasText: nombre });
-  await boton.click();
-  await expect(boton).toHaveClass(/segment-button-checked/);
-}
 
 /** A screenshot once the tap's ripple has faded. */
 const trasElToque: Captura = { esperaMs: 600, conAnimaciones: true };
@@ -52,12 +47,6 @@ async function seguirPendientes(page: Page): Promise<() => Promise<string[]>> {
     });
   });
   return () => page.evaluate(() => (window as unknown as { vistos: string[] }).vistos);
-}
-
-/** Takes the task in process away on the server, so that the quick start is offered. */
-async function sinTareaEnProceso(page: Page, control: ControlApi) {
-  await control.deleteCloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`);
-  await expect(tablero(page).locator('section.en-proceso')).toHaveCount(0);
 }
 
 /** A new upcoming task of the demo operator in today's shift, as the dispatcher assigns it, modelled on T-7001. */
@@ -223,7 +212,7 @@ test.describe('task board', () => {
     const tag = await hastaElTablero(page);
     // The sign-in page's wipe drops the offline setting the start-up stored; a restart stores it again.
     await page.reload();
-    await expect(page).toHaveURL(/\/operario\/home$/);
+    await enElTablero(page);
     await tableroAlDia(page, control);
     await sinTareaEnProceso(page, control);
 

@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { hastaElTablero } from './fixtures/board';
+import { enElTablero, hastaElTablero } from './fixtures/board';
 import { demoUsers } from './fixtures/demo-users';
 import { signInByApi } from './fixtures/demo-api';
 import { fotografiar } from './fixtures/screenshots';
 import { subirFoto } from './fixtures/photos';
-import { abrirTarea, paginaTarea } from './fixtures/task-page';
+import { abrirTarea, paginaTarea, pestana } from './fixtures/task-page';
 import type { ControlApi } from './fixtures/control-api';
 import { expect, test } from './fixtures/test';
 
@@ -29,13 +29,7 @@ async function tareaEsperandoFinalizar(control: ControlApi): Promise<void> {
 /** Back to the board by the header's back button. */
 async function volver(page: Page): Promise<void> {
   await paginaTarea(page).locator('ion-back-button').click();
-  await expect(page).toHaveURL(/\/operario\/home$/);
-}
-
-async function pestana(tarea: Locator, nombre: string): Promise<void> {
-  const boton = tarea.locator('.pestanas ion-segment-button', { hasText: nombre });
-  await boton.click();
-  await expect(boton).toHaveClass(/segment-button-checked/);
+  await enElTablero(page);
 }
 
 const deshabilitado = (boton: Locator) => expect(boton).toBeDisabled();
@@ -106,10 +100,10 @@ test.describe('task page', () => {
 
     tarea = await abrirTarea(page, 'T-7103');
     await habilitado(tarea.getByRole('button', { name: 'Finalizar Tarea' }));
-    await pestana(tarea, 'Observaciones');
+    await pestana(page, 'Observaciones');
     await deshabilitado(tarea.getByRole('button', { name: 'Guardar', exact: true }));
     await expect(tarea.locator('ion-textarea.campo-observacion')).toHaveClass(/textarea-disabled/);
-    await pestana(tarea, 'Fotos');
+    await pestana(page, 'Fotos');
     await deshabilitado(tarea.getByRole('button', { name: 'Subir fotografias' }));
   });
 
@@ -184,11 +178,11 @@ test.describe('task page', () => {
     ).toHaveText('Pregunta: Peso del paciente (kg)');
     await fotografiar(page, 'tarea-mediciones.png', { pagina: 'app-ver-tarea', esperaMs: 600 });
 
-    await pestana(tarea, 'Observaciones');
+    await pestana(page, 'Observaciones');
     await expect(tarea.locator('ion-textarea.campo-observacion textarea:not(.cloned-input)')).toHaveValue(
       'Paciente estable durante el traslado',
     );
-    await pestana(tarea, 'Fotos');
+    await pestana(page, 'Fotos');
     const foto = tarea.locator('.miniatura img');
     await expect(foto).toHaveAttribute('src', '/storage/fotos/7101/7101-1');
     await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -203,7 +197,7 @@ test.describe('task page evidence', () => {
   }) => {
     await hastaElTablero(page);
     const tarea = await abrirTarea(page, 'T-7005');
-    await pestana(tarea, 'Fotos');
+    await pestana(page, 'Fotos');
     await subirFoto(page, tarea, 'uno.jpg', '#2a7a5a');
     await subirFoto(page, tarea, 'dos.jpg', '#2a5a9a');
     await fotografiar(page, 'tarea-fotos.png', { pagina: 'app-ver-tarea', esperaMs: 400 });
@@ -259,7 +253,7 @@ test.describe('task page evidence', () => {
   test('observation and incident are stored and reach the cloud', async ({ page, control }) => {
     await hastaElTablero(page);
     const tarea = await abrirTarea(page, 'T-7005');
-    await pestana(tarea, 'Observaciones');
+    await pestana(page, 'Observaciones');
     await tarea
       .locator('ion-textarea.campo-observacion textarea:not(.cloned-input)')
       .fill('Box desinfectado y ventilado');

@@ -1,7 +1,7 @@
 import type { CloudRequest } from '../../src/platform/cloud/remote-protocol';
 
 /** The cloud operations a fault can hit. */
-export type FaultOperation = Exclude<CloudRequest['type'], 'unwatch' | 'auth'>;
+type FaultOperation = Exclude<CloudRequest['type'], 'unwatch' | 'auth'>;
 
 const operations: readonly FaultOperation[] = ['set', 'update', 'delete', 'get', 'upload', 'watch'];
 

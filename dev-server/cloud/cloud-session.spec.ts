@@ -46,10 +46,6 @@ class Connection {
     await expect.poll(() => this.replies.length).toBeGreaterThanOrEqual(before + requests.length);
     return this.replies.slice(before, before + requests.length);
   }
-
-  private close(): void {
-    this.socket.close();
-  }
 }
 
 async function signedIn(email: string, token?: string): Promise<Connection> {

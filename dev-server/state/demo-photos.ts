@@ -3,7 +3,7 @@ import type { Fields } from './seed-types';
 /** Where the demo's stored files are downloaded from, as a cloud storage's download addresses are. */
 export const STORAGE_PREFIX = '/storage/';
 
-export interface DemoPhoto {
+interface DemoPhoto {
   path: string;
   data: Buffer;
   contentType: string;
