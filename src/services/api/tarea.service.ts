@@ -13,7 +13,8 @@ import { leerImagen } from '../app/leer-imagen';
 import { NoticeService } from '../app/notice.service';
 import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
-import { estado_collection } from '../db/models/estado-collection';
+import { marca } from '../db/marca-cambio';
+import { coleccionDe, estado_collection } from '../db/models/estado-collection';
 import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
@@ -500,16 +501,6 @@ export class TareaService {
   ): Promise<void> {
     await this.sync.queueJob(ID_TAREA, 'firebase', 'actualizar', accion, data, collection, collection);
   }
-}
-
-/** The changed mark: the row holds changes the cloud has not seen. */
-function marca(): Pick<Tarea, 'updated' | 'date_updated'> {
-  return { updated: 1, date_updated: santiagoStamp() };
-}
-
-/** A row the board merged always names its collection; the state's one stands in otherwise. */
-function coleccionDe(tarea: Tarea): CollectionTarea {
-  return tarea.collection ?? estado_collection[tarea.ESTADO];
 }
 
 /** One more than the stored counter (missing or unreadable counts as 0), stored at once. */

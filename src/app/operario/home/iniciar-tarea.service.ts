@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
 
 import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/acceso-sin-lectura';
-import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
+import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
 import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
 import { TareaService } from '../../../services/api/tarea.service';
 import { esId, type Id } from '../../../services/db/models/id';
@@ -39,15 +39,25 @@ export class IniciarTareaService {
 
   /** Reads the tag, then starts the task with it; a cancelled or refused read writes nothing. */
   public async modalLeerTag(tarea: Tarea, t: MotivoLectura = 'I'): Promise<void> {
+    const data = await this.leerTag(tarea, t);
+    if (data === undefined) return;
+    // The start's read closes with the tag's id or the pass, never with the whole record.
+    await this.iniciar(tarea, data as Id);
+  }
+
+  /** The tag dialog of a task for `motivo`; resolves with what it closed with, nothing when nothing was read. */
+  public async leerTag(
+    tarea: Tarea | null,
+    motivo: MotivoLectura,
+  ): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
     const modal = await this.modalCtrl.create({
       component: ModalLeerTagPage,
-      componentProps: { data: tarea, tipo: 'T', motivo: t },
-      cssClass: pasaSinLectura(DataService.usuario, t) ? CLASE_ACCESO_SIN_LECTURA : undefined,
+      componentProps: { data: tarea, tipo: 'T', motivo },
+      cssClass: pasaSinLectura(DataService.usuario, motivo) ? CLASE_ACCESO_SIN_LECTURA : undefined,
     });
     await modal.present();
-    const { data } = await modal.onDidDismiss<Id | null>();
-    if (data === null || data === undefined) return;
-    await this.iniciar(tarea, data);
+    const { data } = await modal.onDidDismiss<ResultadoLeerTag>();
+    return data ?? undefined;
   }
 
   /** Writes the start with its check entry "IT" and follow-up entry; fails when the task is not stored. */

@@ -10,8 +10,7 @@ import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { AccionCheck, Estado, Tarea } from '../../../services/db/models/tarea';
-import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/acceso-sin-lectura';
-import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
+import type { ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
 import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
 import { IniciarTareaService } from '../home/iniciar-tarea.service';
 import type { EstadoFirmaDigital } from './firma-digital/firma-digital.page';
@@ -104,7 +103,7 @@ export class AccionesTareaService {
   /** "Iniciar Tarea": the board's quick-start tag, else a tag read; back to the board unless the start fails. */
   public iniciarClick(): Promise<void> {
     return this.enAccion(async ({ pagina, tarea }) => {
-      const pendientes = await this.db.tareas.where('updated').equals(1).count();
+      const pendientes = await this.db.tareasPendientes();
       if (pendientes >= COLA_LENTA) void this.notice.toast(COLA_LARGA, { duration: 5000 });
       if (pagina.hay_enproceso()) {
         void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
@@ -200,20 +199,14 @@ export class AccionesTareaService {
    * process; passed without reading for a position with permission 14 where the motive allows.
    * Resolves with what the dialog returned, nothing when refused or cancelled.
    */
-  public async leerTag(motivo: MotivoLectura): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
+  public leerTag(motivo: MotivoLectura): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
     const pagina = this.paginaConectada();
     if (pagina.hay_enproceso()) {
       void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
-      return undefined;
+      return Promise.resolve(undefined);
     }
-    const modal = await this.modalCtrl.create({
-      component: ModalLeerTagPage,
-      componentProps: { data: pagina.tarea(), tipo: 'T', motivo },
-      cssClass: pasaSinLectura(DataService.usuario, motivo) ? CLASE_ACCESO_SIN_LECTURA : undefined,
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<ResultadoLeerTag>();
-    return data ?? undefined;
+    // Handed on as it is: the caller resumes as soon as the dialog has closed.
+    return this.iniciarTareaService.leerTag(pagina.tarea(), motivo);
   }
 
   /** The tag read of a pause, a resume or a finish, then its change with the tag read. */

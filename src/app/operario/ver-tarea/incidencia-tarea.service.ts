@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { santiagoStamp } from '../../../platform/clock/santiago-stamp';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DbService } from '../../../services/db/db.service';
+import { marca } from '../../../services/db/marca-cambio';
 import type { Id } from '../../../services/db/models/id';
 
 export const INCIDENCIA = 'Ha generado una incidencia';
@@ -19,6 +19,6 @@ export class IncidenciaTareaService {
    */
   public async guardar(ID_TAREA: Id, texto: string): Promise<void> {
     await this.tareaService.crearSeguimiento(ID_TAREA, INCIDENCIA, { MOTIVO: texto });
-    await this.db.tareas.update(ID_TAREA, { updated: 1, date_updated: santiagoStamp() });
+    await this.db.tareas.update(ID_TAREA, marca());
   }
 }

@@ -1,5 +1,6 @@
 import { mismoId } from '../../../services/app/mismo-id';
 import type { Categoria } from '../../../services/db/models/servicio';
+import { insertarTrasUltima } from './sitios-preg/instancia-sitio';
 
 /** An instance added with "+" that still waits for its site read: it lives only on the page. */
 function enEspera(categoria: Categoria): boolean {
@@ -18,6 +19,6 @@ export function conservarInstanciasEnEspera(anteriores: readonly Categoria[], nu
     if (mismas.length === 0 || mismas.some((categoria) => !categoria.sitio_preg || !categoria.sitio_preg.HORA_TER)) {
       continue;
     }
-    nuevas.splice(nuevas.indexOf(mismas[mismas.length - 1]) + 1, 0, structuredClone(pendiente));
+    insertarTrasUltima(nuevas, structuredClone(pendiente));
   }
 }

@@ -4,7 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { TareaService } from '../../../services/api/tarea.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
-import { estado_collection } from '../../../services/db/models/estado-collection';
+import { coleccionDe } from '../../../services/db/models/estado-collection';
 import type { Id } from '../../../services/db/models/id';
 import type { Categoria, Pregunta } from '../../../services/db/models/servicio';
 import type { DetalleRespuesta, Tarea } from '../../../services/db/models/tarea';
@@ -89,7 +89,7 @@ export class RespuestasTareaService {
       await this.notice.toast(ERROR_GUARDAR_RESPUESTA);
       return false;
     }
-    const collection = tarea.collection ?? estado_collection[tarea.ESTADO];
+    const collection = coleccionDe(tarea);
     this.tareaService
       .responderPregunta(tarea.ID_TAREA, { detalle_respuestas: tarea.detalle_respuestas }, collection)
       .catch((error: unknown) => this.errorHandler.handleError(error));

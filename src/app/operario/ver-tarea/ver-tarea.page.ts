@@ -383,7 +383,7 @@ export class VerTareaPage {
   /** Removes a photo, without asking; nothing while the task is paused. */
   public async eliminarFoto(foto: Imagen): Promise<void> {
     const tarea = this.tarea();
-    if (!tarea || tarea.ESTADO === 'PA') return;
+    if (!tarea || this.controles().fotosInertes) return;
     this.loading.set(true);
     try {
       await this.tareaService.eliminarFoto(foto.URL_IMA, tarea.ID_TAREA, foto.nombre);
@@ -397,7 +397,7 @@ export class VerTareaPage {
   /** Opens the photo viewer at the photo tapped; nothing while the task is paused. */
   public async ModalImagen(index: number): Promise<void> {
     const tarea = this.tarea();
-    if (!tarea || tarea.ESTADO === 'PA') return;
+    if (!tarea || this.controles().fotosInertes) return;
     const modal = await this.modalController.create({
       component: ModalImagePage,
       componentProps: { fotos: this.direcciones.visibles(tarea.imagenes ?? []), posicion: index },

@@ -1,4 +1,4 @@
-import { CollectionTarea, Estado } from './tarea';
+import { CollectionTarea, Estado, type Tarea } from './tarea';
 
 /** The cloud collection a task belongs in, by its state. */
 export const estado_collection: Readonly<Record<Estado, CollectionTarea>> = {
@@ -9,3 +9,8 @@ export const estado_collection: Readonly<Record<Estado, CollectionTarea>> = {
   F: 'tareas_finalizadas',
   IN: 'tareas_finalizadas',
 };
+
+/** A row the board merged always names its collection; the state's one stands in otherwise. */
+export function coleccionDe(tarea: Pick<Tarea, 'collection' | 'ESTADO'>): CollectionTarea {
+  return tarea.collection ?? estado_collection[tarea.ESTADO];
+}

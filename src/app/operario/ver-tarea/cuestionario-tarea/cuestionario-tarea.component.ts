@@ -16,8 +16,8 @@ interface VistaPregunta {
   clave: string;
   pregunta: Pregunta;
   titulo: string;
-  ingresados: LineaChips[];
-  elegidas: LineaChips[];
+  /** The entered values, then the chosen alternatives. */
+  lineas: LineaChips[];
 }
 
 interface VistaInstancia {
@@ -77,8 +77,7 @@ export class CuestionarioTareaComponent {
           clave: `${n}-${String(pregunta.ID_PREG)}`,
           pregunta,
           titulo: `Pregunta: ${pregunta.TITULO_PREG}${esOpcional(pregunta) ? '' : '*'}`,
-          ingresados: valoresIngresados(pregunta),
-          elegidas: alternativasElegidas(pregunta),
+          lineas: lineasDe(pregunta),
         })),
       };
     });
@@ -95,4 +94,12 @@ export class CuestionarioTareaComponent {
     event.stopPropagation();
     this.quitarSitioPreg.emit(indice);
   }
+}
+
+/** Both builders key their lines by the answer's place and id: a prefix keeps the keys apart. */
+function lineasDe(pregunta: Pregunta): LineaChips[] {
+  return [
+    ...valoresIngresados(pregunta).map((linea) => ({ ...linea, clave: `ingresado-${linea.clave}` })),
+    ...alternativasElegidas(pregunta).map((linea) => ({ ...linea, clave: `elegida-${linea.clave}` })),
+  ];
 }

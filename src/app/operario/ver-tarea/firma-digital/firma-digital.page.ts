@@ -16,7 +16,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { SignatureCanvas, type SignatureSurface } from '../../../../platform/signature-canvas/signature-canvas';
 import { TareaService } from '../../../../services/api/tarea.service';
 import { NoticeService } from '../../../../services/app/notice.service';
-import type { Id } from '../../../../services/db/models/id';
+import { esId, type Id } from '../../../../services/db/models/id';
 import type { Tarea } from '../../../../services/db/models/tarea';
 import { formularioValido } from '../../../ingresar/formulario-valido';
 import { base64ToBlob } from './base64-to-blob';
@@ -64,7 +64,6 @@ export class FirmaDigitalPage implements AfterViewInit {
   private superficie?: SignatureSurface;
 
   protected readonly firmaForm = new FormGroup({
-    img_firma: new FormControl<Blob | null>(null),
     URL_IMAGEN_FIRMA: new FormControl<string | null>(null, Validators.required),
     NOMBRE: new FormControl<string | null>(null, Validators.required),
     RUT: new FormControl<string | null>(null),
@@ -112,7 +111,7 @@ export class FirmaDigitalPage implements AfterViewInit {
     this.guardando.set(true);
     const dibujo = this.superficie.toJpegDataUrl();
     const img_firma = base64ToBlob(dibujo, JPEG);
-    this.firmaForm.patchValue({ img_firma, URL_IMAGEN_FIRMA: '' });
+    this.firmaForm.patchValue({ URL_IMAGEN_FIRMA: '' });
     const { NOMBRE, ...resto } = this.firmaForm.getRawValue();
     try {
       await this.tareaService.firmarTarea(ID_TAREA, { ...resto, NOMBRE: NOMBRE ?? '', img_firma });
@@ -133,8 +132,4 @@ export class FirmaDigitalPage implements AfterViewInit {
       this.errorHandler.handleError(error);
     }
   }
-}
-
-function esId(valor: unknown): valor is Id {
-  return typeof valor === 'number' || (typeof valor === 'string' && valor !== '');
 }

@@ -70,8 +70,8 @@ export function fijarValor(resp: Respuesta, i: number, valor: ValorFila): void {
 }
 
 /** A number row: the digits typed with the type's implied decimals. */
-export function validarDecimales(texto: unknown, resp: Respuesta, i: number, decimales: number, separador = '.'): void {
-  fijarValor(resp, i, formataNumero(texto, decimales, separador));
+export function validarDecimales(texto: unknown, resp: Respuesta, i: number, decimales: number): void {
+  fijarValor(resp, i, formataNumero(texto, decimales));
 }
 
 /** One bound of a range row; the other bound stays, and a bound never typed counts as 0. */

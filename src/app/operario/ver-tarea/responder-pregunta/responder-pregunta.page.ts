@@ -52,7 +52,6 @@ interface CampoVista {
 }
 
 interface CascadaVista {
-  pregunta: Pregunta;
   tipo: TipoResp | undefined;
   /** The title, followed directly by "*" when required. */
   encabezado: string;
@@ -117,7 +116,6 @@ export class ResponderPreguntaPage {
     const respuestas = respuestasDe(pregunta);
     const valor = this.respuestaCascada();
     return {
-      pregunta,
       tipo,
       encabezado: encabezadoDe(pregunta),
       respuestas,
@@ -151,35 +149,6 @@ export class ResponderPreguntaPage {
       this.abrirAlternativa(pregunta);
     }
     this.cambios.update((n) => n + 1);
-  }
-
-  private validarCantidad(event: unknown, resp: Respuesta): void {
-    validarCantidad(event, resp);
-    this.cambios.update((n) => n + 1);
-  }
-
-  private validarDecimales(event: unknown, resp: Respuesta, i: number, decimales: number, separador = '.'): void {
-    validarDecimales(event, resp, i, decimales, separador);
-    this.cambios.update((n) => n + 1);
-  }
-
-  private validarRangoA(event: unknown, resp: Respuesta, i: number): void {
-    validarRango('a', event, resp, i);
-    this.cambios.update((n) => n + 1);
-  }
-
-  private validarRangoB(event: unknown, resp: Respuesta, i: number): void {
-    validarRango('b', event, resp, i);
-    this.cambios.update((n) => n + 1);
-  }
-
-  /** The value of an `R2` question after a tick: the ticked ids in the question's order. */
-  private selectRespuestaVariada(): void {
-    this.respuesta.set(marcadas(respuestasDe(this.abierta())));
-  }
-
-  private validarDecimalesCascada(event: unknown, decimales: number, separador = '.'): void {
-    this.respuestaCascada.set(formataNumero(event, decimales, separador));
   }
 
   private validarRangoCascada(limite: 'a' | 'b', event: unknown): void {
@@ -235,24 +204,30 @@ export class ResponderPreguntaPage {
 
   protected marcar(resp: Respuesta, event: EventoValor, enCascada: boolean): void {
     resp.checked = Boolean(event.detail.checked);
-    if (enCascada) this.selectRespuestaVariadaCascada();
-    else this.selectRespuestaVariada();
+    if (enCascada) {
+      this.selectRespuestaVariadaCascada();
+    } else {
+      // An `R2` question's value: the ticked ids in the question's order.
+      this.respuesta.set(marcadas(respuestasDe(this.abierta())));
+    }
     this.cambios.update((n) => n + 1);
   }
 
   protected cambiarCantidad(event: EventoValor, resp: Respuesta): void {
-    this.validarCantidad(event.detail.value, resp);
+    validarCantidad(event.detail.value, resp);
+    this.cambios.update((n) => n + 1);
     mostrar(event, textoDe(resp.CANTIDAD));
   }
 
   protected numero(event: EventoValor, resp: Respuesta, i: number): void {
-    this.validarDecimales(event.detail.value, resp, i, DECIMALES[resp.TIPO_RESP] ?? 0);
+    validarDecimales(event.detail.value, resp, i, DECIMALES[resp.TIPO_RESP] ?? 0);
+    this.cambios.update((n) => n + 1);
     mostrar(event, textoNumero(resp.respuesta_dinamica?.[i]));
   }
 
   protected limite(limite: 'a' | 'b', event: EventoValor, resp: Respuesta, i: number): void {
-    if (limite === 'a') this.validarRangoA(event.detail.value, resp, i);
-    else this.validarRangoB(event.detail.value, resp, i);
+    validarRango(limite, event.detail.value, resp, i);
+    this.cambios.update((n) => n + 1);
     mostrar(event, textoDe(resp.rango_dinamico?.[i]?.[limite]));
   }
 
@@ -277,7 +252,7 @@ export class ResponderPreguntaPage {
       case 'N':
       case 'ND':
       case 'NDD':
-        this.validarDecimalesCascada(valor, DECIMALES[tipo] ?? 0);
+        this.respuestaCascada.set(formataNumero(valor, DECIMALES[tipo] ?? 0));
         mostrar(event, textoNumero(this.respuestaCascada()));
         break;
       case 'D':

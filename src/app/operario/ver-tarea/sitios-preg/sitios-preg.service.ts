@@ -4,7 +4,7 @@ import { santiagoNow } from '../../../../platform/clock/time-stamps';
 import { TareaService } from '../../../../services/api/tarea.service';
 import { DataService } from '../../../../services/app/data.service';
 import { NoticeService } from '../../../../services/app/notice.service';
-import { estado_collection } from '../../../../services/db/models/estado-collection';
+import { coleccionDe } from '../../../../services/db/models/estado-collection';
 import type { Id } from '../../../../services/db/models/id';
 import type { TagLeido } from '../../../../services/db/models/sitio';
 import type { Tarea } from '../../../../services/db/models/tarea';
@@ -63,11 +63,7 @@ export class SitiosPregService {
     refrescar();
     const { bloque } = cierre;
     try {
-      await this.tareaService.cerrarSitioPreg(
-        bloque,
-        tarea.sitios_preg ?? [],
-        tarea.collection ?? estado_collection[tarea.ESTADO],
-      );
+      await this.tareaService.cerrarSitioPreg(bloque, tarea.sitios_preg ?? [], coleccionDe(tarea));
     } catch (error) {
       delete bloque.HORA_TER;
       refrescar();
