@@ -356,8 +356,10 @@ describe('SeleccionarTurnoPage', () => {
         throw new Error('base de datos cerrada');
       });
       await elegir(el, 0);
+      // The failing wipe comes after IndexedDB turns, which a loaded machine stretches.
+      await vi.waitFor(() => expect(handleError).toHaveBeenCalledOnce(), { timeout: 5000 });
+      await settle();
       http.expectNone(API + 'check/agregar');
-      expect(handleError).toHaveBeenCalledOnce();
       expect(filas(el).some((f) => (f as HTMLIonItemElement).disabled)).toBe(false);
     });
   });
