@@ -67,6 +67,38 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in limit', () => {
+  const wrong = { error: true, message: 'Usuario o contraseña incorrectos' };
+  const signInWith = async (password: string, EMAIL_USU = 'operario@demo.cl') =>
+    (await demo.call('POST', 'auth/loginOp', { body: { EMAIL_USU, password, IMEI: 2 } })).json;
+  const failFive = async () => {
+    for (let i = 0; i < 5; i++) expect(await signInWith(`mala-${i}`)).toEqual(wrong);
+  };
+
+  it('answers every try after five wrong passwords as a wrong one for 15 minutes, the right password too', async () => {
+    await failFive();
+
+    expect(await signInWith('operario123')).toEqual(wrong);
+    expect(await signInWith('operario123', '12.345.678-5')).toEqual(wrong);
+    expect((await signInWith('auxiliar123', 'auxiliar@demo.cl'))['error']).toBe(false);
+    clock += 14 * 60_000;
+    expect(await signInWith('operario123')).toEqual(wrong);
+    clock += 60_000;
+    expect(await signInWith('operario123')).toMatchObject({ error: false, access_token: expect.any(String) });
+  });
+
+  it('counts wrong passwords in a row only, and lifts the lock at the control reset', async () => {
+    for (const round of [1, 2]) {
+      for (let i = 0; i < 4; i++) await signInWith(`mala-${round}-${i}`);
+      expect((await signInWith('operario123'))['error']).toBe(false);
+    }
+    await failFive();
+
+    demo.demo.reset();
+    expect((await signInWith('operario123'))['error']).toBe(false);
+  });
+});
+
 describe('bearer token', () => {
   it('closes the first session when the same user signs in on another device, telling so with valid_time', async () => {
     const first = await demo.signIn('operario@demo.cl', 'phone-a');

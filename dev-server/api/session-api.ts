@@ -1,5 +1,6 @@
 import { ApiError } from '../http/api-error';
-import { mayUseApp } from '../state/users';
+import type { DemoState } from '../state/demo-state';
+import { mayUseApp, type StoredUser } from '../state/users';
 import { type ApiRoutes, open, record } from './api-request';
 
 /** Sign-in, token refresh, the start-up settings and the connectivity probe. */
@@ -11,7 +12,7 @@ export function sessionRoutes(routes: ApiRoutes): void {
       open((req, state) => {
         const body = record(req.body);
         const user = state.users.byAccount(body['EMAIL_USU']);
-        if (!user || !state.users.checkPassword(user, body['password'])) {
+        if (!user || !passwordAccepted(state, user, body['password'])) {
           return { json: { error: true, message: 'Usuario o contraseña incorrectos' } };
         }
         if (!mayUseApp(user)) {
@@ -69,4 +70,16 @@ export function sessionRoutes(routes: ApiRoutes): void {
         return { json: { message: 'Conexión verificada' } };
       }),
     );
+}
+
+/** While an account's sign-in is locked, even its right password is answered as a wrong one. */
+function passwordAccepted(state: DemoState, user: StoredUser, password: unknown): boolean {
+  const { ID_USU } = user.seed;
+  if (state.signInTries.locked(ID_USU)) return false;
+  if (!state.users.checkPassword(user, password)) {
+    state.signInTries.wrong(ID_USU);
+    return false;
+  }
+  state.signInTries.right(ID_USU);
+  return true;
 }

@@ -7,6 +7,7 @@ import { seedDocuments } from './seed-documents';
 import type { Fields, Seed } from './seed-types';
 import { Sessions } from './sessions';
 import { Users } from './users';
+import { WrongTries } from './wrong-tries';
 
 /** Server settings that the control API may change; a reset restores them. */
 export interface Settings {
@@ -32,6 +33,8 @@ export class DemoState {
   public readonly users: Users;
   public readonly sessions: Sessions;
   public readonly recovery: RecoveryCodes;
+  /** Wrong passwords at sign-in, which lock an account's sign-in as wrong codes lock its recovery. */
+  public readonly signInTries: WrongTries;
   public settings!: Settings;
   /** Registered terminals by device id (as text). */
   public readonly terminals = new Map<string, Fields>();
@@ -56,12 +59,14 @@ export class DemoState {
     this.users = new Users(seed.usuarios, this.catalog);
     this.sessions = new Sessions(now);
     this.recovery = new RecoveryCodes(now);
+    this.signInTries = new WrongTries(now);
   }
 
   public reset(at = new Date()): void {
     this.users.reset();
     this.sessions.reset();
     this.recovery.reset();
+    this.signInTries.reset();
     const { offline_enabled, timeout_limit, token_minutes } = this.seed.ajustes;
     this.settings = {
       version: this.appVersion,

@@ -1,16 +1,16 @@
 import { randomInt } from 'node:crypto';
 
+import { WrongTries } from './wrong-tries';
+
 interface Code {
   code: string;
   expiresAt: number;
   validated: boolean;
 }
 
-/** What the server keeps per account: its code, its wrong tries (across codes) and its lock. */
+/** What the server keeps per account besides its wrong tries: its code and when codes were sent. */
 interface Account {
   code?: Code;
-  wrongTries: number;
-  lockedUntil: number;
   /** When codes were sent in the last hour. */
   sentAt: number[];
 }
@@ -19,8 +19,6 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none' | 'locked';
 export type CodeIssue = { ok: true; code: string } | { ok: false; reason: 'locked' | 'too-soon' | 'hourly' };
 
 const lifetimeMs = 30 * 60_000;
-const maxWrongTries = 5;
-const lockMs = 15 * 60_000;
 const minuteMs = 60_000;
 const hourMs = 60 * minuteMs;
 const maxPerHour = 5;
@@ -32,17 +30,21 @@ const maxPerHour = 5;
  */
 export class RecoveryCodes {
   private readonly accounts = new Map<number, Account>();
+  private readonly tries: WrongTries;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number = Date.now) {
+    this.tries = new WrongTries(now);
+  }
 
   public reset(): void {
     this.accounts.clear();
+    this.tries.reset();
   }
 
   public issue(ID_USU: number): CodeIssue {
     const account = this.account(ID_USU);
     const now = this.now();
-    if (account.lockedUntil > now) return { ok: false, reason: 'locked' };
+    if (this.tries.locked(ID_USU)) return { ok: false, reason: 'locked' };
     account.sentAt = account.sentAt.filter((at) => at > now - hourMs);
     if (account.sentAt.some((at) => at > now - minuteMs)) return { ok: false, reason: 'too-soon' };
     if (account.sentAt.length >= maxPerHour) return { ok: false, reason: 'hourly' };
@@ -54,7 +56,7 @@ export class RecoveryCodes {
 
   public validate(ID_USU: number, typed: unknown): CodeCheck {
     const account = this.account(ID_USU);
-    if (account.lockedUntil > this.now()) return 'locked';
+    if (this.tries.locked(ID_USU)) return 'locked';
     const entry = account.code;
     if (!entry) return 'none';
     if (entry.expiresAt <= this.now()) {
@@ -62,13 +64,11 @@ export class RecoveryCodes {
       return 'expired';
     }
     if (normalised(typed) !== entry.code) {
-      if (++account.wrongTries < maxWrongTries) return 'wrong';
-      account.wrongTries = 0;
+      if (!this.tries.wrong(ID_USU)) return 'wrong';
       account.code = undefined;
-      account.lockedUntil = this.now() + lockMs;
       return 'locked';
     }
-    account.wrongTries = 0;
+    this.tries.right(ID_USU);
     entry.validated = true;
     return 'ok';
   }
@@ -81,7 +81,7 @@ export class RecoveryCodes {
       !!entry &&
       entry.validated &&
       entry.expiresAt > this.now() &&
-      account.lockedUntil <= this.now() &&
+      !this.tries.locked(ID_USU) &&
       normalised(typed) === entry.code;
     if (ok) account.code = undefined;
     return ok;
@@ -90,7 +90,7 @@ export class RecoveryCodes {
   private account(ID_USU: number): Account {
     let account = this.accounts.get(ID_USU);
     if (!account) {
-      account = { wrongTries: 0, lockedUntil: 0, sentAt: [] };
+      account = { sentAt: [] };
       this.accounts.set(ID_USU, account);
     }
     return account;
