@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { LOG_BYTES } from './control/request-log';
 import { tokenFingerprint } from './control/token-fingerprint';
 import { RunningDemo } from './testing/running-demo';
 
@@ -75,6 +76,53 @@ describe('request log', () => {
     expect(tokenFingerprint(first)).not.toBe(tokenFingerprint(second));
     expect(text).not.toContain(second);
     expect(text).not.toContain('secreto');
+  });
+
+  it('keeps passwords, codes and tokens as fingerprints, at any depth of the body and in the query', async () => {
+    const secrets = ['operario123', 'clave-nueva', '4821', 'push-abc', 'anidada', 'consulta'];
+    await demo.call('POST', 'auth/loginOp', { body: { EMAIL_USU: 'operario@demo.cl', password: secrets[0], IMEI: 2 } });
+    await demo.call('POST', 'usuario/103/cambiar-contrasena', {
+      body: { NEW_PASS: secrets[1], EMAIL_USU: 'operario@demo.cl', CODIGO: secrets[2] },
+    });
+    await demo.call('POST', 'notification/store', { body: { ID_USU: 103, TOKEN: secrets[3] } });
+    await demo.call('POST', `verificar_conexion?token=${secrets[5]}`, {
+      body: { datos: [{ contrasena: secrets[4] }] },
+    });
+
+    const text = await (await control('GET', 'requests')).text();
+    const [login, change, push, probe] = JSON.parse(text) as { body: unknown; query: unknown }[];
+    const fp = tokenFingerprint;
+    expect(login.body).toEqual({ EMAIL_USU: 'operario@demo.cl', password: fp(secrets[0]), IMEI: 2 });
+    expect(change.body).toEqual({ NEW_PASS: fp(secrets[1]), EMAIL_USU: 'operario@demo.cl', CODIGO: fp(secrets[2]) });
+    expect(push.body).toEqual({ ID_USU: 103, TOKEN: fp(secrets[3]) });
+    expect([probe.body, probe.query]).toEqual([{ datos: [{ contrasena: fp(secrets[4]) }] }, { token: fp(secrets[5]) }]);
+    for (const secret of secrets) expect(text).not.toContain(secret);
+  });
+
+  it('stays within its byte bound under a flood of large bodies, keeping each body cut and the latest requests', async () => {
+    const sent = 160;
+    const flood = (n: number) =>
+      fetch(`${demo.base}/api/verificar_conexion`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-relleno': 'h'.repeat(12 * 1024) },
+        body: JSON.stringify({ n, relleno: 'b'.repeat(256 * 1024) }),
+      });
+    for (let batch = 0; batch < sent; batch += 16) {
+      await Promise.all(Array.from({ length: 16 }, (_, i) => flood(batch + i)));
+    }
+    await demo.call('POST', 'verificar_conexion', { body: { ultimo: true } });
+
+    const text = await (await control('GET', 'requests')).text();
+    const log = JSON.parse(text) as { seq: number; body: unknown }[];
+    expect(Buffer.byteLength(text)).toBeLessThanOrEqual(LOG_BYTES + log.length + 1);
+    expect(log.length).toBeLessThan(sent);
+    // The oldest went first: what is left runs without a gap up to the latest request.
+    expect(log.map((entry) => entry.seq - log[0].seq)).toEqual(log.map((_, i) => i));
+    expect(log.at(-1)?.body).toEqual({ ultimo: true });
+    for (const { body } of log.slice(0, -1)) {
+      expect(body).toEqual(expect.stringMatching(/^\{"n":\d+,"relleno":"b+\[…\]$/));
+      expect(String(body).length).toBeLessThanOrEqual(4096 + 3);
+    }
   });
 
   it('still answers after a body nested far too deep to serialise, keeping it cut', async () => {

@@ -1,4 +1,4 @@
-import { loggedBearer } from './fixtures/control-api';
+import { loggedBearer, loggedSecret } from './fixtures/control-api';
 import { demoUsers } from './fixtures/demo-users';
 import { expect, test } from './fixtures/test';
 
@@ -27,7 +27,7 @@ test.describe('demo backend: request log and scripted answers', () => {
     );
 
     const [login] = await control.requests({ method: 'POST', path: 'auth/loginOp' });
-    expect(login.body).toEqual({ EMAIL_USU: email, password, IMEI: 2 });
+    expect(login.body).toEqual({ EMAIL_USU: email, password: loggedSecret(password), IMEI: 2 });
     expect(login.headers['content-type']).toBe('application/json');
     expect(login.headers['authorization']).toBeUndefined();
     const sites = await control.waitForRequest({ method: 'GET', path: 'tarea/cargar-sitios' });

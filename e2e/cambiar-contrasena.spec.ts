@@ -1,4 +1,5 @@
 import { enElTablero, hastaElTablero } from './fixtures/board';
+import { loggedSecret } from './fixtures/control-api';
 import { demoUsers } from './fixtures/demo-users';
 import { cambiarContrasena } from './fixtures/new-password';
 import { botonMenu, entrada } from './fixtures/side-menu';
@@ -23,7 +24,7 @@ test('an operator changes the password from the side menu and is back on the boa
     method: 'POST',
     path: `usuario/${demoUsers.operario.ID_USU}/cambiar-contrasena`,
   });
-  expect(pedido.body).toEqual({ NEW_PASS: 'nueva-clave' });
+  expect(pedido.body).toEqual({ NEW_PASS: loggedSecret('nueva-clave') });
   expect(pedido.headers.authorization).toMatch(/^Bearer \S+/);
   await expect(page.getByText('Contraseña cambiada, iniciando sesión!')).toHaveCount(0);
   expect(await control.requests({ method: 'POST', path: 'auth/loginOp' })).toHaveLength(1);

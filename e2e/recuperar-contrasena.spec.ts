@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { MARCAJE } from './fixtures/check-in';
-import type { ControlApi } from './fixtures/control-api';
+import { type ControlApi, loggedSecret } from './fixtures/control-api';
 import { IMEI } from './fixtures/demo-phone';
 import { type DemoUser, demoUsers } from './fixtures/demo-users';
 import { cambiarContrasena, escribirNuevaContrasena } from './fixtures/new-password';
@@ -100,12 +100,16 @@ test.describe('password recovery', () => {
     await expect(page.getByText('Sesión iniciada!')).toBeVisible();
     await expect(page).toHaveURL(/\/seleccionar-turno$/);
     const [validacion] = await control.requests({ method: 'POST', path: 'usuario/validar-codigo' });
-    expect(validacion.body).toEqual({ EMAIL_USU: user.email, CODIGO: codigo });
+    expect(validacion.body).toEqual({ EMAIL_USU: user.email, CODIGO: loggedSecret(codigo) });
     const [cambio] = await control.requests({ method: 'POST', path: `usuario/${user.ID_USU}/cambiar-contrasena` });
-    expect(cambio.body).toEqual({ NEW_PASS: NUEVA, EMAIL_USU: user.email, CODIGO: codigo });
+    expect(cambio.body).toEqual({
+      NEW_PASS: loggedSecret(NUEVA),
+      EMAIL_USU: user.email,
+      CODIGO: loggedSecret(codigo),
+    });
     expect(cambio.headers.authorization).toBeUndefined();
     const [login] = await control.requests({ method: 'POST', path: 'auth/loginOp' });
-    expect(login.body).toEqual({ EMAIL_USU: user.email, password: NUEVA, IMEI });
+    expect(login.body).toEqual({ EMAIL_USU: user.email, password: loggedSecret(NUEVA), IMEI });
     expect(await clavesGuardadas(page)).toEqual(
       expect.arrayContaining(['morvantide_imei', 'morvantide_usuario', 'morvantide_lectorCodigo']),
     );

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { enElTablero } from './fixtures/board';
 import { ID_TAG_MARCAJE, MARCAJE, TURNO_DIA, turno } from './fixtures/check-in';
+import { loggedSecret } from './fixtures/control-api';
 import { signInByApi } from './fixtures/demo-api';
 import { IMEI, registrarTelefono } from './fixtures/demo-phone';
 import { type DemoUser, demoUsers } from './fixtures/demo-users';
@@ -54,7 +55,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Ingresar' })).toBeEnabled();
     await expect(page).toHaveURL(/\/ingresar$/);
     const [login] = await control.requests({ method: 'POST', path: 'auth/loginOp' });
-    expect(login.body).toEqual({ EMAIL_USU: demoUsers.operario.email, password: 'equivocada', IMEI });
+    expect(login.body).toEqual({ EMAIL_USU: demoUsers.operario.email, password: loggedSecret('equivocada'), IMEI });
     expect(Object.keys(await guardado(page))).toEqual(['imei']);
   });
 
