@@ -117,6 +117,32 @@ describe('NotificacionesPage', () => {
     expect(handleError).not.toHaveBeenCalled();
   });
 
+  it('leaves out the entries that are no notification records, records them once, and keeps ticking', async () => {
+    await abrir({
+      data: [
+        null,
+        notificacion({ TITU_NOTI: 'Primera' }),
+        'Nueva tarea',
+        7,
+        [notificacion({})],
+        notificacion({ TITU_NOTI: { es: 'Objeto' } as unknown as string }),
+        notificacion({ FECHA_NOTI: 1767000000 as unknown as string }),
+        notificacion({ TITU_NOTI: 'Segunda', DESC_NOTI: null as unknown as string }),
+      ],
+    });
+
+    expect(textos('.titulo')).toEqual(['Primera', 'Segunda']);
+    expect(textos('.texto')).toEqual(['Se le asignó el traslado T-7001 desde Urgencias', '']);
+    expect(handleError).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ message: 'Notificaciones omitidas: 6 de 8 no son registros de notificación' }),
+    );
+
+    await avanzar(3000, 1000);
+    fixture.detectChanges();
+    expect(textos('.hace')).toEqual(['hace 3 minutos', 'hace 3 minutos']);
+    expect(handleError).toHaveBeenCalledOnce();
+  });
+
   it('a failed request leaves the list empty and goes to the error handler', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fixture = TestBed.createComponent(NotificacionesPage);

@@ -6,6 +6,7 @@ import { phoneNow } from '../../../platform/clock/time-stamps';
 import { type Notificacion, NotificationService } from '../../../services/api/notification.service';
 import { DataService } from '../../../services/app/data.service';
 import { RutaExternaService } from '../../../services/app/ruta-externa.service';
+import { esNotificacion } from './es-notificacion';
 import { tiempoRelativo } from './tiempo-relativo';
 
 /** How often the "hace ..." texts are brought up to date while the page is shown. */
@@ -52,12 +53,22 @@ export class NotificacionesPage {
 
   /** A failure or a dropped request leaves the list empty; the request layer shows its own toasts. */
   private async cargar(): Promise<void> {
+    let lista: unknown;
     try {
-      const respuesta = await this.notificationService.getNotifications(DataService.usuario.ID_USU);
-      const lista = respuesta?.data;
-      this.notifications.set(Array.isArray(lista) ? lista : []);
+      lista = (await this.notificationService.getNotifications(DataService.usuario.ID_USU))?.data;
     } catch (error) {
       this.errorHandler.handleError(error);
+      return;
+    }
+    if (!Array.isArray(lista)) return;
+    const notificaciones = lista.filter(esNotificacion);
+    this.notifications.set(notificaciones);
+    const descartadas = lista.length - notificaciones.length;
+    // One bad entry must not hide the others, nor break every redraw of the times.
+    if (descartadas > 0) {
+      this.errorHandler.handleError(
+        new Error(`Notificaciones omitidas: ${descartadas} de ${lista.length} no son registros de notificación`),
+      );
     }
   }
 }
