@@ -33,6 +33,9 @@ const SITIO_A: Sitio = { ID_SITIO: 1, PROYECTO_ID_PROY: 7, REFERENCIA: 'Urgencia
 const SITIO_B: Sitio = { ID_SITIO: 2, PROYECTO_ID_PROY: 7, REFERENCIA: 'Pabellón', nfcs: ['b'], tags: [] };
 const SERVICIO: Servicio = { ID_SERV: 301, NOMBRE_SERV: 'Traslado de paciente', REQUIERE_TAG: 'ID', cargos: [6] };
 
+/** The last number a task code may carry. */
+const MAXIMO = Number.MAX_SAFE_INTEGER;
+
 /** 2024-01-15 23:30:05 in Santiago (UTC-3), already the 16th in UTC. */
 const NOCHE = new Date('2024-01-16T02:30:05Z');
 
@@ -105,10 +108,22 @@ describe('Tasks made on the phone', () => {
       ['a number stored as text', '7', 'A12-8', 8],
       ['an unreadable value', 'abc', 'A12-1', 1],
       ['a negative value', -5, 'A12-1', 1],
+      ['the last number below the top', MAXIMO - 1, `A12-${MAXIMO}`, MAXIMO],
     ])('draws from %s', (_caso, guardado, codigo, n) => {
       DataService.set('count_auto', guardado);
       expect(service.generarCodigoUnico()).toBe(codigo);
       expect(DataService.get('count_auto')).toBe(n);
+    });
+
+    it.each<[string, unknown]>([
+      ['the top itself', MAXIMO],
+      ['a number past the top', 2 ** 53],
+      ['the text of a number past the top', '99999999999999999999'],
+    ])('refuses to draw from %s and never starts over', (_caso, guardado) => {
+      DataService.set('count_auto', guardado);
+      expect(() => service.generarCodigoUnico()).toThrow();
+      expect(() => service.generarCodigoUnico()).toThrow();
+      expect(DataService.get('count_auto')).toBe(guardado);
     });
 
     it('never hands out the same code twice in a row', () => {
@@ -242,6 +257,14 @@ describe('Tasks made on the phone', () => {
       await expect(service.nuevaTarea({ ...CREACION, ID_SERV: 999 })).rejects.toThrow();
       expect(await db.tareas.count()).toBe(0);
       expect(toasts).toEqual([]);
+    });
+
+    it('at the top of the counter fails and stores nothing', async () => {
+      DataService.set('count_auto', MAXIMO);
+      await expect(service.nuevaTarea(CREACION)).rejects.toThrow();
+      expect(await db.tareas.count()).toBe(0);
+      expect(toasts).toEqual([]);
+      expect(DataService.get('count_auto')).toBe(MAXIMO);
     });
 
     it('never replaces another task', async () => {

@@ -5,7 +5,7 @@ import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
 import { santiagoStamp } from '../../platform/clock/santiago-stamp';
 import { formatDate, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
-import { codigoAutogenerado } from '../app/codigo-autogenerado';
+import { codigoAutogenerado, TOPE_CONTADOR } from '../app/codigo-autogenerado';
 import { contadorGuardado } from '../app/contador-guardado';
 import { DataService } from '../app/data.service';
 import { TareaFireStoreService } from '../app/firebase.service';
@@ -503,9 +503,10 @@ export class TareaService {
   }
 }
 
-/** One more than the stored counter (missing or unreadable counts as 0), stored at once. */
+/** One more than the stored counter (missing or unreadable counts as 0), stored at once; none past the top. */
 function sacarNumero(): number {
   const n = (contadorGuardado() ?? 0) + 1;
+  if (n > TOPE_CONTADOR) throw new Error('El contador de códigos de tarea llegó a su tope');
   DataService.set('count_auto', n);
   return n;
 }

@@ -1,15 +1,24 @@
 import type { Id } from '../db/models/id';
 
+/** The highest number a code may carry: past it numbers no longer count exactly and would repeat. */
+export const TOPE_CONTADOR = Number.MAX_SAFE_INTEGER;
+
 /**
- * A counter value from any source (stored key, user record, cloud document, server answer), read as a
- * number; null unless it is a non-negative safe integer, so text, NaN or a huge value never moves the
- * counter.
+ * A counter value from any source (user record, cloud document, server answer, a board code), read as a
+ * number; null unless it is a whole number from 0 whose next number is still exact, so text, NaN or a
+ * value at the top never moves the counter.
  */
 export function numeroContador(valor: unknown): number | null {
+  const numero = numeroEntero(valor);
+  return numero !== null && numero < TOPE_CONTADOR ? numero : null;
+}
+
+/** A whole number from 0, given as a number or as its text; null for anything else. */
+export function numeroEntero(valor: unknown): number | null {
   if (typeof valor === 'string' && valor.trim() === '') return null;
   if (typeof valor !== 'number' && typeof valor !== 'string') return null;
   const numero = Number(valor);
-  return Number.isSafeInteger(numero) && numero >= 0 ? numero : null;
+  return Number.isInteger(numero) && numero >= 0 ? numero : null;
 }
 
 /** The code of a task made on the phone: "A" + the user's id + "-" + n. */

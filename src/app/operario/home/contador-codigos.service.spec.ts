@@ -8,6 +8,7 @@ import { DataService } from '../../../services/app/data.service';
 import type { Tarea } from '../../../services/db/models/tarea';
 import { ContadorCodigosService } from './contador-codigos.service';
 
+const TOPE = Number.MAX_SAFE_INTEGER;
 const DOCUMENTO = `proyectos/${PROYECTO}/operadores/${OPERARIO.ID_USU}`;
 
 interface Fuentes {
@@ -107,6 +108,24 @@ describe('ContadorCodigosService', () => {
       { guardado: null, CANT_AUTOGEN: null, documento: {}, codigos: [], servidor: Number.NaN },
       null,
       [],
+    ],
+    [
+      'no source at the top, whose next number could not be told from the one before',
+      {
+        guardado: 5,
+        CANT_AUTOGEN: TOPE,
+        documento: { count_auto: TOPE },
+        codigos: [`A103-${TOPE}`, 'A103-6'],
+        servidor: TOPE,
+      },
+      6,
+      [6],
+    ],
+    [
+      'a source just below the top',
+      { guardado: 5, CANT_AUTOGEN: 0, documento: { count_auto: 5 }, codigos: [], servidor: TOPE - 1 },
+      TOPE - 1,
+      [5, TOPE - 1],
     ],
     [
       'the board and the user counter when the server fails',
