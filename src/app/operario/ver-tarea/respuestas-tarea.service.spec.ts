@@ -118,11 +118,13 @@ describe('RespuestasTareaService', () => {
   });
 
   describe('storing an answer', () => {
-    it('writes the list and the working service without the changed mark, then queues the whole list', async () => {
+    it('writes the stored list and the working service without the changed mark, then queues the whole list', async () => {
       const partes = cuestionario();
       const tarea = tareaDe('EP', partes);
-      await db.tareas.put(structuredClone(tarea));
-      tarea.detalle_respuestas = [{ RESPUESTA_ID_RESP: 999, ID_SITIO_PREG: null, RESPUESTA: 'otra' }];
+      await db.tareas.put({
+        ...structuredClone(tarea),
+        detalle_respuestas: [{ RESPUESTA_ID_RESP: 999, ID_SITIO_PREG: null, RESPUESTA: 'otra' }],
+      });
       const params = armarResultado(partes.acompanado, { ...vacio, respuesta: 602 }, null);
       expect(await service.responderPregunta(tarea, params, partes.acompanado, 103)).toBe(true);
       const fila = await db.tareas.get(7050);
@@ -150,6 +152,31 @@ describe('RespuestasTareaService', () => {
       expect(handleError).toHaveBeenCalledWith(new Error('disco lleno'));
       expect(tarea.detalle_respuestas).toEqual([]);
       expect(responderPregunta).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['one after the other', false],
+      ['at the same time', true],
+    ])('keeps the answers of two working copies of one task stored %s', async (_caso, juntos) => {
+      const partes = cuestionario();
+      await db.tareas.put(tareaDe('EP', partes));
+      const unaPestana = tareaDe('EP', partes);
+      const otraPestana = tareaDe('EP', partes);
+      const no = armarResultado(partes.acompanado, { ...vacio, respuesta: 602 }, null);
+      partes.equipos.respuestas[0].checked = true;
+      const silla = armarResultado(partes.equipos, vacio, null);
+      const escrituras = [
+        () => service.responderPregunta(unaPestana, no, partes.acompanado, 103),
+        () => service.responderPregunta(otraPestana, silla, partes.equipos, 103),
+      ];
+      if (juntos) {
+        expect(await Promise.all(escrituras.map((escribir) => escribir()))).toEqual([true, true]);
+      } else {
+        for (const escribir of escrituras) expect(await escribir()).toBe(true);
+      }
+      const ids = (await db.tareas.get(7050))?.detalle_respuestas?.map((d) => d.RESPUESTA_ID_RESP);
+      expect(ids).toEqual([602, 604]);
+      expect(otraPestana.detalle_respuestas?.map((d) => d.RESPUESTA_ID_RESP)).toEqual(ids);
     });
 
     it('leaves a row the cloud accepts after an answer of every type', async () => {

@@ -58,6 +58,9 @@ export class RespuestasTareaService {
    * Builds the answer details of a confirmed dialog, replaces the question's earlier ones of the same
    * block and stores the list with the working copy's service on the task's row; the working copy takes
    * the list only once it is stored. Resolves with the new details.
+   *
+   * The list is read from the row and written back in one transaction: another tab, or a rebuild
+   * racing this store, may have stored an answer the working copy has not seen yet.
    */
   public async simularLaravel(
     tarea: Tarea,
@@ -66,9 +69,15 @@ export class RespuestasTareaService {
     ID_USU: Id,
   ): Promise<DetalleRespuesta[]> {
     const nuevos = construirDetalles(params, pregunta, { USUARIO_ID_USU: ID_USU, TAREA_ID_TAREA: tarea.ID_TAREA });
-    const lista = reemplazarDetalles(tarea.detalle_respuestas ?? [], nuevos, pregunta, params.ID_SITIO_PREG ?? null);
-    await this.db.tareas.update(tarea.ID_TAREA, { detalle_respuestas: lista, servicio: tarea.servicio ?? null });
-    tarea.detalle_respuestas = lista;
+    const bloque = params.ID_SITIO_PREG ?? null;
+    tarea.detalle_respuestas = await this.db.transaction('rw', this.db.tareas, async () => {
+      const fila = await this.db.tareas.get(tarea.ID_TAREA);
+      // Without its row the task stores nothing; the working copy still takes the answer.
+      const guardada = fila ? (fila.detalle_respuestas ?? []) : (tarea.detalle_respuestas ?? []);
+      const lista = reemplazarDetalles(guardada, nuevos, pregunta, bloque);
+      await this.db.tareas.update(tarea.ID_TAREA, { detalle_respuestas: lista, servicio: tarea.servicio ?? null });
+      return lista;
+    });
     return nuevos;
   }
 
