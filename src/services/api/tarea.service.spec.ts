@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
 import { Settings } from 'luxon';
@@ -52,6 +53,7 @@ describe('TareaService', () => {
   let db: DbService;
   let http: HttpTestingController;
   let queueJob: ReturnType<typeof vi.fn>;
+  let handleError: ReturnType<typeof vi.fn>;
   let overlays: FakeOverlays;
   let soltar: Soltar;
   const zonaDelSistema = Settings.defaultZone;
@@ -62,6 +64,7 @@ describe('TareaService', () => {
     DataService.set('proyecto', 7);
     DataService.set('terminal', { ID_TERMINAL: 3, IMEI_TERM: 'imei-1' });
     queueJob = vi.fn().mockResolvedValue(undefined);
+    handleError = vi.fn();
     overlays = new FakeOverlays();
     soltar = { activo: false };
     TestBed.configureTestingModule({
@@ -69,6 +72,7 @@ describe('TareaService', () => {
         ...provideHttpQueSuelta(soltar),
         { provide: DB_NAME, useValue: `tarea-service-${++dbCount}` },
         { provide: SyncService, useValue: { queueJob } },
+        { provide: ErrorHandler, useValue: { handleError } },
         ...overlays.providers(),
       ],
     });
@@ -685,6 +689,26 @@ describe('TareaService', () => {
         'tareas_en_pausa',
       );
     });
+
+    it.each([
+      ['an opened block', [], (s: TareaService) => s.guardarSitioPreg(bloque('a')), [bloque('a')]],
+      [
+        'a closed list',
+        [bloque('a')],
+        (s: TareaService) => s.cerrarSitioPreg(bloque('a', 'b'), [bloque('a', 'b')], 'tareas_en_proceso'),
+        [bloque('a', 'b')],
+      ],
+    ])(
+      'succeeds with %s on the marked row when its sync job cannot be recorded, telling the error handler',
+      async (_caso, antes, guardar, despues) => {
+        await db.tareas.put(tarea({ collection: 'tareas_en_proceso', sitios_preg: antes }));
+        const fallo = new Error('cola llena');
+        queueJob.mockRejectedValueOnce(fallo);
+        await expect(guardar(service)).resolves.toBeUndefined();
+        expect(await db.tareas.get(55)).toMatchObject({ sitios_preg: despues, updated: 1 });
+        expect(handleError).toHaveBeenCalledExactlyOnceWith(fallo);
+      },
+    );
 
     it('still queues a closed list for a task that is not on the phone', async () => {
       const cerrados = [bloque('a', 'b')];

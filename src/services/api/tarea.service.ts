@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, Injector, SecurityContext, inject } from '@angular/core';
+import { ErrorHandler, Injectable, Injector, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
@@ -82,6 +82,7 @@ export class TareaService {
   private readonly sync = inject(SyncService);
   private readonly notice = inject(NoticeService);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly errorHandler = inject(ErrorHandler);
   /** The cloud is reached only when a suggestion is sent, not for every task change. */
   private readonly injector = inject(Injector);
   private readonly tareaUrl = apiUrl('tarea/');
@@ -414,24 +415,24 @@ export class TareaService {
     await this.encolar(ID_TAREA, 'update_tarea', { ID_PROY: DataService.proyecto, ...params }, collection);
   }
 
-  /** Appends a per-site block opened by a tag read. */
+  /** Appends a per-site block opened by a tag read; resolves once the row holds it. */
   public async guardarSitioPreg(sitio_preg: SitioPreg): Promise<void> {
     const tarea = await this.cambiarTarea(sitio_preg.ID_TAREA, (actual) => ({
       ...actual,
       sitios_preg: [...(actual.sitios_preg ?? []), sitio_preg],
       ...marca(),
     }));
-    await this.encolar(tarea.ID_TAREA, 'update_tarea', { sitios_preg: tarea.sitios_preg }, coleccionDe(tarea));
+    await this.encolarGuardado(tarea.ID_TAREA, { sitios_preg: tarea.sitios_preg }, coleccionDe(tarea));
   }
 
-  /** Stores the page's whole list of blocks once one of them is closed. */
+  /** Stores the page's whole list of blocks once one of them is closed; resolves once the row holds it. */
   public async cerrarSitioPreg(
     sitio_preg: SitioPreg,
     sitios_preg: SitioPreg[],
     collection: CollectionTarea,
   ): Promise<void> {
     await this.db.tareas.update(sitio_preg.ID_TAREA, { sitios_preg, ...marca() });
-    await this.encolar(sitio_preg.ID_TAREA, 'update_tarea', { sitios_preg }, collection);
+    await this.encolarGuardado(sitio_preg.ID_TAREA, { sitios_preg }, collection);
   }
 
   public openToast(message: string, milliseconds = 3000): Promise<void> {
@@ -491,6 +492,23 @@ export class TareaService {
       throw new Error(`La tarea ${ID_TAREA} no está en el teléfono`);
     }
     return tarea;
+  }
+
+  /**
+   * Records the sync job of a change the marked row already holds. The change is stored and pushes
+   * with the row all the same, so a job that cannot be recorded goes to the error handler instead
+   * of failing the change.
+   */
+  private async encolarGuardado(
+    ID_TAREA: Id,
+    data: Record<string, unknown>,
+    collection: CollectionTarea,
+  ): Promise<void> {
+    try {
+      await this.encolar(ID_TAREA, 'update_tarea', data, collection);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    }
   }
 
   private async encolar(
