@@ -1,3 +1,6 @@
+import { randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 
@@ -206,5 +209,63 @@ describe('cloud WebSocket', () => {
     expect([tooLarge.type, fits.type]).toEqual(['failed', 'done']);
     expect(demo.cloud.file('fotos/7001/grande')).toBeNull();
     expect(demo.cloud.file('fotos/7001/justa')?.data.length).toBe(5 * 1024 * 1024);
+  });
+});
+
+/** A client frame, masked with a zero key so that the payload goes as it stands. */
+function frame(opcode: number, payload: Buffer): Buffer {
+  let length: Buffer;
+  if (payload.length < 126) {
+    length = Buffer.from([0x80 | payload.length]);
+  } else {
+    length = Buffer.alloc(9);
+    length[0] = 0x80 | 127;
+    length.writeBigUInt64BE(BigInt(payload.length), 1);
+  }
+  return Buffer.concat([Buffer.from([0x80 | opcode]), length, Buffer.alloc(4), payload]);
+}
+
+/** Opens the cloud socket by hand, writes one frame as it is and gives the code of the close frame answered. */
+function closeCodeAfter(bytes: Buffer): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const upgrade = request(socketUrl().replace('ws', 'http'), {
+      headers: {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': randomBytes(16).toString('base64'),
+        origin: demo.base,
+      },
+    });
+    upgrade.on('upgrade', (_, socket, head) => {
+      let received = head;
+      // The server may drop the connection while a large frame is still being written.
+      socket.on('error', () => undefined);
+      socket.on('data', (chunk: Buffer) => {
+        received = Buffer.concat([received, chunk]);
+        if (received.length < 4) return;
+        socket.destroy();
+        if (received[0] === 0x88) resolve(received.readUInt16BE(2));
+        else reject(new Error(`not a close frame: ${received.subarray(0, 4).toString('hex')}`));
+      });
+      socket.write(bytes);
+    });
+    upgrade.on('error', reject);
+    upgrade.end();
+  });
+}
+
+describe('cloud WebSocket under bad frames', () => {
+  it.each([
+    ['a frame larger than the largest upload', frame(0x1, Buffer.alloc(8 * 1024 * 1024, 0x20)), 1009],
+    ['a text frame that is not UTF-8', frame(0x1, Buffer.from([0x7b, 0xff])), 1007],
+    ['a reserved opcode', frame(0x3, Buffer.alloc(0)), 1002],
+  ])('closes the connection that sends %s, and the server goes on serving', async (_, bytes, code) => {
+    expect(await closeCodeAfter(bytes)).toBe(code);
+
+    const connection = await signedIn('operario@demo.cl');
+    expect(await connection.ask(get(1, 'proyectos/11/operadores/103'))).toEqual([
+      expect.objectContaining({ type: 'done', id: 1, data: expect.objectContaining({ ID_USU: 103 }) }),
+    ]);
   });
 });

@@ -30,6 +30,9 @@ export class CloudSession {
   ) {
     socket.on('message', (data) => this.receive(String(data)));
     socket.on('close', () => this.end());
+    // A frame too large, not valid UTF-8 or against the protocol: ws has already closed the connection with
+    // the matching close code, which is all the answer it gets; without a listener the process would exit.
+    socket.on('error', () => undefined);
   }
 
   private end(): void {

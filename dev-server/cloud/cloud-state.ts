@@ -77,6 +77,8 @@ export class CloudState {
     const sockets = new WebSocketServer({ noServer: true, maxPayload: Math.ceil((BODY_LIMIT * 4) / 3) + 64 * 1024 });
     this.sockets = sockets;
     server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+      // The HTTP server lets go of an upgraded socket, its error listener too: a reset would end the process.
+      socket.on('error', () => socket.destroy());
       if (new URL(request.url ?? '/', 'http://localhost').pathname !== path) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
