@@ -59,6 +59,7 @@ export class DemoServer {
     const server = new DemoServer(options);
     server.state.reset();
     options.cloud.attach(server.http, (token) => server.cloudAccess(token));
+    server.state.sessions.onTokenEnd((token, end) => options.cloud.tokenEnded(token, end));
     return server;
   }
 

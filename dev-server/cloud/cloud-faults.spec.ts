@@ -17,13 +17,17 @@ beforeAll(async () => {
 afterAll(() => demo.stop());
 beforeEach(async () => {
   demo.demo.reset();
+  await connect();
+});
+afterEach(() => socket.close());
+
+async function connect(): Promise<void> {
   replies = [];
   socket = new WebSocket(`${demo.base.replace('http', 'ws')}/__cloud`, { origin: demo.base });
   socket.on('message', (data) => replies.push(JSON.parse(String(data)) as CloudReply));
   await new Promise((resolve) => socket.once('open', resolve));
   socket.send(JSON.stringify({ type: 'auth', id: 0, token: await demo.signIn('operario@demo.cl') }));
-});
-afterEach(() => socket.close());
+}
 
 const control = (method: string, body?: unknown) =>
   fetch(`${demo.base}/__control/cloud/faults`, {
@@ -88,6 +92,8 @@ describe('cloud faults', () => {
     ]);
     demo.demo.reset();
     expect(await (await control('GET')).json()).toEqual([]);
+    // A reset ends every session, and with it the connection.
+    await connect();
     await control('POST', { op: 'set', path: 'proyectos/11/pruebas/b', mode: 'fail' });
     await control('DELETE');
     expect(await pedir({ type: 'set', path: ['proyectos', '11', 'pruebas', 'b'], data: {} })).toMatchObject({

@@ -1,19 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 
 import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
 import { RunningDemo } from '../testing/running-demo';
 
+let clock = Date.now();
 let demo: RunningDemo;
 
 beforeAll(async () => {
-  demo = await RunningDemo.start();
+  demo = await RunningDemo.start(() => clock);
 });
 afterAll(() => demo.stop());
-beforeEach(() => demo.demo.reset());
+beforeEach(() => {
+  clock = Date.now();
+  demo.demo.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const socketUrl = () => `${demo.base.replace('http', 'ws')}/__cloud`;
 
@@ -112,6 +119,19 @@ describe('cloud WebSocket', () => {
 
     connection.send({ type: 'auth', id: 3, token: await demo.signIn('auxiliar@demo.cl') });
     expect(await connection.closed).toBe(CLOUD_TOKEN_REFUSED);
+  });
+
+  it('applies nothing that follows a refused token on the same connection', async () => {
+    const connection = await signedIn('operario@demo.cl');
+    const before = demo.cloud.get('proyectos/11/tareas_solicitudes/S-7011');
+
+    connection.send(
+      { type: 'auth', id: 1, token: 'inventado' },
+      { type: 'update', id: 2, path: ['proyectos', '11', 'tareas_solicitudes', 'S-7011'], fields: { ESTADO: 'F' } },
+    );
+
+    expect(await connection.closed).toBe(CLOUD_TOKEN_REFUSED);
+    expect(demo.cloud.get('proyectos/11/tareas_solicitudes/S-7011')).toEqual(before);
   });
 
   it('lets a user reach the documents of his own projects only', async () => {
@@ -267,5 +287,72 @@ describe('cloud WebSocket under bad frames', () => {
     expect(await connection.ask(get(1, 'proyectos/11/operadores/103'))).toEqual([
       expect.objectContaining({ type: 'done', id: 1, data: expect.objectContaining({ ID_USU: 103 }) }),
     ]);
+  });
+});
+
+describe('cloud WebSocket at the end of a session', () => {
+  const watch: CloudRequest = { type: 'watch', id: 1, path: ['proyectos', '11', 'tareas_solicitudes'], filters: [] };
+  const minutes = () => demo.state.settings.tokenMinutes;
+  /** The demo's clock and its timers move on together. */
+  const later = (ms: number) => {
+    clock += ms;
+    vi.advanceTimersByTime(ms);
+  };
+  const answers = async (connection: Connection, id: number) =>
+    expect(await connection.ask(get(id, 'proyectos/11/tareas_solicitudes/S-7011'))).toEqual([
+      expect.objectContaining({ type: 'done', id }),
+    ]);
+
+  it.each([
+    ['on another phone', 'telefono-2'],
+    ['on the same phone', 'device-1'],
+  ])('closes the connection of a token that a sign-in of the same user %s ended, and no other', async (_, IMEI) => {
+    const operario = await signedIn('operario@demo.cl');
+    const auxiliar = await signedIn('auxiliar@demo.cl');
+    await operario.ask(watch);
+    await auxiliar.ask(watch);
+
+    await demo.signIn('operario@demo.cl', IMEI);
+
+    expect(await operario.closed).toBe(CLOUD_TOKEN_REFUSED);
+    await answers(auxiliar, 2);
+  });
+
+  it('closes every connection at a reset of the demo', async () => {
+    const connections = [await signedIn('operario@demo.cl'), await signedIn('auxiliar@demo.cl')];
+
+    demo.demo.reset();
+
+    expect(await Promise.all(connections.map((connection) => connection.closed))).toEqual([
+      CLOUD_TOKEN_REFUSED,
+      CLOUD_TOKEN_REFUSED,
+    ]);
+  });
+
+  it('closes a connection when its token expires', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const connection = await signedIn('operario@demo.cl');
+    await connection.ask(watch);
+
+    later(minutes() * 60_000 - 1);
+    await answers(connection, 2);
+    later(1);
+
+    expect(await connection.closed).toBe(CLOUD_TOKEN_REFUSED);
+  });
+
+  it('carries a connection on through a token refresh, until the new token expires', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const token = await demo.signIn('operario@demo.cl');
+    const connection = await signedIn('operario@demo.cl', token);
+
+    later(minutes() * 60_000 - 1000);
+    const refreshed = await demo.call('POST', 'auth/refresh/APP?IMEI=device-1', { token });
+    expect(refreshed.status).toBe(200);
+    later(1000);
+    await answers(connection, 2);
+    later(minutes() * 60_000 - 1000);
+
+    expect(await connection.closed).toBe(CLOUD_TOKEN_REFUSED);
   });
 });

@@ -5,6 +5,7 @@ import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import { isPlainObject } from '../../src/platform/cloud/cloud-value';
 import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
 import { BODY_LIMIT } from '../http/read-body';
+import type { TokenEnd } from '../state/sessions';
 import { type CloudAccess, type CloudAuthorizer, mayReach, mayUpload, mayWriteDocument } from './cloud-access';
 import type { CloudFaults } from './cloud-faults';
 
@@ -15,11 +16,14 @@ export interface CloudFile {
 
 /**
  * One app connected to the cloud: answers its requests and keeps its watches until it goes away. It speaks
- * for the session whose bearer token it sent first (and again after a refresh), within that user's projects.
+ * for the session whose bearer token it sent first (and again after a refresh), within that user's projects,
+ * and only as long as that session lasts.
  */
 export class CloudSession {
   private readonly watches = new Map<number, () => void>();
   private access: CloudAccess | null = null;
+  /** The token the connection speaks with: the last one it sent, or the one a refresh put in its place. */
+  private token: string | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -33,6 +37,13 @@ export class CloudSession {
     // A frame too large, not valid UTF-8 or against the protocol: ws has already closed the connection with
     // the matching close code, which is all the answer it gets; without a listener the process would exit.
     socket.on('error', () => undefined);
+  }
+
+  /** Once its token has ended (a newer sign-in, an expiry) the connection goes; a refresh carries it on. */
+  public tokenEnded(token: string, end: TokenEnd): void {
+    if (token !== this.token) return;
+    if ('renewedAs' in end) this.token = end.renewedAs;
+    else this.refuse(end.message);
   }
 
   private end(): void {
@@ -54,7 +65,7 @@ export class CloudSession {
     }
     const access = this.access;
     if (!access) {
-      this.socket.close(CLOUD_TOKEN_REFUSED, 'Se requiere el token de la sesión');
+      this.refuse('Se requiere el token de la sesión');
       return;
     }
     try {
@@ -74,11 +85,20 @@ export class CloudSession {
   private authenticate(id: number, token: string): void {
     const access = this.authorize(token);
     if (!access || (this.access && this.access.ID_USU !== access.ID_USU)) {
-      this.socket.close(CLOUD_TOKEN_REFUSED, 'Token inválido');
+      this.refuse('Token inválido');
       return;
     }
     this.access = access;
+    this.token = token;
     this.reply({ type: 'done', id });
+  }
+
+  /** The rights go at once: frames already on their way behind this one are neither applied nor answered. */
+  private refuse(reason: string): void {
+    this.access = null;
+    this.token = null;
+    this.end();
+    this.socket.close(CLOUD_TOKEN_REFUSED, reason);
   }
 
   private handle(request: Exclude<CloudRequest, { type: 'auth' }>): void {

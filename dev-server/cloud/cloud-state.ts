@@ -8,6 +8,7 @@ import { cloudSegments } from '../../src/platform/cloud/cloud-path';
 import type { CloudData, CloudDoc, CloudPath } from '../../src/platform/cloud/cloud-store';
 import { CLOUD_SOCKET_PATH } from '../../src/platform/cloud/remote-protocol';
 import { BODY_LIMIT } from '../http/read-body';
+import type { TokenEnd } from '../state/sessions';
 import type { CloudAuthorizer } from './cloud-access';
 import { CloudFaults } from './cloud-faults';
 import { CloudSession, type CloudFile } from './cloud-session';
@@ -28,6 +29,7 @@ export class CloudState {
   /** Scripted failures and hangs of the app's cloud requests. */
   public readonly faults = new CloudFaults();
   private sockets?: WebSocketServer;
+  private readonly sessions = new Set<CloudSession>();
 
   public set(path: CloudStatePath, data: CloudData): void {
     this.documents.set(split(path), data);
@@ -89,9 +91,16 @@ export class CloudState {
       }
       sockets.handleUpgrade(request, socket, head, (ws) => {
         const store = (filePath: string, file: CloudFile) => this.files.set(filePath, file);
-        new CloudSession(ws, this.documents, store, this.faults, authorize);
+        const session = new CloudSession(ws, this.documents, store, this.faults, authorize);
+        this.sessions.add(session);
+        ws.once('close', () => this.sessions.delete(session));
       });
     });
+  }
+
+  /** A session's token stopped working: the connections that speak with it end, or go on with its successor. */
+  public tokenEnded(token: string, end: TokenEnd): void {
+    this.sessions.forEach((session) => session.tokenEnded(token, end));
   }
 
   /** Ends every app connection, so that the HTTP server can close. */
