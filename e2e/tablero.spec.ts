@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { enElTablero, hastaElTablero, pendientes, sinTareaEnProceso, tablero } from './fixtures/board';
+import { conexionNube } from './fixtures/cloud-socket';
 import type { ControlApi } from './fixtures/control-api';
 import { type Captura, fotografiar } from './fixtures/screenshots';
 import { segmento } from './fixtures/task-page';
@@ -123,6 +124,37 @@ test.describe('task board', () => {
     expect(documento?.['seguimientos']).toEqual([
       expect.objectContaining({ ACCION: 'Ha recibido esta tarea', ID_USU: 103 }),
     ]);
+  });
+
+  test('a receipt the cloud never confirms gives way after 30 s, and lands once the connection is back', async ({
+    page,
+    control,
+  }) => {
+    const nube = await conexionNube(page);
+    await hastaElTablero(page);
+    await segmento(page, 'Tareas');
+    await tableroAlDia(page, control);
+    const estado = async (CODIGO: string) =>
+      (await control.cloudDoc(`${PROYECTO}/tareas_proximas/${CODIGO}`))?.['ESTADO'];
+    await control.cloudFault({ op: 'set', path: `${PROYECTO}/tareas_proximas/T-7060`, mode: 'hold' });
+
+    await asignar(control, 7060);
+    await expect
+      .poll(() => nube.enviados().some((frame) => frame.type === 'set' && frame.path.at(-1) === 'T-7060'))
+      .toBe(true);
+    await asignar(control, 7061);
+    await expect(lista(page, 'proximas').filter({ hasText: 'T-7061' })).toHaveCount(1);
+    await expect(pendientes(page)).toHaveText('2');
+
+    await page.clock.fastForward(30_500);
+    await expect.poll(() => estado('T-7061')).toBe('RE');
+    await expect(pendientes(page)).toHaveText('1');
+    expect(await estado('T-7060')).toBe('SA');
+
+    // The unanswered write goes again on the next connection.
+    await nube.cortar();
+    await expect.poll(() => estado('T-7060'), { timeout: 15_000 }).toBe('RE');
+    await expect(pendientes(page)).toHaveText('0');
   });
 
   test('after a token refresh on the board, new assignments still arrive and are received', async ({

@@ -610,6 +610,69 @@ describe('SyncService', () => {
     });
   });
 
+  describe('a push the cloud leaves unanswered', () => {
+    /** Holds the first write of the task's document unanswered until `soltar`; the others go through. */
+    function colgar(CODIGO: string) {
+      const set = entorno.cloud.set.bind(entorno.cloud);
+      const intentos: string[] = [];
+      let colgada = false;
+      let soltar: () => void = () => undefined;
+      vi.spyOn(entorno.cloud, 'set').mockImplementation((path, data) => {
+        intentos.push(`${path.at(-1)} ${String(data['ESTADO'])}`);
+        if (colgada || path.at(-1) !== CODIGO) return set(path, data);
+        colgada = true;
+        return new Promise<void>((resolve, reject) => (soltar = () => set(path, data).then(resolve, reject)));
+      });
+      return { intentos, soltar: () => soltar() };
+    }
+
+    it.each([
+      { caso: 'an unchanged task is written back by the late confirmation', pausada: false, escrituras: ['C-1 EP'] },
+      {
+        caso: 'a task paused meanwhile goes again after the late write, never under it',
+        pausada: true,
+        escrituras: ['C-1 EP', 'C-1 PA'],
+      },
+    ])('gives up after 30 s and lets the next row go: $caso', async ({ pausada, escrituras }) => {
+      const sync = await montar(() =>
+        db.tareas.bulkPut([
+          tarea(1, { date_updated: '2024-05-01 08:00:00' }),
+          tarea(2, { date_updated: '2024-05-01 09:00:00' }),
+        ]),
+      );
+      const { intentos, soltar } = colgar('C-1');
+
+      sync.start();
+      await avanzar(29_900);
+      expect(doc('tareas_en_proceso', 'C-2')).toBeNull();
+      await avanzar(1_200);
+      expect(doc('tareas_en_proceso', 'C-2')).toMatchObject({ updated: 0 });
+      expect((await db.tareas.get(2))?.updated).toBe(0);
+      expect((await db.tareas.get(1))?.updated).toBe(1);
+      expect(entorno.handleError).toHaveBeenCalledExactlyOnceWith(
+        expect.objectContaining({ message: expect.stringMatching(/no confirmó la subida de la tarea 1/) }),
+      );
+
+      if (pausada) {
+        await db.tareas.update(1, { ESTADO: 'PA', collection: 'tareas_en_pausa', date_updated: '2024-05-01 10:05:00' });
+      }
+      // Its earlier write is still under way: neither the loop nor the dialog writes the task again.
+      await avanzar(10_000, 1000);
+      expect(await sync.syncFirebaseNew((await db.tareas.get(1))!)).toBe(false);
+      expect(intentos.filter((i) => i.startsWith('C-1'))).toEqual(['C-1 EP']);
+
+      soltar();
+      await avanzar(5_000, 1000);
+      expect(intentos.filter((i) => i.startsWith('C-1'))).toEqual(escrituras);
+      expect(await db.tareas.get(1)).toMatchObject({ updated: 0, ESTADO: pausada ? 'PA' : 'EP' });
+      expect(doc(pausada ? 'tareas_en_pausa' : 'tareas_en_proceso', 'C-1')).toMatchObject({
+        ESTADO: pausada ? 'PA' : 'EP',
+      });
+      if (pausada) expect(doc('tareas_en_proceso', 'C-1')).toBeNull();
+      expect(DataService.sincronizandoFirebase.value).toBe(false);
+    });
+  });
+
   describe('connectivity probes', () => {
     let http: HttpTestingController;
     const URL = () => DataService.route_api + 'verificar_conexion';

@@ -1,12 +1,13 @@
 import { ErrorHandler, Injectable, Injector, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom, timer } from 'rxjs';
+import { TimeoutError, firstValueFrom, from, timeout, timer } from 'rxjs';
 
 import { santiagoStamp } from '../../platform/clock/santiago-stamp';
 import { NetworkStatus } from '../../platform/network/network-status';
+import type { DbService } from '../db/db.service';
 import { esId, Id } from '../db/models/id';
 import { SyncJob } from '../db/models/sync-job';
-import { Firma, Imagen, Tarea } from '../db/models/tarea';
+import { CollectionTarea, Firma, Imagen, Tarea } from '../db/models/tarea';
 import { conCerrojoPush } from './cerrojo-push';
 import { DataService } from './data.service';
 import { compararTexto, contenido } from './contenido-fila';
@@ -18,6 +19,8 @@ import { SondasConexionService } from './sondas-conexion.service';
 export const PAUSA_PUSH_MS = 1000;
 /** Longest wait before a row whose pushes keep failing is tried again. */
 const REINTENTO_MAX_MS = 5 * 60_000;
+/** How long a push waits for the cloud to confirm its writes before it counts as failed. */
+export const LIMITE_CONFIRMACION_MS = 30_000;
 
 /** A row whose last push failed: when it may be tried again, and how its last failure read. */
 interface Reintento {
@@ -55,6 +58,11 @@ export class SyncService {
    */
   private turnoPush: Promise<unknown> = Promise.resolve();
   private readonly reintentos = new Map<Id, Reintento>();
+  /**
+   * Rows whose push gave up waiting while its cloud writes were still under way: they are not pushed again
+   * until those writes end, so that a late write can never land over a newer record of the same task.
+   */
+  private readonly sinConfirmar = new Set<Id>();
 
   constructor() {
     this.network.changes.pipe(takeUntilDestroyed()).subscribe((conectado) => {
@@ -131,7 +139,9 @@ export class SyncService {
    */
   public siguiente(filas: Tarea[]): Tarea | undefined {
     const ahora = Date.now();
-    const listas = filas.filter((fila) => (this.reintentos.get(fila.ID_TAREA)?.desde ?? 0) <= ahora);
+    const listas = filas.filter(
+      (fila) => !this.sinConfirmar.has(fila.ID_TAREA) && (this.reintentos.get(fila.ID_TAREA)?.desde ?? 0) <= ahora,
+    );
     return listas.find((fila) => !this.reintentos.has(fila.ID_TAREA)) ?? listas[0];
   }
 
@@ -231,6 +241,9 @@ export class SyncService {
 
   /** The push proper, on the row as it stands once this push has its turn. */
   private async subir(ID_TAREA: Id): Promise<boolean> {
+    if (this.sinConfirmar.has(ID_TAREA)) {
+      throw new Error(`La tarea ${ID_TAREA} espera todavía que la nube confirme su subida anterior`);
+    }
     const db = await this.db.load();
     const leida = await db.tareas.get(ID_TAREA);
     if (!leida) return false;
@@ -239,12 +252,37 @@ export class SyncService {
     // A noted job whose change came after the read leaves the row changed at the write-back: it stays marked.
     const jobs = await db.syncJob.where('[ID_TAREA+server]').equals([ID_TAREA, 'firebase']).primaryKeys();
     const proyecto = proyectoDe(leida);
-    const { collection, collection_old, CODIGO } = leida;
+    const { collection } = leida;
     if (proyecto === null || !collection) {
       throw new Error(`La tarea ${ID_TAREA} no tiene proyecto o colección a la que subir`);
     }
-    const antes = await contenido(leida);
+    const lectura: Lectura = { leida, antes: await contenido(leida), jobs, proyecto, collection };
+    return this.dentroDelLimite(ID_TAREA, this.entregar(db, lectura));
+  }
 
+  /**
+   * Waits for the push's cloud writes and write-back up to the limit. One that gives up leaves them
+   * running: a late confirmation still writes the row back, and only then may the row go again.
+   */
+  private async dentroDelLimite(ID_TAREA: Id, entrega: Promise<boolean>): Promise<boolean> {
+    try {
+      return await firstValueFrom(from(entrega).pipe(timeout({ first: LIMITE_CONFIRMACION_MS })));
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+    }
+    this.sinConfirmar.add(ID_TAREA);
+    entrega
+      .catch((error: unknown) => this.errorHandler.handleError(error))
+      .finally(() => {
+        this.sinConfirmar.delete(ID_TAREA);
+        this.start();
+      });
+    throw new Error(`La nube no confirmó la subida de la tarea ${ID_TAREA} en ${LIMITE_CONFIRMACION_MS / 1000} s`);
+  }
+
+  /** The files, the move out of the old collection, the record, then the local write-back. */
+  private async entregar(db: DbService, { leida, antes, jobs, proyecto, collection }: Lectura): Promise<boolean> {
+    const { ID_TAREA, collection_old, CODIGO } = leida;
     const copia: Tarea = { ...leida };
     if (leida.imagenes) copia.imagenes = leida.imagenes.map((imagen) => ({ ...imagen }));
     if (leida.firma) copia.firma = { ...leida.firma };
@@ -312,6 +350,17 @@ export class SyncService {
       await db.syncJob.filter((job) => !ids.has(job.ID_TAREA)).delete();
     });
   }
+}
+
+/** A marked row as its push read it. */
+interface Lectura {
+  leida: Tarea;
+  /** Its content at the read, to tell at the write-back whether it changed meanwhile. */
+  antes: string;
+  /** The row's queued jobs that existed at the read. */
+  jobs: SyncJob['id'][];
+  proyecto: Id;
+  collection: CollectionTarea;
 }
 
 /** Collects the failures of one push; outside a push, failures go straight on. */
