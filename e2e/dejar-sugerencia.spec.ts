@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { enElTablero, hastaElTablero, tablero } from './fixtures/board';
+import { conexionNube } from './fixtures/cloud-socket';
 import type { ControlApi } from './fixtures/control-api';
 import { registrarTelefono } from './fixtures/demo-phone';
 import { demoUsers } from './fixtures/demo-users';
@@ -134,6 +135,47 @@ test.describe('leaving a suggestion', () => {
       OBSERVACION: 'La puerta no cierra y entra frío.',
       TITULO: 'Puerta del pabellón',
     });
+  });
+
+  test('a suggestion told "not sent" opens again as it was after the page is left, and is stored once', async ({
+    page,
+    request,
+    control,
+  }) => {
+    const nube = await conexionNube(page);
+    await abrirSugerencia(page, request);
+    await elegir(page, 'TIPO', 'Seleccionar Sugerencia', 'Sugerencia de mejora');
+    await formulario(page).locator('ion-input.titulo input').fill('Camilla sin freno');
+    await formulario(page).locator('ion-textarea.observacion textarea').fill('La camilla 4 no frena.');
+    await subirFotoSugerencia(page, 'uno.jpg', '#2a7a5a');
+    await control.cloudFault({ op: 'upload', path: 'sugerencias/*/foto-1.jpg', mode: 'hold' });
+
+    await dejar(page).click();
+    await expect(dejar(page)).toHaveAttribute('disabled', '');
+    await page.clock.fastForward(20_500);
+    await expect(page.locator('ion-toast', { hasText: NO_ENVIADA })).toBeVisible();
+    await pagina(page).locator('ion-back-button').click();
+    await enElTablero(page);
+    await tablero(page).locator('ion-button.nueva-tarea').click();
+    await pagina(page).locator('ion-segment-button', { hasText: 'Dejar sugerencia' }).click();
+
+    await expect(formulario(page).locator('ion-input.titulo input')).toHaveValue('Camilla sin freno');
+    await expect(formulario(page).locator('ion-textarea.observacion textarea')).toHaveValue('La camilla 4 no frena.');
+    await expect(formulario(page).locator('.miniatura')).toHaveCount(1);
+    await fotografiar(page, 'sugerencia-pendiente.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+    await dejar(page).click();
+    await expect(page.locator('ion-toast', { hasText: 'Sugerencia creada' })).toBeVisible();
+    await enElTablero(page);
+
+    // The first attempt's upload and document go again on the next connection, onto the same suggestion.
+    const escrituras = () =>
+      nube.enviados().filter((frame) => frame.type === 'set' && frame.path.slice(0, 3).join('/') === SUGERENCIAS);
+    expect(escrituras()).toHaveLength(1);
+    await nube.cortar();
+    await expect.poll(() => escrituras().length, { timeout: 15_000 }).toBe(2);
+    await expect
+      .poll(async () => (await control.cloudDocs(SUGERENCIAS)).map((doc) => doc.data['TITULO']))
+      .toEqual(['Camilla sin freno']);
   });
 
   test('a photo upload the cloud never confirms gives up after 20 s, and the retry goes through', async ({

@@ -20,6 +20,7 @@ import { leerImagen } from '../../../../services/app/leer-imagen';
 import { IniciarTareaService } from '../iniciar-tarea.service';
 import { mismoId } from '../../../../services/app/mismo-id';
 import { NoticeService } from '../../../../services/app/notice.service';
+import { SugerenciaPendienteService } from '../../../../services/app/sugerencia-pendiente.service';
 import type { Id } from '../../../../services/db/models/id';
 import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
@@ -104,6 +105,7 @@ export class AgregarTareaExtraordinariaPage {
   private readonly navCtrl = inject(NavController);
   private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly sugerenciaPendiente = inject(SugerenciaPendienteService);
 
   private readonly estado = inject(Router).currentNavigation()?.extras.state as EstadoNuevaAccion | undefined;
   private readonly hay_enproceso = this.estado?.hay_enproceso === true;
@@ -122,7 +124,10 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly enProceso = signal(true);
   protected readonly loadingGuardar = signal(false);
   protected readonly sugerenciaForm = signal<FormularioSugerencia | null>(null);
-  /** Drawn with each form, so that a retry of the same form stores the same suggestion. */
+  /**
+   * Drawn with each form, or the id of the suggestion still waiting for its confirmation, so that a
+   * retry stores the same suggestion.
+   */
   private idSugerencia = '';
   protected readonly imagenes = new FotosSugerencia();
   protected readonly TipoSugerencia = TipoSugerencia;
@@ -192,12 +197,19 @@ export class AgregarTareaExtraordinariaPage {
     void this.cargarSitios().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  /** Loads the position's services once, then builds the suggestion form and the new-task form. */
+  /**
+   * Loads the position's services once, then builds the suggestion form, holding the suggestion still
+   * waiting for its confirmation if there is one, and the new-task form.
+   */
   private async initSugerencia(): Promise<void> {
     const servicios = await this.tareaService.queryServicios();
     this.servicios.set(servicios);
-    this.idSugerencia = codigoSugerencia(DataService.usuario.ID_USU, Date.now());
-    this.sugerenciaForm.set(new FormularioSugerencia(servicios, DataService.proyecto, this.imagenes.blobs()));
+    const pendiente = this.sugerenciaPendiente.actual();
+    if (pendiente) this.imagenes.restaurar(pendiente.registro.imagenes);
+    this.idSugerencia = pendiente?.id ?? codigoSugerencia(DataService.usuario.ID_USU, Date.now());
+    const formulario = new FormularioSugerencia(servicios, DataService.proyecto, this.imagenes.blobs());
+    if (pendiente) formulario.restaurar(pendiente.registro);
+    this.sugerenciaForm.set(formulario);
     this.initAsignarme();
   }
 
@@ -309,20 +321,24 @@ export class AgregarTareaExtraordinariaPage {
 
   /**
    * Sends the suggestion and opens the board once the cloud has it; otherwise the operator is told,
-   * and the form and its photos stay for another try under the same id.
+   * and the form and its photos stay for another try under the same id, on this page or the next.
    */
   public async dejarSugerencia(): Promise<void> {
     const formulario = this.sugerenciaForm();
     if (!formulario || !this.puedeSugerir()) return;
     this.loadingGuardar.set(true);
+    const id = this.idSugerencia;
+    const registro = formulario.registro();
+    this.sugerenciaPendiente.guardar({ id, registro });
     let entregada = false;
     try {
-      entregada = await this.tareaService.nuevaSugerencia(this.idSugerencia, formulario.registro());
+      entregada = await this.tareaService.nuevaSugerencia(id, registro);
     } catch (error) {
       this.errorHandler.handleError(error);
     }
     this.loadingGuardar.set(false);
     if (entregada) {
+      this.sugerenciaPendiente.confirmada(id);
       await this.navCtrl.navigateBack('/operario/home');
     } else {
       await this.notice.toast(SUGERENCIA_NO_ENVIADA);

@@ -197,6 +197,73 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
     expect(registro).toMatchObject({ TIPO: 'SM', ID_SERV: null, TITULO: 'Puerta', ID_PROY: PROYECTO });
   });
 
+  describe('a suggestion the cloud did not confirm', () => {
+    // Each new form draws its id from the clock.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2024-07-15T12:00:05Z'));
+    });
+    afterEach(() => vi.useRealTimers());
+
+    /** A service suggestion with its destination and one photo, left unconfirmed; the page is then left. */
+    async function sinConfirmar() {
+      DataService.usuario = { ...DataService.usuario, token: 'token-de-prueba' };
+      const primera = await abrir();
+      primera.sugerencia().form.controls.ID_SERV.setValue(2);
+      primera.sugerencia().form.controls.ID_SITIO.setValue(202);
+      overlays.responder(ModalLeerTagSinPage, TAG);
+      await primera.page.obtenerTag('ID_DES');
+      await primera.page.sacarFoto('camara');
+      nuevaSugerencia.mockResolvedValueOnce(false);
+      await primera.page.dejarSugerencia();
+      primera.fixture.destroy();
+      const [[id]] = nuevaSugerencia.mock.calls;
+      return id;
+    }
+
+    it('opens again as it was left, is sent under the same id, and is forgotten once confirmed', async () => {
+      const id = await sinConfirmar();
+
+      const segunda = await abrir();
+      await segunda.alSegmento();
+      expect(segunda.sugerencia().form.getRawValue()).toMatchObject({
+        TIPO: 'SS',
+        ID_SERV: 2,
+        ID_SITIO: 202,
+        ID_DES: 201,
+      });
+      expect(segunda.el.querySelectorAll('.miniatura img')).toHaveLength(1);
+      expect(segunda.boton('ion-button.dejar-sugerencia')?.disabled).toBe(false);
+      await segunda.page.dejarSugerencia();
+      const [, [otraVez, registro]] = nuevaSugerencia.mock.calls;
+      expect(otraVez).toBe(id);
+      expect(registro).toMatchObject({ TIPO: 'SS', ID_SERV: 2, ID_SITIO: 202, ID_DES: 201, ID_PROY: PROYECTO });
+      expect(await Promise.all((registro.imagenes ?? []).map((foto) => foto.text()))).toEqual(['blob:foto-1']);
+      segunda.fixture.destroy();
+
+      vi.setSystemTime(Date.now() + 1000);
+      const tercera = await abrir();
+      expect(tercera.sugerencia().form.getRawValue()).toMatchObject({ TIPO: 'SS', ID_SERV: null, imagenes: null });
+      await tercera.mejora();
+      await tercera.page.dejarSugerencia();
+      expect(nuevaSugerencia.mock.calls[2][0]).not.toBe(id);
+    });
+
+    it('is dropped at sign-out', async () => {
+      const id = await sinConfirmar();
+      DataService.empty();
+      DataService.usuario = { ...OPERARIO, cargo: { ...OPERARIO.cargo, TIPO_OPERADOR: 'S' }, token: 'otro-token' };
+      DataService.set('proyecto', PROYECTO);
+      vi.setSystemTime(Date.now() + 1000);
+
+      const otra = await abrir();
+      expect(otra.sugerencia().form.getRawValue()).toMatchObject({ TIPO: 'SS', ID_SERV: null, imagenes: null });
+      await otra.mejora();
+      await otra.page.dejarSugerencia();
+      expect(nuevaSugerencia.mock.calls[1][0]).not.toBe(id);
+    });
+  });
+
   it('reports a delivery that throws, without leaving the page', async () => {
     const { page, mejora } = await abrir();
     await mejora();

@@ -96,6 +96,22 @@ export class FormularioSugerencia {
     this.form.controls[control].setValue(ID_SITIO);
   }
 
+  /** Fills the form again with a record it handed over before, under the rules that apply to it now. */
+  public restaurar(registro: RegistroSugerencia): void {
+    const c = this.form.controls;
+    c.TIPO.setValue(registro.TIPO);
+    if (registro.TIPO === 'SM') {
+      c.TITULO.setValue(registro.TITULO);
+      c.OBSERVACION.setValue(registro.OBSERVACION);
+    } else {
+      c.ID_SERV.setValue(registro.ID_SERV);
+      const regla = this.regla();
+      if (regla?.inicio != null) c.ID_SITIO.setValue(registro.ID_SITIO);
+      if (regla?.destino) c.ID_DES.setValue(registro.ID_DES);
+    }
+    if (c.ID_PROY.enabled) c.ID_PROY.setValue(registro.ID_PROY);
+  }
+
   public ponerImagenes(imagenes: Blob[]): void {
     this.form.controls.imagenes.setValue(imagenes);
   }

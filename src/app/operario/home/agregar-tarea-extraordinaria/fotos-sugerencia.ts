@@ -34,6 +34,12 @@ export class FotosSugerencia {
     return this.lista()?.map((foto) => foto.blob) ?? null;
   }
 
+  /** Puts back the pictures of a record: none held when it held none. */
+  public restaurar(blobs: Blob[] | null): void {
+    this.liberar();
+    this.lista.set(blobs?.map((blob) => ({ blob, url: URL.createObjectURL(blob) })) ?? null);
+  }
+
   public liberar(): void {
     for (const foto of this.fotos()) URL.revokeObjectURL(foto.url);
   }
