@@ -95,6 +95,7 @@ function estadoInicial() {
     /** The bearer token in memory; protected storage holds the copy that survives a restart. */
     token: new BehaviorSubject<string | null>(null),
     refrescandoToken: false,
+    sesion: 0,
     lectorCodigo: 0,
     cargo_solicitable: 0 as boolean | number,
     filtros_tareas_programadas: sinFiltros(),
@@ -135,6 +136,11 @@ export class DataService {
   declare public static filtrosEditados: EstadoCompartido['filtrosEditados'];
   declare private static token: EstadoCompartido['token'];
   declare public static refrescandoToken: EstadoCompartido['refrescandoToken'];
+  /**
+   * Counts the sign-out wipes: work begun for one session (a cloud read, a server answer) checks it
+   * before it applies, and pages kept across a sign-out tell by it that they serve a new session.
+   */
+  declare public static sesion: EstadoCompartido['sesion'];
   declare public static lectorCodigo: EstadoCompartido['lectorCodigo'];
   declare public static cargo_solicitable: EstadoCompartido['cargo_solicitable'];
   declare public static filtros_tareas_programadas: EstadoCompartido['filtros_tareas_programadas'];
@@ -258,6 +264,7 @@ export class DataService {
 
   /** Sign-out wipe; the in-memory copies, the filters and the signals stay. */
   public static empty(): void {
+    this.sesion++;
     this.usuario = null;
     this.soltarSuscripciones();
     for (const key of ['cargo_solicitable', 'terminal', 'imei', 'count_auto', 'turno', 'proyecto'] as const) {

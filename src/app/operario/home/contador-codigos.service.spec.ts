@@ -5,6 +5,7 @@ import { resetDataService } from '../../../testing/reset-data-service';
 import { entornoTablero, OPERARIO, PROYECTO, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
+import { TareaFireStoreService } from '../../../services/app/firebase.service';
 import type { Tarea } from '../../../services/db/models/tarea';
 import { ContadorCodigosService } from './contador-codigos.service';
 
@@ -164,6 +165,46 @@ describe('ContadorCodigosService', () => {
     expect(escriturasNube()).toEqual([]);
     expect(conteoNube()).toBe(40);
   });
+
+  it.each(['the cloud read', 'the server answer'])(
+    'takes nothing from %s that comes after its session ended, the same operator signed in again',
+    async (tardia) => {
+      const tareas = preparar({
+        guardado: null,
+        CANT_AUTOGEN: 8,
+        documento: { count_auto: 40 },
+        codigos: [],
+        servidor: 60,
+      });
+      let soltar!: () => void;
+      const retenida = new Promise<void>((resolve) => (soltar = resolve));
+      if (tardia === 'the cloud read') {
+        const firestore = TestBed.inject(TareaFireStoreService);
+        const getById = firestore.getById.bind(firestore);
+        vi.spyOn(firestore, 'getById').mockImplementation(async (...args) => {
+          await retenida;
+          return getById(...args);
+        });
+      } else {
+        obtenerCorrelativo.mockImplementation(async () => {
+          await retenida;
+          return { data: { CORRELATIVO_AUTO: 60 } };
+        });
+      }
+      const carga = contador.cargarInicial(() => tareas);
+      if (tardia === 'the server answer') await vi.waitFor(() => expect(obtenerCorrelativo).toHaveBeenCalledOnce());
+
+      DataService.empty();
+      registrarTurno();
+      soltar();
+      await carga;
+      await new Promise((r) => setTimeout(r));
+
+      expect(DataService.get('count_auto', null)).toBeNull();
+      expect(escriturasNube()).toEqual(tardia === 'the cloud read' ? [] : [40]);
+      expect(conteoNube()).toBe(40);
+    },
+  );
 
   it('scans again on demand and writes the document even when the number did not change', async () => {
     const tareas = preparar({ guardado: 5, CANT_AUTOGEN: 0, documento: { count_auto: 5 }, codigos: [], servidor: 5 });

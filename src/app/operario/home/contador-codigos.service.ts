@@ -11,8 +11,9 @@ const OPERADORES = 'operadores';
 
 /**
  * Brings the stored task-code counter up to the largest number any source knows, so that no code is
- * handed out twice. One per board page: the operator's cloud document is written only once this
- * board has read it, and only with a whole number, so the cloud counter never goes down.
+ * handed out twice. Loaded for each session the board serves: the operator's cloud document is written
+ * only once it was read in the same session, and only with a whole number, so the cloud counter never
+ * goes down; an answer that comes after its session ended changes nothing.
  */
 @Injectable()
 export class ContadorCodigosService {
@@ -20,11 +21,14 @@ export class ContadorCodigosService {
   private readonly tareaService = inject(TareaService);
   private readonly errorHandler = inject(ErrorHandler);
 
-  private documentoLeido = false;
+  /** The session in which the operator document was read; the cloud counter is written only in it. */
+  private leidoEnSesion: number | null = null;
 
-  /** The initial load: the cloud document, the user's counter, then the scan of the lists. */
+  /** The load of a session: the cloud document, the user's counter, then the scan of the lists. */
   public async cargarInicial(tareas: () => readonly Tarea[]): Promise<void> {
+    const sesion = DataService.sesion;
     let enNube: number | null = null;
+    let leido = false;
     const proyecto = DataService.proyecto;
     try {
       if (proyecto !== null) {
@@ -34,12 +38,14 @@ export class ContadorCodigosService {
           String(DataService.usuario.ID_USU),
         );
         enNube = numeroContador(documento?.count_auto) || null;
-        this.documentoLeido = true;
+        leido = true;
       }
     } catch (error) {
       // The counter still takes what the phone knows; only the cloud write waits for a read.
       this.errorHandler.handleError(error);
     }
+    if (DataService.sesion !== sesion) return;
+    if (leido) this.leidoEnSesion = sesion;
     const candidatos = [DataService.usuario.CANT_AUTOGEN, enNube];
     const actual = contadorGuardado();
     const mayor = mayorDe(actual, candidatos);
@@ -63,6 +69,7 @@ export class ContadorCodigosService {
 
   /** The server's counter, taken only when it is larger; a failed or dropped request changes nothing. */
   public async obtenerCorrelativo(): Promise<void> {
+    const sesion = DataService.sesion;
     let correlativo: number | null;
     try {
       correlativo = numeroContador((await this.tareaService.obtenerCorrelativo())?.data?.CORRELATIVO_AUTO);
@@ -70,6 +77,7 @@ export class ContadorCodigosService {
       // The client has logged the failure; the counter stays as the scan left it.
       return;
     }
+    if (DataService.sesion !== sesion) return;
     const actual = contadorGuardado();
     if (correlativo === null || (actual !== null && correlativo <= actual)) return;
     DataService.set('count_auto', correlativo);
@@ -78,7 +86,7 @@ export class ContadorCodigosService {
 
   private escribirEnNube(count_auto: number): void {
     const proyecto = DataService.proyecto;
-    if (!this.documentoLeido || proyecto === null) return;
+    if (this.leidoEnSesion !== DataService.sesion || proyecto === null) return;
     void this.firestore.update(proyecto, String(DataService.usuario.ID_USU), { count_auto }, OPERADORES);
   }
 }

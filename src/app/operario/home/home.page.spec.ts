@@ -206,6 +206,42 @@ describe('HomePage', () => {
       expect(textos('ion-segment-button').map((t) => t?.split(/\s/)[0])).toEqual(['Tareas', 'Historial']);
     });
 
+    it.each<[string, boolean, number, number[]]>([
+      ['takes the counter of his own operator document', false, 50, [50, 50]],
+      ['with his document unread, writes no cloud counter', true, 45, []],
+    ])(
+      'loads the task-code counter anew when the same page is shown for the next operator: %s',
+      async (_caso, lecturaFalla, esperado, escrituras) => {
+        const documento = (ID_USU: number) => `proyectos/${PROYECTO}/operadores/${ID_USU}`;
+        cloud.server.set(documento(OPERARIO.ID_USU).split('/'), { count_auto: 6 });
+        await abrir();
+        await vi.waitFor(() => expect(DataService.get('count_auto')).toBe(6), ESPERA);
+
+        // A 401 ends the session with the board kept in the view stack; operator 104 checks in.
+        DataService.empty();
+        registrarTurno();
+        DataService.usuario = { ...OPERARIO, ID_USU: 104, CANT_AUTOGEN: 45 };
+        DataService.set('turno', { ID_TURN: 1, HORA_INI: '08:00', HORA_TERM: '17:00', AUTOASIGNARSE: 1 });
+        cloud.server.set(documento(104).split('/'), { count_auto: 50 });
+        if (lecturaFalla) cloud.fail('get', { path: documento(104), times: 1 });
+        const propia = tarea(3, { CODIGO: 'A104-3', collection: 'tareas_proximas', operarios: [104] });
+        await db.tareas.put(propia);
+        (TestBed.inject(Router).events as Subject<unknown>).next(
+          new NavigationEnd(1, '/operario/home', '/operario/home'),
+        );
+        await alDia([propia]);
+        await vi.waitFor(() => expect(DataService.get('count_auto')).toBe(esperado), ESPERA);
+
+        await tocar('.nueva-tarea');
+        expect(navegar).toHaveBeenCalledOnce();
+        expect(DataService.get('count_auto')).toBe(esperado);
+        await estable();
+        const escritas = cloud.log.filter((e) => e.op === 'update' && e.path === documento(104));
+        expect(escritas.map((e) => e.data?.['count_auto'])).toEqual(escrituras);
+        expect(cloud.server.get(documento(104).split('/'))?.['count_auto']).toBe(50);
+      },
+    );
+
     it.each([
       [null, 1],
       [2, 2],

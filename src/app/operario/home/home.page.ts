@@ -35,6 +35,7 @@ import type { Tarea } from '../../../services/db/models/tarea';
 import { BloqueoAtras } from '../../_components/bloqueo-atras';
 import type { FilterMetadata } from '../../_pipes/filter.pipe';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
+import { sesionNueva } from '../sesion-nueva';
 import { type ColorPing, colorPing } from './color-ping';
 import { ContadorCodigosService } from './contador-codigos.service';
 import { FeedsTableroService } from './feeds-tablero.service';
@@ -147,6 +148,10 @@ export class HomePage implements OnInit {
     this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((evento) => {
       if (evento instanceof NavigationEnd && evento.urlAfterRedirects.startsWith('/operario/home')) this.abrirTablero();
     });
+    // Each session has its own counter sources, and its own right to write the operator document.
+    sesionNueva(this.router, '/operario/home')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.loadOperarioFB());
     this.listas.observarConteos();
     void this.loadOperarioFB();
   }

@@ -2,11 +2,11 @@ import { type HttpInterceptorFn, provideHttpClient, withInterceptors } from '@an
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { NavigationEnd, provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Settings } from 'luxon';
-import { EMPTY } from 'rxjs';
+import { EMPTY, type Subject } from 'rxjs';
 
 import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
 import { MemoryCloud, provideMemoryCloud } from '../../../testing/memory-cloud';
@@ -151,6 +151,22 @@ describe('SideMenuPage', () => {
         fixture.detectChanges();
       },
     };
+  }
+
+  /** A 401 ends the session with the shell kept in the view stack; operator 105 checks in to project 12. */
+  function siguienteSesion(turno: Record<string, unknown>): void {
+    DataService.empty();
+    DataService.usuario = {
+      ...USUARIO,
+      ID_USU: 105,
+      ID_CARG: 25,
+      persona: { ID_PERS: 9, NOMBRE_PERS: 'Luis', APELLIDO_PERS: 'Vera', URL_IMAGEN_CLI: null },
+      cargo: { ...USUARIO.cargo!, NOMBRE_CARG: 'Auxiliar' },
+    };
+    DataService.set('proyecto', 12);
+    DataService.set('terminal', { ID_TERMINAL: 10, IMEI_TERM: 'imei-10' });
+    DataService.set('turno', turno);
+    (TestBed.inject(Router).events as Subject<unknown>).next(new NavigationEnd(1, '/operario/home', '/operario/home'));
   }
 
   it('shows the shell with an empty outlet at the area without a child path', async () => {
@@ -379,6 +395,61 @@ describe('SideMenuPage', () => {
       overlays.de(PausarTareaPage)[0].cerrar();
       await menu.texto('.pausa', 'Pausar turno');
       expect((menu.el.querySelector('.pausa') as HTMLIonItemElement).disabled).toBe(false);
+    });
+  });
+
+  describe('a shell kept for the next session', () => {
+    it('shows the new operator and offers only his lists; the filters drop the earlier service and site', async () => {
+      const menu = await abrirConListas();
+      await menu.texto('.sitios', 'Descargar sitios (5)');
+      Object.assign(DataService.filtros_tareas_programadas, {
+        codigo_seguimiento: 'T-70',
+        servicio: 2,
+        sitio_origen: 1,
+        prioritarios: true,
+      });
+      await db.servicios.put({ ID_SERV: 7, cargos: [25], NOMBRE_SERV: 'Servicio 7' });
+      await db.sitios.put({ ...sitio(8, 4), PROYECTO_ID_PROY: 12 });
+
+      siguienteSesion({ ID_TURN: 32, NOMBRE_TURN: 'Turno noche', HORA_INI: '20:00', HORA_TERM: '08:00' });
+
+      await menu.texto('.servicios', 'Descargar servicios (1)');
+      await menu.texto('.sitios', 'Descargar sitios (4)');
+      expect([menu.leer('.nombre'), menu.leer('.cargo'), menu.leer('.uuid .imei')]).toEqual([
+        'Luis Vera',
+        'Auxiliar',
+        'imei-10',
+      ]);
+      expect(DataService.filtros_tareas_programadas).toMatchObject({
+        codigo_seguimiento: 'T-70',
+        servicio: null,
+        sitio_origen: null,
+        prioritarios: true,
+      });
+      expect(overlays.mensajes).toEqual([]);
+    });
+
+    it('downloads the lists the phone does not hold for the new session', async () => {
+      const menu = await abrirConListas();
+      siguienteSesion({ ID_TURN: 31, HORA_INI: '08:00', HORA_TERM: '20:00' });
+      (await pedido('tarea/cargar-servicios')).flush([{ ID_SERV: 7, cargos: [25], NOMBRE_SERV: 'Servicio 7' }]);
+      (await pedido('tarea/cargar-sitios')).flush([{ ...sitio(8, 4), PROYECTO_ID_PROY: 12 }]);
+      await menu.texto('.servicios', 'Descargar servicios (1)');
+      await menu.texto('.sitios', 'Descargar sitios (4)');
+    });
+
+    it("closes the shift of the new session's check-in", async () => {
+      const menu = await abrirConListas();
+      await db.servicios.put({ ID_SERV: 7, cargos: [25], NOMBRE_SERV: 'Servicio 7' });
+      await db.sitios.put({ ...sitio(8, 4), PROYECTO_ID_PROY: 12 });
+      siguienteSesion({ ID_TURN: 32, NOMBRE_TURN: 'Turno noche', HORA_INI: '20:00', HORA_TERM: '08:00' });
+      DataService.set('check_ini', { FECHA_CHECK: { date: '2024-03-12 19:55:00.000000' } });
+      Settings.defaultZone = 'America/Santiago';
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2024-03-12T21:00-03:00'));
+      menu.pulsar('.cerrar-sesion');
+      await vi.waitFor(() => expect(overlays.modales).toHaveLength(1));
+      expect(overlays.modales[0].opciones.component).toBe(ModalCerrarTurnoPage);
     });
   });
 

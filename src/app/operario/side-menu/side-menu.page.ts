@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -40,11 +41,12 @@ import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Servicio } from '../../../services/db/models/servicio';
 import type { Sitio } from '../../../services/db/models/sitio';
-import type { CheckTurno } from '../../../services/db/models/turno';
+import type { CheckTurno, Turno } from '../../../services/db/models/turno';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { ModalForzarSincronizacionPage } from '../../modal-forzar-sincronizacion/modal-forzar-sincronizacion.page';
 import { ModalLeerTagSinPage } from '../../modal-leer-tag-sin/modal-leer-tag-sin.page';
 import { ModalCerrarTurnoPage } from '../modal-cerrar-turno/modal-cerrar-turno.page';
+import { sesionNueva } from '../sesion-nueva';
 
 /** The error upload's cloud write waits for a connection; the overlay does not wait longer than this. */
 export const LIMITE_CARGA_ERRORES_MS = 30_000;
@@ -73,6 +75,7 @@ export class SideMenuPage implements OnInit {
   private readonly navController = inject(NavController);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly router = inject(Router);
 
   protected readonly version = DataService.version;
   protected readonly prueba_nfc = DataService.pruebas ? 'Prueba sin NFC' : '';
@@ -80,8 +83,7 @@ export class SideMenuPage implements OnInit {
   protected readonly offline = toSignal(DataService.offline, { initialValue: DataService.offline.value });
 
   protected readonly usuario = signal(DataService.usuario);
-  protected readonly terminal = DataService.terminal;
-  private readonly turno = DataService.turno;
+  protected readonly terminal = signal(DataService.terminal);
 
   protected readonly sitios = signal<Sitio[]>([]);
   protected readonly servicios = signal<Servicio[]>([]);
@@ -115,13 +117,35 @@ export class SideMenuPage implements OnInit {
   }
 
   public ngOnInit(): void {
+    DataService.actualizarUsuario
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.usuario.set(DataService.usuario));
+    sesionNueva(this.router, '/operario')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.abrirSesion());
+    this.cargarListas();
+  }
+
+  /** The shift of the current check-in: the shell may outlive the session it was made in. */
+  private get turno(): Turno | null {
+    return DataService.turno;
+  }
+
+  /** A shell kept for the next session shows its operator and offers its lists, none of the one before. */
+  private abrirSesion(): void {
+    this.usuario.set(DataService.usuario);
+    this.terminal.set(DataService.terminal);
+    this.sitios.set([]);
+    this.servicios.set([]);
+    this.cargarListas();
+  }
+
+  /** The local lists, each downloaded when the phone holds none. */
+  private cargarListas(): void {
     this.tareaService.queryServicios().then(
       (servicios) => (servicios.length > 0 ? this.servicios.set(servicios) : void this.cargarServicios()),
       (error: unknown) => console.error(error),
     );
-    DataService.actualizarUsuario
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.usuario.set(DataService.usuario));
     this.tareaService.querySitios().then(
       (sitios) => (sitios.length > 0 ? this.sitios.set(sitios) : void this.cargarSitios()),
       (error: unknown) => console.error(error),

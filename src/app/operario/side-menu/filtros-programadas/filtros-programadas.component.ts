@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
 import type { InputCustomEvent, ToggleCustomEvent } from '@ionic/angular';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -11,6 +13,7 @@ import type { Sitio } from '../../../../services/db/models/sitio';
 import { contieneTexto } from '../../../_components/contiene-texto';
 import { leerTagSitio } from '../../../modal-leer-tag-sin/leer-tag-sitio';
 import { sitioFilter, sitioFn } from '../../busqueda-sitio';
+import { sesionNueva } from '../../sesion-nueva';
 
 /** The filter menu's identifier in the operator area's shell. */
 export const MENU_FILTROS = 'filtros';
@@ -52,6 +55,10 @@ export class FiltrosProgramadasComponent {
 
   constructor() {
     addIcons({ closeCircle, pricetagOutline });
+    // A new shell would drop them with its empty choices; a shell kept for the next session drops them here.
+    sesionNueva(inject(Router), '/operario')
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.olvidarElecciones());
   }
 
   /** Shows the record as it is now; the shell calls it as the menu opens. */
@@ -104,6 +111,14 @@ export class FiltrosProgramadasComponent {
   /** The selects report null once cleared, and when they drop a value that none of their choices holds. */
   protected poner<K extends keyof FiltrosTareasProgramadas>(campo: K, valor: FiltrosTareasProgramadas[K]): void {
     DataService.filtros_tareas_programadas[campo] = valor;
+    this.editado();
+  }
+
+  /** The chosen service and origin site belong to the choices of the session they were made in. */
+  private olvidarElecciones(): void {
+    const filtros = DataService.filtros_tareas_programadas;
+    filtros.servicio = null;
+    filtros.sitio_origen = null;
     this.editado();
   }
 
