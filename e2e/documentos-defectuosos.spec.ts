@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 import { enElTablero, hastaElTableroEnTerminal, pendientes, tablero } from './fixtures/board';
 import { turno } from './fixtures/check-in';
@@ -6,11 +6,13 @@ import { signInByApi } from './fixtures/demo-api';
 import { demoUsers } from './fixtures/demo-users';
 import { asignarTarea, redInformada } from './fixtures/pending-sync';
 import { ingresar } from './fixtures/sign-in';
+import { guardado } from './fixtures/stored-keys';
 import { segmento } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROXIMAS = 'proyectos/11/tareas_proximas';
 const tarjeta = (page: Page, CODIGO: string) => tablero(page).locator('app-tarea', { hasText: CODIGO });
+const menuFiltros = (page: Page) => page.locator('ion-menu[menu-id="filtros"]');
 
 test.describe('a task document the phone cannot push as it stands', () => {
   const casos: [string, (CODIGO: string) => Record<string, unknown>, 'recibido' | 'omitido'][] = [
@@ -67,6 +69,21 @@ test.describe('a task document the phone cannot push as it stands', () => {
   }
 });
 
+/**
+ * The same account signs in elsewhere, so the board's probe meets a 401 and the session ends; the
+ * auxiliary operator then signs in and checks in, and the view stack shows him the same board and shell.
+ */
+async function otroOperarioTras401(page: Page, request: APIRequestContext): Promise<void> {
+  await signInByApi(request, demoUsers.operario, 'otro-equipo');
+  await page.clock.fastForward('00:31');
+  await expect(page).toHaveURL(/\/ingresar$/);
+
+  await ingresar(page, demoUsers.auxiliar);
+  await expect(page).toHaveURL(/\/seleccionar-turno$/);
+  await turno(page, 'Turno día').click();
+  await enElTablero(page);
+}
+
 test('after a 401 keeps a pending task, the next operator sees only his own, and the task still reaches the cloud', async ({
   page,
   request,
@@ -79,15 +96,7 @@ test('after a 401 keeps a pending task, the next operator sees only his own, and
   const pendiente = await asignarTarea(control, 9201);
   await expect(pendientes(page)).toHaveText('1', { timeout: 15_000 });
 
-  // The same account signs in elsewhere: the board's probe meets the 401 and the session ends.
-  await signInByApi(request, demoUsers.operario, 'otro-equipo');
-  await page.clock.fastForward('00:31');
-  await expect(page).toHaveURL(/\/ingresar$/);
-
-  await ingresar(page, demoUsers.auxiliar);
-  await expect(page).toHaveURL(/\/seleccionar-turno$/);
-  await turno(page, 'Turno día').click();
-  await enElTablero(page);
+  await otroOperarioTras401(page, request);
   await segmento(page, 'Tareas');
   await expect(tarjeta(page, 'T-7061')).toBeVisible({ timeout: 15_000 });
   await expect(tarjeta(page, pendiente)).toHaveCount(0);
@@ -99,4 +108,64 @@ test('after a 401 keeps a pending task, the next operator sees only his own, and
     .toBe('RE');
   await expect(pendientes(page)).toHaveText('0', { timeout: 15_000 });
   await expect(tarjeta(page, pendiente)).toHaveCount(0);
+});
+
+test('after a 401 the next operator on the same board gets his own task-code counter, lists and filters', async ({
+  page,
+  request,
+  control,
+}) => {
+  // Two sign-ins, two check-ins, a 30-second probe and a new task in one test.
+  test.setTimeout(60_000);
+  const OPERADOR = 'proyectos/11/operadores/105';
+  await control.updateCloudDoc(OPERADOR, { count_auto: 50 });
+  await control.script({ method: 'GET', path: 'tarea/obtener-correlativo/105', status: 500, body: {}, times: 5 });
+  const modelo = await control.cloudDoc(`${PROXIMAS}/T-7061`);
+  await control.setCloudDoc(`${PROXIMAS}/A105-3`, { ...modelo, ID_TAREA: 9301, CODIGO: 'A105-3', id_fb: 'A105-3' });
+  await hastaElTableroEnTerminal(page, request);
+
+  // The first operator narrows his scheduled tasks to a service of his own position.
+  await segmento(page, 'Tareas');
+  await tablero(page).locator('section.programadas ion-button.filtros').click();
+  await expect(menuFiltros(page)).toHaveClass(/show-menu/);
+  await menuFiltros(page).locator('ion-input.codigo input').fill('T-70');
+  await menuFiltros(page).locator('oru-searchable-select.servicio button').click();
+  await page.locator('oru-search-popover ion-item', { hasText: 'Aseo de box' }).click();
+  await expect(menuFiltros(page).locator('oru-searchable-select.servicio')).toContainText('Aseo de box');
+  await menuFiltros(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(menuFiltros(page)).not.toHaveClass(/show-menu/);
+
+  await otroOperarioTras401(page, request);
+  await segmento(page, 'Tareas');
+  await expect(tarjeta(page, 'A105-3')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(async () => (await guardado(page))['count_auto'], { timeout: 15_000 }).toBe(50);
+
+  // His filter menu keeps the typed code, but neither the earlier service nor its choices.
+  await tablero(page).locator('section.programadas ion-button.filtros').click();
+  await expect(menuFiltros(page)).toHaveClass(/show-menu/);
+  await expect(menuFiltros(page).locator('ion-input.codigo')).toHaveJSProperty('value', 'T-70');
+  await expect(menuFiltros(page).locator('oru-searchable-select.servicio')).not.toContainText('Aseo de box');
+  await menuFiltros(page).locator('oru-searchable-select.servicio button').click();
+  const selector = page.locator('oru-search-popover');
+  await expect(selector.locator('ion-item', { hasText: 'Apoyo general' })).toBeVisible();
+  await expect(selector.locator('ion-item', { hasText: 'Aseo de box' })).toHaveCount(0);
+  await selector.locator('ion-item', { hasText: 'Apoyo general' }).click();
+  await menuFiltros(page).getByRole('button', { name: 'Cancelar' }).click();
+  await expect(menuFiltros(page)).not.toHaveClass(/show-menu/);
+
+  // His next task follows his own cloud counter, which nothing lowered.
+  await tablero(page).locator('ion-button.nueva-tarea').click();
+  const nueva = page.locator('app-agregar-tarea-extraordinaria');
+  await expect(nueva.locator('form.nueva-tarea')).toBeVisible();
+  await nueva.locator('ion-checkbox.en-proceso').click();
+  await nueva.locator('ion-select[formcontrolname="ID_SERV"]').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Apoyo general', exact: true }).click();
+  await nueva.locator('ion-input.solicitante input').fill('Dra. Soto');
+  await nueva.locator('ion-button.crear').click();
+  await enElTablero(page);
+  await expect
+    .poll(() => control.cloudDoc(`${PROXIMAS}/A105-51`), { timeout: 15_000 })
+    .toMatchObject({ CODIGO: 'A105-51', CORRELATIVO_AUTO: 51 });
+  expect(await control.cloudDoc(OPERADOR)).toMatchObject({ count_auto: 50 });
+  expect(await control.cloudDoc(`${PROXIMAS}/A105-4`)).toBeNull();
 });
