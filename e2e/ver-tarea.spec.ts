@@ -23,6 +23,13 @@ async function tareaEsperandoFinalizar(control: ControlApi): Promise<void> {
     CODIGO: 'T-7103',
     id_fb: 'T-7103',
     usuarios_finalizaron: [{ ID_USU: '103' }],
+    imagenes: ['7103-1', '7103-2'].map((nombre) => ({
+      URL_IMA: '/storage/fotos/7101/7101-1',
+      nombre,
+      updated: 0,
+      blob: null,
+      path: `fotos/7103/${nombre}`,
+    })),
   });
 }
 
@@ -105,6 +112,18 @@ test.describe('task page', () => {
     await expect(tarea.locator('ion-textarea.campo-observacion')).toHaveClass(/textarea-disabled/);
     await pestana(page, 'Fotos');
     await deshabilitado(tarea.getByRole('button', { name: 'Subir fotografias' }));
+
+    // A disabled delete mark lets the tap through to its thumbnail, which must not open the viewer:
+    // the viewer that opens is the one of the photo tapped next.
+    const marca = tarea.getByRole('button', { name: 'Eliminar foto 1' });
+    await deshabilitado(marca);
+    await marca.click({ force: true });
+    await tarea.getByRole('button', { name: 'Ver foto 2' }).click();
+    const visor = page.locator('app-modal-image');
+    await expect(visor.locator('.swiper-slide-active img.foto')).toHaveAttribute('alt', '7103-2');
+    await visor.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(visor).toHaveCount(0);
+    await expect(tarea.locator('.miniatura')).toHaveCount(2);
   });
 
   test('shows planning data, operators and the formats of times and dates', async ({ page }) => {

@@ -547,10 +547,24 @@ describe('TareaService', () => {
       expect(queueJob.mock.calls[0][4]).toEqual({ URL_IMA: 'blob:55-1', nombre: '55-1' });
     });
 
-    it('keeps the list for an unknown address, yet queues the job and shows the toast', async () => {
-      await db.tareas.put(tarea({ imagenes: [foto('55-1')] }));
-      await service.eliminarFoto('blob:otra', 55, '55-9');
-      expect((await db.tareas.get(55))?.imagenes).toEqual([foto('55-1')]);
+    it.each([
+      ['an address no entry has', 'blob:otra'],
+      ['an entry without an address', undefined],
+    ])('writes, queues and shows nothing when removing by %s', async (_caso, direccion) => {
+      const sinDireccion: Partial<ReturnType<typeof foto>> = foto('55-2');
+      delete sinDireccion.URL_IMA;
+      const fila = tarea({ imagenes: [foto('55-1'), sinDireccion as ReturnType<typeof foto>] });
+      await db.tareas.put(fila);
+      await service.eliminarFoto(direccion as string, 55, '55-2');
+      expect(await db.tareas.get(55)).toEqual(fila);
+      expect(queueJob).not.toHaveBeenCalled();
+      expect(overlays.toasts).toEqual([]);
+    });
+
+    it('removes, queues and tells once when the same photo is removed twice at once', async () => {
+      await db.tareas.put(tarea({ imagenes: [foto('55-1'), foto('55-2')] }));
+      await Promise.all([1, 2].map(() => service.eliminarFoto('blob:55-1', 55, '55-1')));
+      expect((await db.tareas.get(55))?.imagenes).toEqual([foto('55-2')]);
       expect(queueJob).toHaveBeenCalledOnce();
       expect(overlays.toasts.map((t) => t.message)).toEqual(['Foto eliminada']);
     });

@@ -369,15 +369,19 @@ export class TareaService {
     });
   }
 
-  /** Removes a photo from the task; a file already in cloud storage stays there. */
+  /**
+   * Removes a photo from the task; a file already in cloud storage stays there. When no entry has that
+   * address (one without an address, or one a deletion just removed) nothing is written, queued or shown.
+   */
   public async eliminarFoto(URL_IMA: string | SafeUrl, ID_TAREA: Id, nombre: string): Promise<void> {
     const direccion =
       typeof URL_IMA === 'string' ? URL_IMA : (this.sanitizer.sanitize(SecurityContext.URL, URL_IMA) ?? '');
-    const tarea = await this.cambiarTarea(ID_TAREA, (actual) => ({
-      ...actual,
-      imagenes: (actual.imagenes ?? []).filter((imagen) => imagen.URL_IMA !== direccion),
-      ...marca(),
-    }));
+    const tarea = await this.cambiarTarea(ID_TAREA, (actual) => {
+      const imagenes = actual.imagenes ?? [];
+      const quedan = imagenes.filter((imagen) => imagen.URL_IMA !== direccion);
+      return quedan.length === imagenes.length ? null : { ...actual, imagenes: quedan, ...marca() };
+    });
+    if (!tarea) return;
     await this.encolar(tarea.ID_TAREA, 'eliminar_archivo', { URL_IMA: direccion, nombre }, coleccionDe(tarea));
     await this.openToast('Foto eliminada');
   }
@@ -468,15 +472,20 @@ export class TareaService {
     return Array.isArray(lista) && lista.length > 0 ? (lista as T[]) : undefined;
   }
 
-  /** Reads and rewrites one task row in a single transaction, so no other change slips in between. */
-  private async cambiarTarea(ID_TAREA: Id, cambio: (tarea: Tarea) => Tarea): Promise<Tarea> {
+  /**
+   * Reads and rewrites one task row in a single transaction, so no other change slips in between. A
+   * change that gives null leaves the row as it is, and resolves with null.
+   */
+  private async cambiarTarea(ID_TAREA: Id, cambio: (tarea: Tarea) => Tarea): Promise<Tarea>;
+  private async cambiarTarea(ID_TAREA: Id, cambio: (tarea: Tarea) => Tarea | null): Promise<Tarea | null>;
+  private async cambiarTarea(ID_TAREA: Id, cambio: (tarea: Tarea) => Tarea | null): Promise<Tarea | null> {
     return this.db.transaction('rw', this.db.tareas, async () => {
       const tarea = await this.db.tareas.get(ID_TAREA);
       if (!tarea) {
         throw new Error(`La tarea ${ID_TAREA} no está en el teléfono`);
       }
       const nueva = cambio(tarea);
-      await this.db.tareas.put(nueva);
+      if (nueva) await this.db.tareas.put(nueva);
       return nueva;
     });
   }

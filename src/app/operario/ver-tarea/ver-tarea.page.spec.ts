@@ -312,6 +312,55 @@ describe('VerTareaPage', () => {
       expect(page.loading()).toBe(false);
     });
 
+    async function enFotos(fila: Tarea): Promise<HTMLElement[]> {
+      const page = await abrir(fila);
+      page.tabActual.set('fotos');
+      await harness.fixture.whenStable();
+      return [...raiz().querySelectorAll<HTMLElement>('.miniatura')];
+    }
+    const marcaDe = (miniatura: HTMLElement) => miniatura.querySelector<HTMLIonButtonElement>('.eliminar-foto')!;
+
+    it('takes no further tap on a delete mark while a deletion runs', async () => {
+      const miniaturas = await enFotos(tarea(7001, { ESTADO: 'EP', imagenes: FOTOS }));
+      let soltar!: () => void;
+      tareaService.eliminarFoto.mockReturnValueOnce(new Promise<void>((listo) => (soltar = listo)));
+      marcaDe(miniaturas[0]).click();
+      marcaDe(miniaturas[0]).click();
+      marcaDe(miniaturas[1]).click();
+      expect(tareaService.eliminarFoto).toHaveBeenCalledExactlyOnceWith('blob:a', 7001, '7001-1');
+      soltar();
+      await vi.waitFor(() => expect(raiz().querySelector('.ocupado')).toBeNull());
+
+      marcaDe(miniaturas[1]).click();
+      expect(tareaService.eliminarFoto).toHaveBeenCalledTimes(2);
+      expect(tareaService.eliminarFoto).toHaveBeenLastCalledWith('blob:b', 7001, '7001-2');
+      expect(overlays.modales).toEqual([]);
+    });
+
+    it('opens no viewer for a tap on a delete mark the waiting rule disables', async () => {
+      const [miniatura] = await enFotos(
+        tarea(7001, { ESTADO: 'EP', imagenes: FOTOS, usuarios_finalizaron: [{ ID_USU: 103 }] }),
+      );
+      const marca = marcaDe(miniatura);
+      expect(marca.disabled).toBe(true);
+      // The mark's box at the thumbnail's top right; a disabled button lets the tap through to the thumbnail.
+      vi.spyOn(marca, 'getBoundingClientRect').mockReturnValue({
+        left: 90,
+        top: 0,
+        right: 120,
+        bottom: 30,
+        width: 30,
+        height: 30,
+      } as DOMRect);
+      const tocar = (clientX: number, clientY: number) =>
+        miniatura.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX, clientY }));
+      tocar(100, 10);
+      tocar(40, 60);
+      await vi.waitFor(() => expect(overlays.modales).toHaveLength(1));
+      expect(overlays.de(ModalImagePage)[0].opciones.componentProps).toEqual({ fotos: FOTOS, posicion: 0 });
+      expect(tareaService.eliminarFoto).not.toHaveBeenCalled();
+    });
+
     it('does nothing on a photo or its delete mark while the task is paused', async () => {
       const page = await abrir(tarea(7001, { ESTADO: 'PA', imagenes: FOTOS }));
       await page.ModalImagen(0);

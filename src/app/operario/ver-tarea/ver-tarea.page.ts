@@ -43,6 +43,7 @@ import { RespuestasTareaService } from './respuestas-tarea.service';
 import { unirRespuestas } from './unir-respuestas';
 import { esResponsable, esperandoOtros, soyApoyo, textoEspera } from './roles-tarea';
 import { tiempoEstimado } from './tiempo-estimado';
+import { toqueSobre } from './toque-sobre';
 
 export type Pestana = 'preguntas' | 'observaciones' | 'fotos';
 
@@ -114,6 +115,8 @@ export class VerTareaPage {
   private reconstrucciones = 0;
   /** The stored observation at the last rebuild: the field is reset only when it changes. */
   private obsGuardada: string | null = null;
+  /** A photo deletion runs: the delete marks take no further tap until it ends. */
+  private eliminandoFoto = false;
 
   protected readonly responsable = computed(() => this.es_apoyo());
   protected readonly esperando = computed(() => this.iniciandoFinalizando());
@@ -380,16 +383,22 @@ export class VerTareaPage {
     await this.fotosTarea.sacarFoto(source, tarea.ID_TAREA, (activo) => this.loading.set(activo));
   }
 
-  /** Removes a photo, without asking; nothing while the task is paused. */
+  /**
+   * Removes a photo, without asking; nothing while the task is paused, while the delete mark is
+   * disabled, or while another deletion runs.
+   */
   public async eliminarFoto(foto: Imagen): Promise<void> {
     const tarea = this.tarea();
-    if (!tarea || this.controles().fotosInertes) return;
+    const controles = this.controles();
+    if (!tarea || controles.fotosInertes || controles.eliminarFoto.deshabilitado || this.eliminandoFoto) return;
+    this.eliminandoFoto = true;
     this.loading.set(true);
     try {
       await this.tareaService.eliminarFoto(foto.URL_IMA, tarea.ID_TAREA, foto.nombre);
     } catch (error) {
       this.errorHandler.handleError(error);
     } finally {
+      this.eliminandoFoto = false;
       this.loading.set(false);
     }
   }
@@ -454,6 +463,13 @@ export class VerTareaPage {
 
   private sleep(ms: number): Promise<void> {
     return firstValueFrom(timer(ms)).then(() => undefined);
+  }
+
+  /** The tap on a thumbnail; one meant for its disabled delete mark lands here too, and does nothing. */
+  protected tocarMiniatura(event: MouseEvent, index: number): void {
+    const marca = (event.currentTarget as Element).querySelector('.eliminar-foto');
+    if (marca && toqueSobre(event, marca)) return;
+    void this.ModalImagen(index);
   }
 
   protected quitarFoto(event: Event, foto: Imagen): void {
