@@ -1,7 +1,7 @@
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
-import type { Subject } from 'rxjs';
+import { Observable, type Subject } from 'rxjs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +26,24 @@ import { HomePageModule } from './home.module';
 import { ListasTableroService } from './listas-tablero.service';
 
 let bases = 0;
+
+/** From now on, how many live queries of `db` are open at a time. */
+function consultasVivas(db: DbService): () => number {
+  let vivas = 0;
+  const live = db.live.bind(db);
+  vi.spyOn(db, 'live').mockImplementation(
+    <T>(consulta: () => T | Promise<T>) =>
+      new Observable<T>((suscriptor) => {
+        vivas++;
+        const suscripcion = live(consulta).subscribe(suscriptor);
+        return () => {
+          vivas--;
+          suscripcion.unsubscribe();
+        };
+      }),
+  );
+  return () => vivas;
+}
 
 /** A tag read at site 202, as the dialog returns it for a quick start. */
 const LECTURA: TagLeido = {
@@ -409,10 +427,33 @@ describe('HomePage', () => {
         ['programadas', { hay_enproceso: true }],
       ] as const) {
         navegar.mockClear();
-        (raiz().querySelector(`section.${seccion} ion-card`) as HTMLElement).click();
+        (raiz().querySelector(`section.${seccion} app-tarea .tarea`) as HTMLElement).click();
         expect(navegar.mock.calls[0][1].state).toEqual({ tarea: expect.anything(), ...state });
       }
       expect(raiz().querySelector('.inicio-rapido')).toBeNull();
+    });
+
+    it('draws the cards from the list queries alone, which also clear the pending mark once pushed', async () => {
+      const vivas = consultasVivas(db);
+      await abrir([
+        tarea(1, { collection: 'tareas_proximas', updated: 1 }),
+        tarea(2, { collection: 'tareas_proximas' }),
+      ]);
+      const conDosTarjetas = vivas();
+
+      await db.tareas.bulkPut(Array.from({ length: 30 }, (_, i) => tarea(101 + i, { collection: 'tareas_proximas' })));
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(codigos('proximas')).toHaveLength(32);
+      }, ESPERA);
+      expect(vivas()).toBe(conDosTarjetas);
+      expect(textos('section.proximas .pendiente small')).toEqual(['1']);
+
+      await db.tareas.update(1, { updated: 0 });
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(raiz().querySelector('.pendiente')).toBeNull();
+      }, ESPERA);
     });
 
     it('draws the scheduled list five cards at a time', async () => {
@@ -583,10 +624,10 @@ describe('HomePage', () => {
     it('a tap selects the request and shows "Aceptar" under it; a second tap unselects it', async () => {
       await abrir([solicitud, tarea(62, { collection: 'tareas_solicitudes' })]);
       expect(boton('.aceptar ion-button')).toBeNull();
-      (raiz().querySelector('app-tarea ion-card') as HTMLElement).click();
+      (raiz().querySelector('app-tarea .tarea') as HTMLElement).click();
       await estable();
       expect(textos('.aceptar ion-button')).toEqual(['Aceptar']);
-      (raiz().querySelector('app-tarea ion-card') as HTMLElement).click();
+      (raiz().querySelector('app-tarea .tarea') as HTMLElement).click();
       await estable();
       expect(boton('.aceptar ion-button')).toBeNull();
     });
@@ -599,7 +640,7 @@ describe('HomePage', () => {
     ])('accepts with the request body; %s shows "%s"', async (_caso, respuesta, mensaje) => {
       responderSolicitud.mockResolvedValue(respuesta);
       await abrir([solicitud]);
-      (raiz().querySelector('app-tarea ion-card') as HTMLElement).click();
+      (raiz().querySelector('app-tarea .tarea') as HTMLElement).click();
       await estable();
       await tocar('.aceptar ion-button');
       expect(responderSolicitud).toHaveBeenCalledExactlyOnceWith({
@@ -616,7 +657,7 @@ describe('HomePage', () => {
     it('a double tap on "Aceptar" sends one answer', async () => {
       responderSolicitud.mockResolvedValue({ data: { ID_TAREA: 61 } });
       await abrir([solicitud]);
-      (raiz().querySelector('app-tarea ion-card') as HTMLElement).click();
+      (raiz().querySelector('app-tarea .tarea') as HTMLElement).click();
       await estable();
       boton('.aceptar ion-button')?.click();
       boton('.aceptar ion-button')?.click();

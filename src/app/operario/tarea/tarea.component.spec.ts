@@ -3,7 +3,6 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { DataService } from '../../../services/app/data.service';
-import { DB_NAME, DbService } from '../../../services/db/db.service';
 import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
@@ -34,31 +33,21 @@ const operario = (ID_USU: number, NOMBRE_PERS: string, URL_IMAGEN_CLI: string | 
   persona: { ID_PERS: ID_USU + 400, NOMBRE_PERS, APELLIDO_PERS: 'Rojas', URL_IMAGEN_CLI },
 });
 
-let bases = 0;
-
 describe('TareaComponent', () => {
   let fixture: ComponentFixture<Anfitrion>;
   let navegar: ReturnType<typeof vi.fn>;
-  let db: DbService;
 
   beforeEach(async () => {
     await resetDataService();
     DataService.usuario = OPERARIO;
     navegar = vi.fn(async () => true);
     TestBed.configureTestingModule({
-      providers: [
-        { provide: DB_NAME, useValue: `tarjeta-${++bases}` },
-        { provide: NavController, useValue: { navigateForward: navegar } },
-      ],
+      providers: [{ provide: NavController, useValue: { navigateForward: navegar } }],
     });
-    db = TestBed.inject(DbService);
     fixture = TestBed.createComponent(Anfitrion);
   });
 
-  afterEach(async () => {
-    fixture.destroy();
-    await db.delete();
-  });
+  afterEach(() => fixture.destroy());
 
   async function mostrar(
     campos: Partial<Tarea>,
@@ -74,11 +63,11 @@ describe('TareaComponent', () => {
     return fixture.nativeElement as HTMLElement;
   }
   const texto = (raiz: HTMLElement, selector: string) => raiz.querySelector(selector)?.textContent?.trim() ?? null;
-  const tocar = (raiz: HTMLElement) => (raiz.querySelector('ion-card') as HTMLElement).click();
+  const tocar = (raiz: HTMLElement) => (raiz.querySelector('.tarea') as HTMLElement).click();
 
   it('shows nothing without a task', async () => {
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-card')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.tarea')).toBeNull();
   });
 
   it.each([
@@ -131,7 +120,7 @@ describe('TareaComponent', () => {
     const raiz = await mostrar({
       servicio: { ID_SERV: 301, NOMBRE_SERV: 'Traslado', NIVEL_PRIORIDAD: NIVEL_PRIORIDAD as number | null },
     });
-    expect(raiz.querySelector('ion-card')?.classList.contains('prioritaria')).toBe(prioritario);
+    expect(raiz.querySelector('.tarea')?.classList.contains('prioritaria')).toBe(prioritario);
     expect(texto(raiz, '.nombre')).toBe(prioritario ? 'Traslado (Prioritario)' : 'Traslado');
   });
 
@@ -180,14 +169,10 @@ describe('TareaComponent', () => {
   });
 
   it('shows the pending mark while its own row is marked, and drops it once pushed', async () => {
-    await db.tareas.bulkPut([tarea(7001, { updated: 1 }), tarea(7002, { updated: 1 })]);
-    const raiz = await mostrar({});
-    await vi.waitFor(() => expect(texto(raiz, '.pendiente small')).toBe('1'));
-    await db.tareas.update(7001, { updated: 0 });
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(raiz.querySelector('.pendiente')).toBeNull();
-    });
+    let raiz = await mostrar({ updated: 1 });
+    expect(texto(raiz, '.pendiente small')).toBe('1');
+    raiz = await mostrar({ updated: 0 });
+    expect(raiz.querySelector('.pendiente')).toBeNull();
   });
 
   describe('tap', () => {

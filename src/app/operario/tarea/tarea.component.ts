@@ -1,14 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { syncOutline } from 'ionicons/icons';
-import { type Observable, of, switchMap } from 'rxjs';
 
 import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
-import { DbService } from '../../../services/db/db.service';
-import type { Id } from '../../../services/db/models/id';
 import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
 import { horaDoce } from './hora-doce';
 import { type LineaOperario, lineaOperario } from './linea-operario';
@@ -22,9 +18,10 @@ const SIN_HORA = 'Fecha invalida';
   templateUrl: './tarea.component.html',
   styleUrl: './tarea.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // On the host, which is never skipped off screen: a tap on a card just scrolled back in opens it too.
+  host: { '(click)': 'abrir()' },
 })
 export class TareaComponent {
-  private readonly db = inject(DbService);
   private readonly navCtrl = inject(NavController);
   /** Read once: a card keeps the user it was made for. */
   private readonly usuario = DataService.usuario;
@@ -35,11 +32,11 @@ export class TareaComponent {
   public readonly hay_enproceso = input<boolean | undefined>();
   public readonly seleccionada = output<void>();
 
-  /** 1 while this task's row holds changes not yet pushed. */
-  protected readonly pendiente = toSignal(
-    toObservable(this.tarea).pipe(switchMap((tarea) => (tarea ? this.marcada(tarea.ID_TAREA) : of(0)))),
-    { initialValue: 0 },
-  );
+  /**
+   * 1 while this task's row holds changes not yet pushed. Read from the row the board's list gives:
+   * its live query redraws the card when the sync loop clears the mark, so no card queries the table.
+   */
+  protected readonly pendiente = computed(() => (this.tarea()?.updated === 1 ? 1 : 0));
 
   protected readonly prioritario = computed(() => {
     const nivel: unknown = this.tarea()?.servicio?.NIVEL_PRIORIDAD;
@@ -84,10 +81,6 @@ export class TareaComponent {
     const hay_enproceso = this.hay_enproceso();
     const state = hay_enproceso === undefined ? { tarea } : { tarea, hay_enproceso };
     void this.navCtrl.navigateForward(['/operario/tarea', tarea.ID_TAREA], { state });
-  }
-
-  private marcada(ID_TAREA: Id): Observable<number> {
-    return this.db.live(async () => ((await this.db.get('tareas', ID_TAREA))?.updated === 1 ? 1 : 0));
   }
 }
 
