@@ -25,6 +25,8 @@ export interface CloudUnderTest {
   backend: CloudBackend;
   /** Cuts or gives back the phone's connection; resolves once the cloud layer has noticed. */
   setOnline(online: boolean): Promise<void>;
+  /** The backend leaves the next write of `op` to the "/"-separated path unanswered, as long as the connection lasts. */
+  leaveUnanswered(op: 'set' | 'upload', path: string): void;
   dispose(): Promise<void>;
 }
 
@@ -366,6 +368,21 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
         { id: 'A', data: { ESTADO: 'EP', n: 2 } },
         { id: 'C', data: { ESTADO: 'PA' } },
       ]);
+    });
+
+    it('confirms later writes while one is left unanswered, and that one on the next connection', async () => {
+      cloud.leaveUnanswered('set', 'proyectos/7/tareas_proximas/A');
+      const unanswered = settled(store.set(tarea('A'), { n: 1 }));
+      await store.set(tarea('B'), { n: 2 });
+      await cloud.files.upload(['fotos', 305, '305-1'], new Blob(['f'], { type: 'image/jpeg' }));
+
+      expect(unanswered.done).toBe(false);
+      expect(backend.get('proyectos/7/tareas_proximas/A')).toBeNull();
+
+      await cloud.setOnline(false);
+      await cloud.setOnline(true);
+      await vi.waitFor(() => expect(unanswered).toEqual({ done: true }));
+      expect(backend.get('proyectos/7/tareas_proximas/A')).toEqual({ n: 1 });
     });
 
     it('fails a held update of a missing document once the backend answers', async () => {

@@ -17,6 +17,7 @@ describe('MemoryCloud', () => {
         },
       },
       setOnline: async (online) => memory.setOnline(online),
+      leaveUnanswered: (op, path) => memory.hold(op, path),
       dispose: async () => undefined,
     };
   });

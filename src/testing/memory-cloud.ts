@@ -57,6 +57,9 @@ export class MemoryCloud implements CloudStore, CloudFiles {
   public readonly log: CloudLogEntry[] = [];
   private readonly files = new Map<string, StoredFile>();
   private readonly held: (() => void)[] = [];
+  /** Writes the backend received and left unanswered; they go again with the next connection. */
+  private readonly unanswered: (() => void)[] = [];
+  private readonly holds: { op: CloudOperation; path: string }[] = [];
   private readonly failures: (CloudFailure & { op: CloudOperation })[] = [];
   private readonly watches = new Set<Watch>();
   private connected = true;
@@ -77,6 +80,7 @@ export class MemoryCloud implements CloudStore, CloudFiles {
       this.held.splice(0).forEach((apply) => apply());
       this.watches.forEach((watch) => this.listen(watch));
     } else {
+      this.held.unshift(...this.unanswered.splice(0));
       this.watches.forEach((watch) => {
         watch.stop?.();
         watch.stop = undefined;
@@ -88,6 +92,14 @@ export class MemoryCloud implements CloudStore, CloudFiles {
   /** Makes matching calls fail with `error`: writes when the backend would apply them, reads at once. */
   public fail(op: CloudOperation, failure: CloudFailure = {}): void {
     this.failures.push({ op, ...failure });
+  }
+
+  /**
+   * Leaves the next write of `op` to the path (joined by "/") unanswered: neither applied nor confirmed
+   * until the connection drops and returns, when it is sent again.
+   */
+  public hold(op: CloudOperation, path: string): void {
+    this.holds.push({ op, path });
   }
 
   public clearFailures(): void {
@@ -201,10 +213,14 @@ export class MemoryCloud implements CloudStore, CloudFiles {
             reject(error);
           }
         };
-        if (this.connected) {
-          run();
-        } else {
+        const hold = this.holds.findIndex((h) => h.op === op && h.path === key);
+        if (!this.connected) {
           this.held.push(run);
+        } else if (hold >= 0) {
+          this.holds.splice(hold, 1);
+          this.unanswered.push(run);
+        } else {
+          run();
         }
       });
     } catch (error) {

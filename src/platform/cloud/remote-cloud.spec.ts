@@ -149,6 +149,7 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
         },
       },
       setOnline: (online) => network.setOnline(online),
+      leaveUnanswered: (op, path) => state.faults.add({ op, path, mode: 'hold' }),
       dispose: () => running.stop(),
     };
   });

@@ -611,27 +611,16 @@ describe('SyncService', () => {
   });
 
   describe('a push the cloud leaves unanswered', () => {
-    /** Holds the first write of the task's document unanswered until `soltar`; the others go through. */
-    function colgar(CODIGO: string) {
-      const set = entorno.cloud.set.bind(entorno.cloud);
-      const intentos: string[] = [];
-      let colgada = false;
-      let soltar: () => void = () => undefined;
-      vi.spyOn(entorno.cloud, 'set').mockImplementation((path, data) => {
-        intentos.push(`${path.at(-1)} ${String(data['ESTADO'])}`);
-        if (colgada || path.at(-1) !== CODIGO) return set(path, data);
-        colgada = true;
-        return new Promise<void>((resolve, reject) => (soltar = () => set(path, data).then(resolve, reject)));
-      });
-      return { intentos, soltar: () => soltar() };
-    }
+    /** The writes of the task's document so far, by the state they carried. */
+    const escriturasDe = (CODIGO: string) =>
+      entorno.cloud.log.filter((e) => e.op === 'set' && e.path.endsWith(CODIGO)).map((e) => String(e.data?.['ESTADO']));
 
     it.each([
-      { caso: 'an unchanged task is written back by the late confirmation', pausada: false, escrituras: ['C-1 EP'] },
+      { caso: 'an unchanged task is written back by the late confirmation', pausada: false, escrituras: ['EP'] },
       {
         caso: 'a task paused meanwhile goes again after the late write, never under it',
         pausada: true,
-        escrituras: ['C-1 EP', 'C-1 PA'],
+        escrituras: ['EP', 'PA'],
       },
     ])('gives up after 30 s and lets the next row go: $caso', async ({ pausada, escrituras }) => {
       const sync = await montar(() =>
@@ -640,7 +629,7 @@ describe('SyncService', () => {
           tarea(2, { date_updated: '2024-05-01 09:00:00' }),
         ]),
       );
-      const { intentos, soltar } = colgar('C-1');
+      entorno.cloud.hold('set', 'proyectos/7/tareas_en_proceso/C-1');
 
       sync.start();
       await avanzar(29_900);
@@ -659,11 +648,13 @@ describe('SyncService', () => {
       // Its earlier write is still under way: neither the loop nor the dialog writes the task again.
       await avanzar(10_000, 1000);
       expect(await sync.syncFirebaseNew((await db.tareas.get(1))!)).toBe(false);
-      expect(intentos.filter((i) => i.startsWith('C-1'))).toEqual(['C-1 EP']);
+      expect(escriturasDe('C-1')).toEqual(['EP']);
 
-      soltar();
+      // The connection drops and returns: the unanswered write goes again and is confirmed.
+      entorno.cloud.setOnline(false);
+      entorno.cloud.setOnline(true);
       await avanzar(5_000, 1000);
-      expect(intentos.filter((i) => i.startsWith('C-1'))).toEqual(escrituras);
+      expect(escriturasDe('C-1')).toEqual(escrituras);
       expect(await db.tareas.get(1)).toMatchObject({ updated: 0, ESTADO: pausada ? 'PA' : 'EP' });
       expect(doc(pausada ? 'tareas_en_pausa' : 'tareas_en_proceso', 'C-1')).toMatchObject({
         ESTADO: pausada ? 'PA' : 'EP',
