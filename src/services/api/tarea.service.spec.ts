@@ -611,11 +611,11 @@ describe('TareaService', () => {
       expect(overlays.toasts).toEqual([]);
     });
 
-    it('saves the observation with the mark, and ignores a task that is not on the phone', async () => {
+    it('saves the observation with the mark, and rejects a task that is not on the phone, storing nothing', async () => {
       relojEn(ENERO);
       await db.tareas.put(tarea());
       await service.guardarObservacion(55, 'Todo en orden');
-      await service.guardarObservacion(99, 'Nada');
+      await expect(service.guardarObservacion(99, 'Nada')).rejects.toThrow();
       expect(await db.tareas.get(55)).toMatchObject({
         OBSER_OPER: 'Todo en orden',
         updated: 1,

@@ -404,9 +404,12 @@ export class TareaService {
     await this.openToast('Firma guardada');
   }
 
-  /** Saves the operator's observation; a task not on the phone is left alone. */
+  /**
+   * Saves the operator's observation; resolves once the row holds it. A task not on the phone is left
+   * alone and rejects, so the text is never reported saved where nothing holds it.
+   */
   public async guardarObservacion(ID_TAREA: Id, OBSER_OPER: string): Promise<void> {
-    await this.db.tareas.update(ID_TAREA, { OBSER_OPER, ...marca() });
+    await this.cambiarTarea(ID_TAREA, (tarea) => ({ ...tarea, OBSER_OPER, ...marca() }));
   }
 
   /** The page has stored the answers; this marks the row and queues the change. */
