@@ -12,7 +12,7 @@ import { SyncService } from '../app/sync.service';
 import { DB_NAME, DbService } from '../db/db.service';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
-import { SitioPreg, Tarea } from '../db/models/tarea';
+import { Imagen, SitioPreg, Tarea } from '../db/models/tarea';
 import { Usuario } from '../db/models/usuario';
 import { SIN_RESPUESTA, TareaService } from './tarea.service';
 
@@ -484,6 +484,29 @@ describe('TareaService', () => {
         path: `fotos/55/${esperado}`,
         updated: 1,
       });
+    });
+
+    it.each<{ caso: string; imagenes: unknown; esperado: string; antes: unknown[] }>([
+      { caso: 'a null entry', imagenes: [foto('55-2'), null], esperado: '55-3', antes: [foto('55-2'), null] },
+      {
+        caso: 'an entry whose nombre is a number',
+        imagenes: [foto('55-1'), { ...foto('x'), nombre: 7 }],
+        esperado: '55-2',
+        antes: [foto('55-1'), { ...foto('x'), nombre: 7 }],
+      },
+      { caso: 'photos stored as an object', imagenes: { 0: foto('55-1') }, esperado: '55-1', antes: [] },
+    ])('names the next photo $esperado past $caso, and stores it', async ({ imagenes, esperado, antes }) => {
+      await db.tareas.put(tarea({ imagenes: imagenes as Imagen[] }));
+      await service.subirFoto('file:///nueva.jpg', 55);
+      const guardadas = (await db.tareas.get(55))?.imagenes;
+      expect(guardadas?.slice(0, -1)).toEqual(antes);
+      expect(guardadas?.at(-1)).toMatchObject({ nombre: esperado, path: `fotos/55/${esperado}`, updated: 1 });
+    });
+
+    it('removes a photo past an entry it cannot read, which stays', async () => {
+      await db.tareas.put(tarea({ imagenes: [null, foto('55-1'), foto('55-2')] as Imagen[] }));
+      await service.eliminarFoto('blob:55-1', 55, '55-1');
+      expect((await db.tareas.get(55))?.imagenes).toEqual([null, foto('55-2')]);
     });
 
     it('stores the picture bytes, a local address and the mark; a code with "-" still numbers from 1', async () => {

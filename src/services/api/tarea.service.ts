@@ -15,6 +15,7 @@ import { SyncService } from '../app/sync.service';
 import { DbService } from '../db/db.service';
 import { marca } from '../db/marca-cambio';
 import { coleccionDe, estado_collection } from '../db/models/estado-collection';
+import { esImagenLegible } from '../db/models/forma-tarea';
 import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
@@ -350,8 +351,10 @@ export class TareaService {
   public async subirFoto(webPath: string, ID_TAREA: Id): Promise<void> {
     const blob = await leerImagen(webPath);
     await this.cambiarTarea(ID_TAREA, (tarea) => {
-      const imagenes = tarea.imagenes ?? [];
-      const nombre = `${tarea.ID_TAREA}-${siguienteNumeroFoto(imagenes.map((imagen) => imagen.nombre))}`;
+      // Entries it cannot read (a row stored before the board checked documents) are no photo to count.
+      const imagenes = Array.isArray(tarea.imagenes) ? tarea.imagenes : [];
+      const nombres = imagenes.filter(esImagenLegible).map((imagen) => imagen.nombre);
+      const nombre = `${tarea.ID_TAREA}-${siguienteNumeroFoto(nombres)}`;
       return {
         ...tarea,
         imagenes: [
@@ -378,7 +381,7 @@ export class TareaService {
       typeof URL_IMA === 'string' ? URL_IMA : (this.sanitizer.sanitize(SecurityContext.URL, URL_IMA) ?? '');
     const tarea = await this.cambiarTarea(ID_TAREA, (actual) => {
       const imagenes = actual.imagenes ?? [];
-      const quedan = imagenes.filter((imagen) => imagen.URL_IMA !== direccion);
+      const quedan = imagenes.filter((imagen) => !esImagenLegible(imagen) || imagen.URL_IMA !== direccion);
       return quedan.length === imagenes.length ? null : { ...actual, imagenes: quedan, ...marca() };
     });
     if (!tarea) return;

@@ -1,5 +1,6 @@
 import { mismoId } from '../../../services/app/mismo-id';
-import type { Id } from '../../../services/db/models/id';
+import { defectosTarea } from '../../../services/db/models/forma-tarea';
+import { type Id, esId } from '../../../services/db/models/id';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
 
 /** Fields the push and the screens walk as lists. */
@@ -38,10 +39,12 @@ export function tareaFirebase(data: Tarea, { proyecto, collection, id }: OrigenD
 }
 
 /**
- * Why the row cannot be stored, or null when what the push and the screens need is sound: a code
- * that names one document, lists where lists go, texts where times and dates go.
+ * Why the row cannot be stored, or null when what the push and the screens need is sound: an id
+ * that can key the row, a code that names one document, lists where lists go, texts where times
+ * and dates go, and answers, site blocks, photos and a questionnaire the task page can read.
  */
 export function defectoDocumento(fila: Tarea): string | null {
+  if (!esId(fila.ID_TAREA)) return 'su ID_TAREA no es un id';
   const CODIGO: unknown = typeof fila.CODIGO === 'number' ? String(fila.CODIGO) : fila.CODIGO;
   if (typeof CODIGO !== 'string' || CODIGO === '' || CODIGO === '.' || CODIGO === '..' || CODIGO.includes('/')) {
     return 'su CODIGO no nombra un documento';
@@ -50,7 +53,8 @@ export function defectoDocumento(fila: Tarea): string | null {
   const lista = LISTAS.find((campo) => campos[campo] != null && !Array.isArray(campos[campo]));
   if (lista) return `${lista} no es una lista`;
   const texto = TEXTOS.find((campo) => campos[campo] != null && typeof campos[campo] !== 'string');
-  return texto ? `${texto} no es un texto` : null;
+  if (texto) return `${texto} no es un texto`;
+  return defectosTarea(fila)[0] ?? null;
 }
 
 function sinMarca<T>(archivo: T): T {

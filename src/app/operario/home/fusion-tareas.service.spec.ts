@@ -8,6 +8,16 @@ import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, PROYECTO, entornoTablero, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
 import { type FeedProximas, FusionTareasService } from './fusion-tareas.service';
 
+const detalle = { RESPUESTA_ID_RESP: 11, RESPUESTA: 'Sí', ID_SITIO_PREG: null };
+const bloque = { ID_TAREA: 1, ID_SITIO_PREG: '2024-05-10 10:00:00', ID_CAT_PREG: 4 };
+const foto = { nombre: '1-1', URL_IMA: 'x', path: 'fotos/1/1-1', updated: 0, blob: null };
+const categoriaSana = {
+  ID_CAT_PREG: 4,
+  NOMBRE: 'Traslado',
+  preguntas: [{ ID_PREG: 1, respuestas: [{ ID_RESP: 11, pregunta_cascada: { respuestas: [{ ID_RESP: 21 }] } }] }],
+};
+const conCategorias = (categorias: unknown) => ({ ID_SERV: 1, cuestionario: { categorias } });
+
 describe('FusionTareasService', () => {
   let fusion: FusionTareasService;
   let db: DbService;
@@ -201,6 +211,38 @@ describe('FusionTareasService', () => {
       ['a number HORA_INI_TAREA', { HORA_INI_TAREA: 900 }],
       ['an object FECHA_INI_TAREA', { FECHA_INI_TAREA: { date: '2024-05-10' } }],
       ['a number date_updated', { date_updated: 20240510 }],
+      ['a null ID_TAREA', { ID_TAREA: null }],
+      ['an object as ID_TAREA', { ID_TAREA: { id: 1 } }],
+      ['an empty text as ID_TAREA', { ID_TAREA: '' }],
+      ['detalle_respuestas sent as an object', { detalle_respuestas: { 0: detalle } }],
+      ['a text as detalle_respuestas', { detalle_respuestas: 'Sí' }],
+      ['a null among detalle_respuestas', { detalle_respuestas: [detalle, null] }],
+      ['sitios_preg sent as an object', { sitios_preg: { 0: bloque } }],
+      ['a text as sitios_preg', { sitios_preg: '2024-05-10 10:00:00' }],
+      ['a number among sitios_preg', { sitios_preg: [bloque, 7] }],
+      ['a null photo entry', { imagenes: [null] }],
+      ['a photo entry whose nombre is no text', { imagenes: [{ ...foto, nombre: 1 }] }],
+      ['a text as its service', { servicio: 'Traslado' }],
+      ['a text as the questionnaire', { servicio: { ID_SERV: 1, cuestionario: 'x' } }],
+      ['categories sent as an object', { servicio: conCategorias({ 0: categoriaSana }) }],
+      ['a null category', { servicio: conCategorias([categoriaSana, null]) }],
+      ['a number among the questions', { servicio: conCategorias([{ ...categoriaSana, preguntas: [5] }]) }],
+      ['a text as the answers', { servicio: conCategorias([{ ...categoriaSana, preguntas: [{ respuestas: 'Sí' }] }]) }],
+      ['a null answer', { servicio: conCategorias([{ ...categoriaSana, preguntas: [{ respuestas: [null] }] }]) }],
+      [
+        'a text as a cascade question',
+        { servicio: conCategorias([{ ...categoriaSana, preguntas: [{ respuestas: [{ pregunta_cascada: 'C' }] }] }]) },
+      ],
+      [
+        'a null answer of a cascade question',
+        {
+          servicio: conCategorias([
+            { ...categoriaSana, preguntas: [{ respuestas: [{ pregunta_cascada: { respuestas: [null] } }] }] },
+          ]),
+        },
+      ],
+      ['a prototype key where the categories go', { servicio: conCategorias(JSON.parse('{"__proto__": []}')) }],
+      ['a null after a huge list of answer details', { detalle_respuestas: [...Array(20_000).fill(detalle), null] }],
     ])('skips a document with %s, records it once per version and stores the rest', async (_caso, campos) => {
       const mala = tarea(1, campos as Partial<Tarea>);
       await fusionar([mala, tarea(2)], 'tareas_proximas', 'propias');
@@ -211,6 +253,44 @@ describe('FusionTareasService', () => {
 
       await fusionar([{ ...mala, OBSER_TAREA: 'otra versión' }], 'tareas_proximas', 'propias');
       expect(entorno.handleError).toHaveBeenCalledTimes(2);
+    });
+
+    it('stores a document whose answers, blocks, photos and questionnaire are sound, however long', async () => {
+      const doc = tarea(1, {
+        detalle_respuestas: Array(20_000).fill(detalle),
+        sitios_preg: [bloque],
+        imagenes: [foto],
+        servicio: conCategorias([categoriaSana]) as never,
+      });
+      await fusionar([doc], 'tareas_proximas', 'propias');
+      expect(await ids('tareas_proximas')).toEqual([1]);
+      expect(entorno.handleError).not.toHaveBeenCalled();
+    });
+
+    describe('a document carrying the ID_TAREA of a local task of another code', () => {
+      const otra = (campos: Partial<Tarea> = {}) =>
+        tarea(1, { CODIGO: 'T-OTRA', date_updated: '2099-01-01 00:00:00', ESTADO: 'SA', ...campos });
+
+      it('leaves that task as it is, records it once per version and stores the rest', async () => {
+        const propia = tarea(1, { collection: 'tareas_en_proceso', ESTADO: 'EP' });
+        await db.tareas.put(propia);
+        await fusionar([otra(), tarea(2)], 'tareas_proximas', 'propias');
+        await fusionar([otra(), tarea(2)], 'tareas_proximas', 'propias');
+        await recibidas();
+        expect(await db.tareas.get(1)).toEqual(propia);
+        expect(await ids('tareas_proximas')).toEqual([2]);
+        expect(entorno.handleError).toHaveBeenCalledTimes(1);
+        expect(String(entorno.handleError.mock.calls[0][0])).toContain(`proyectos/${PROYECTO}/tareas_proximas/T-OTRA`);
+      });
+
+      it('in one snapshot: the first document keeps the id, the second does not keep the row', async () => {
+        await fusionar([tarea(1), otra()], 'tareas_proximas', 'propias');
+        expect(await db.tareas.get(1)).toMatchObject({ CODIGO: 'T-1' });
+
+        await db.tareas.put(tarea(1, { collection: 'tareas_proximas', ESTADO: 'RE' }));
+        await fusionar([otra()], 'tareas_proximas', 'propias');
+        expect(await db.tareas.get(1)).toBeUndefined();
+      });
     });
 
     it('takes the project and code of the path it read, and drops upload marks the document carries', async () => {

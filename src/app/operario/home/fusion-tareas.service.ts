@@ -3,11 +3,19 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { CloudSnapshot } from '../../../platform/cloud/cloud-store';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
+import { mismoId } from '../../../services/app/mismo-id';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
 import { defectoDocumento, tareaFirebase } from './documento-tarea';
 import { aceptada } from './tarea-del-operario';
+
+/** One document of a snapshot: its row, what it held as read, and its path. */
+interface Entrada {
+  fila: Tarea;
+  data: Tarea;
+  ruta: string;
+}
 
 /** The two feeds that both fill `tareas_proximas`: the operator's own tasks and the position's unassigned ones. */
 export type FeedProximas = 'propias' | 'sin_operario';
@@ -43,15 +51,18 @@ export class FusionTareasService {
    * Whether the row is sound enough to store; an unsound one is recorded once per version and
    * never stored, so no row the push can never bring up is kept.
    */
-  private sana(fila: Tarea, data: Tarea, ruta: string): boolean {
-    const defecto = defectoDocumento(fila);
-    if (!defecto) return true;
+  private sana(entrada: Entrada): boolean {
+    const defecto = defectoDocumento(entrada.fila);
+    if (defecto) this.rechazar(entrada, defecto);
+    return !defecto;
+  }
+
+  /** Records a document that is not stored, once per version. */
+  private rechazar({ data, ruta }: Entrada, defecto: string): void {
     const version = JSON.stringify(data);
-    if (this.rechazados.get(ruta) !== version) {
-      this.rechazados.set(ruta, version);
-      this.errorHandler.handleError(new Error(`Documento de tarea ${ruta} no se guardó: ${defecto}`));
-    }
-    return false;
+    if (this.rechazados.get(ruta) === version) return;
+    this.rechazados.set(ruta, version);
+    this.errorHandler.handleError(new Error(`Documento de tarea ${ruta} no se guardó: ${defecto}`));
   }
 
   /**
@@ -68,14 +79,20 @@ export class FusionTareasService {
     try {
       if (this.fromCache(snapshot)) return;
       const usuario = DataService.usuario;
-      const filas = snapshot.docs
-        .map((item) => ({ item, fila: tareaFirebase(item.data, { proyecto, collection, id: item.id }) }))
+      const entradas = snapshot.docs
+        .map(({ id, data }) => ({
+          fila: tareaFirebase(data, { proyecto, collection, id }),
+          data,
+          ruta: `proyectos/${proyecto}/${collection}/${id}`,
+        }))
         .filter(({ fila }) => aceptada(fila, collection, usuario))
-        .filter(({ item, fila }) => this.sana(fila, item.data, `proyectos/${proyecto}/${collection}/${item.id}`))
-        .map(({ fila }) => fila);
+        .filter((entrada) => this.sana(entrada));
       // Set before any database step, so that a removal of the other feed running meanwhile spares these rows.
-      if (feed) this.ultimos[feed] = new Set(filas.map((fila) => fila.ID_TAREA));
-      const porRecibir = await this.db.transaction('rw', this.db.tareas, () => this.fusionar(filas, collection));
+      const ultimo = new Set(entradas.map(({ fila }) => fila.ID_TAREA));
+      if (feed) this.ultimos[feed] = ultimo;
+      const porRecibir = await this.db.transaction('rw', this.db.tareas, () =>
+        this.fusionar(entradas, collection, ultimo),
+      );
       porRecibir.forEach((ID_TAREA) => void this.recibirTarea(ID_TAREA));
     } catch (error) {
       this.errorHandler.handleError(error);
@@ -94,25 +111,36 @@ export class FusionTareasService {
   /**
    * The database steps of one merge; gives the tasks to receive. Requests are nobody's yet: receiving
    * one would write this operator's receipt into the shared request, and its push could bring back a
-   * request the server has already moved to the upcoming tasks.
+   * request the server has already moved to the upcoming tasks. A document whose id keys a row of
+   * another code is another task's id copied into it: it is refused, that row stays as it is, and
+   * the id leaves `ultimo`, the set this snapshot holds, unless another of its documents keeps it.
    */
-  private async fusionar(filas: Tarea[], collection: CollectionTarea): Promise<Id[]> {
-    const locales = await this.db.tareas.bulkGet(filas.map((fila) => fila.ID_TAREA));
+  private async fusionar(entradas: Entrada[], collection: CollectionTarea, ultimo: Set<Id>): Promise<Id[]> {
+    const locales = await this.db.tareas.bulkGet(entradas.map(({ fila }) => fila.ID_TAREA));
     // A snapshot may hold one task twice: the second document meets what the first one left.
     const actuales = new Map<Id, Tarea | undefined>();
     const escritas = new Map<Id, Tarea>();
+    const conservadas = new Set<Id>();
+    const rechazadas = new Set<Id>();
     const porRecibir = new Set<Id>();
-    filas.forEach((fila, i) => {
+    entradas.forEach((entrada, i) => {
+      const { fila } = entrada;
       const local = actuales.has(fila.ID_TAREA) ? actuales.get(fila.ID_TAREA) : locales[i];
+      if (local && !mismoId(local.CODIGO, fila.CODIGO)) {
+        this.rechazar(entrada, `su ID_TAREA ${String(fila.ID_TAREA)} es el de la tarea ${String(local.CODIGO)}`);
+        rechazadas.add(fila.ID_TAREA);
+        return;
+      }
+      conservadas.add(fila.ID_TAREA);
       const nueva = !local ? fila : reemplaza(fila, local) ? { ...local, ...fila } : undefined;
       actuales.set(fila.ID_TAREA, nueva ?? local);
       if (!nueva) return;
       escritas.set(fila.ID_TAREA, nueva);
       if (nueva.ESTADO === 'SA' && collection !== 'tareas_solicitudes') porRecibir.add(fila.ID_TAREA);
     });
+    for (const ID_TAREA of rechazadas) if (!conservadas.has(ID_TAREA)) ultimo.delete(ID_TAREA);
     await this.db.tareas.bulkPut([...escritas.values()]);
 
-    const conservadas = new Set(filas.map((fila) => fila.ID_TAREA));
     const deOtroFeed = collection === 'tareas_proximas' ? [this.ultimos.propias, this.ultimos.sin_operario] : [];
     await this.db.tareas
       .where('collection')

@@ -1,15 +1,13 @@
 import { mismoId } from '../../../services/app/mismo-id';
-import { esId } from '../../../services/db/models/id';
 import type { CollectionTarea, Tarea } from '../../../services/db/models/tarea';
 import type { Usuario } from '../../../services/db/models/usuario';
 
 /**
  * Whether a feed of this operator delivers the document: requests are everybody's; other documents
  * must list the operator (same type and value) or be unassigned tasks of the position (ids compared
- * loosely). A document without a usable key is no row.
+ * loosely).
  */
 export function aceptada(fila: Tarea, collection: CollectionTarea, usuario: Readonly<Usuario>): boolean {
-  if (!esId(fila.ID_TAREA)) return false;
   if (collection === 'tareas_solicitudes') return true;
   if (Array.isArray(fila.operarios) && fila.operarios.includes(usuario.ID_USU)) return true;
   return (

@@ -1,9 +1,12 @@
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { TareaService } from '../../../services/api/tarea.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Categoria, Servicio } from '../../../services/db/models/servicio';
-import type { SitioPreg, Tarea } from '../../../services/db/models/tarea';
+import type { DetalleRespuesta, Imagen, SitioPreg, Tarea } from '../../../services/db/models/tarea';
+import { alternativasElegidas, valoresIngresados } from './chips-respuesta';
+import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import { agregarSitioPreg } from './sitios-preg/agregar-sitio-preg';
 
@@ -36,6 +39,8 @@ const categoria = (ID_CAT_PREG: Id, campos: Partial<Categoria> = {}): Categoria 
   ...campos,
 });
 
+const respuestasDe401 = () => categoria(401).preguntas[0].respuestas ?? [];
+
 const servicio = (ID_SERV: Id, categorias: Categoria[]): Servicio => ({
   ID_SERV,
   NOMBRE_SERV: 'Traslado',
@@ -53,12 +58,15 @@ const fila = (campos: Partial<Tarea> = {}): Tarea => ({
 describe('ReconstruccionTareaService', () => {
   let servicios: Map<Id, Servicio>;
   let reconstruccion: ReconstruccionTareaService;
+  let handleError: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     servicios = new Map();
+    handleError = vi.fn();
     TestBed.configureTestingModule({
       providers: [
         ReconstruccionTareaService,
+        { provide: ErrorHandler, useValue: { handleError } },
         { provide: TareaService, useValue: { getServicio: async (id: Id) => structuredClone(servicios.get(id)) } },
       ],
     });
@@ -182,6 +190,135 @@ describe('ReconstruccionTareaService', () => {
       const anterior = fila({ servicio: servicio(301, [categoria(401), conBloque(), leida, ajena]) });
       const copia = await reconstruccion.reconstruir(fila(), anterior);
       expect(copia.servicio?.cuestionario?.categorias.map((c) => c.ID_CAT_PREG)).toEqual([401, 403, 404]);
+    });
+  });
+  describe('what the copy cannot read', () => {
+    const detalle: DetalleRespuesta = { RESPUESTA_ID_RESP: 11, RESPUESTA: 'Sí', ID_SITIO_PREG: null };
+    const abierto: SitioPreg = { ...bloque('2024-05-10 10:00:00'), ID_CAT_PREG: 401 };
+    const foto: Imagen = { nombre: '7001-1', URL_IMA: 'blob:x', path: 'fotos/7001/7001-1', updated: 0, blob: null };
+    const conCategorias = (categorias: unknown, ID_SERV: Id = 301) =>
+      ({ ...servicio(ID_SERV, []), cuestionario: { categorias } }) as unknown as Servicio;
+    const conPregunta = (pregunta: unknown) => conCategorias([{ ...categoria(401), preguntas: [pregunta] }]);
+    const instancias = (copia: Tarea) =>
+      copia.servicio?.cuestionario?.categorias.map((c) => `${c.ID_CAT_PREG}:${c.sitio_preg?.ID_SITIO_PREG ?? '-'}`);
+    const chips = (copia: Tarea) =>
+      copia.servicio?.cuestionario?.categorias.flatMap((c) =>
+        c.preguntas.flatMap((p) => [...alternativasElegidas(p), ...valoresIngresados(p)].flatMap((l) => l.chips)),
+      );
+    const respuestas = (copia: Tarea) =>
+      copia.servicio?.cuestionario?.categorias.flatMap((c) =>
+        c.preguntas.map((p) => (p.respuestas ?? []).map((r) => `${r.ID_RESP}>${r.pregunta_cascada?.ID_PREG ?? '-'}`)),
+      );
+    /** Stands for a service of an id the local table does not hold: the task's own copy stands in. */
+    const EMBEBIDO = 999;
+
+    it.each<[string, Partial<Tarea>, string, (copia: Tarea) => unknown, unknown]>([
+      [
+        'answer details sent as an object',
+        { detalle_respuestas: { 0: detalle } as never },
+        'detalle_respuestas',
+        chips,
+        [],
+      ],
+      ['answer details as a text', { detalle_respuestas: 'Sí' as never }, 'detalle_respuestas', chips, []],
+      [
+        'nulls among the answer details',
+        { detalle_respuestas: [null, detalle, 5] as never },
+        'detalle_respuestas',
+        chips,
+        ['Sí'],
+      ],
+      ['site blocks sent as an object', { sitios_preg: { 0: abierto } as never }, 'sitios_preg', instancias, ['401:-']],
+      ['site blocks as a text', { sitios_preg: 'x' as never }, 'sitios_preg', instancias, ['401:-']],
+      [
+        'a null among the site blocks',
+        { sitios_preg: [null, abierto] as never },
+        'sitios_preg',
+        instancias,
+        ['401:2024-05-10 10:00:00'],
+      ],
+      [
+        'photo entries that are null or have no text nombre',
+        { imagenes: [null, foto, { ...foto, nombre: 5 }] as never },
+        'imagenes',
+        (copia) => copia.imagenes,
+        [foto],
+      ],
+      [
+        'its own service, categories sent as an object',
+        { ID_SERV: EMBEBIDO, servicio: conCategorias({ 0: categoria(401) }, EMBEBIDO) },
+        'servicio.cuestionario.categorias',
+        instancias,
+        [],
+      ],
+      [
+        'its own service, a null and a number among the categories',
+        { ID_SERV: EMBEBIDO, servicio: conCategorias([null, 7, categoria(401)], EMBEBIDO) },
+        'servicio.cuestionario.categorias',
+        instancias,
+        ['401:-'],
+      ],
+      [
+        'its own service, answers as a text',
+        { ID_SERV: EMBEBIDO, servicio: { ...conPregunta({ ID_PREG: 1, respuestas: 'Sí' }), ID_SERV: EMBEBIDO } },
+        'servicio.cuestionario.categorias.preguntas.respuestas',
+        respuestas,
+        [[]],
+      ],
+    ])('a row with %s shows the rest, and the finish rule answers', async (_caso, campos, defecto, queda, esperado) => {
+      servicios.set(301, servicio(301, [categoria(401)]));
+      const row = fila({ detalle_respuestas: [detalle], ...campos });
+      const copia = await reconstruccion.reconstruir(row, null);
+      await reconstruccion.reconstruir(row, copia);
+
+      expect(queda(copia)).toEqual(esperado);
+      expect(typeof puedeFinalizar(copia.servicio, false)).toBe('boolean');
+      expect(handleError).toHaveBeenCalledTimes(1);
+      expect(String(handleError.mock.calls[0][0])).toContain(`T-7001 se muestra sin lo que no se lee: ${defecto}`);
+    });
+
+    it.each<[string, Servicio, (copia: Tarea) => unknown, unknown]>([
+      ['a null category', conCategorias([null, categoria(401)]), instancias, ['401:-']],
+      ['questions as a text', conCategorias([{ ...categoria(401), preguntas: 'P' }]), instancias, ['401:-']],
+      [
+        'a null question',
+        conCategorias([{ ...categoria(401), preguntas: [null, ...categoria(401).preguntas] }]),
+        respuestas,
+        [['11>2']],
+      ],
+      ['a null answer', conPregunta({ ID_PREG: 1, respuestas: [null, ...respuestasDe401()] }), respuestas, [['11>2']]],
+      [
+        'a text as a cascade question',
+        conPregunta({ ID_PREG: 1, respuestas: [{ ID_RESP: 11, pregunta_cascada: 'C' }] }),
+        respuestas,
+        [['11>-']],
+      ],
+      [
+        'answer details of the page left as a text',
+        conPregunta({ ID_PREG: 1, respuestas: [{ ID_RESP: 11, TIPO_RESP: 'A', detalle: 'x' }] }),
+        chips,
+        [],
+      ],
+    ])('a service row with %s shows the rest, and the finish rule answers', async (_caso, local, queda, esperado) => {
+      servicios.set(301, local);
+      const copia = await reconstruccion.reconstruir(fila(), null);
+      await reconstruccion.reconstruir(fila(), copia);
+
+      expect(queda(copia)).toEqual(esperado);
+      expect(typeof puedeFinalizar(copia.servicio, false)).toBe('boolean');
+      expect(handleError).toHaveBeenCalledTimes(1);
+      expect(String(handleError.mock.calls[0][0])).toContain('T-7001 se muestra sin lo que no se lee: servicio.');
+    });
+
+    it('leaves the stored row as it was', async () => {
+      const row = fila({
+        imagenes: [null, foto] as never,
+        ID_SERV: EMBEBIDO,
+        servicio: conCategorias([null], EMBEBIDO),
+      });
+      const antes = structuredClone(row);
+      await reconstruccion.reconstruir(row, null);
+      expect(row).toEqual(antes);
     });
   });
 });

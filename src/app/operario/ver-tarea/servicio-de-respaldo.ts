@@ -18,11 +18,10 @@ const CAMPOS_DE_RESPUESTA = [
 /**
  * The service a task carries, as the service itself was: the task's embedded copy may be a page's
  * working copy (one instance per site block, answers and marks attached), so only the first
- * instance of each category is kept and every page field is dropped. A new record: the task's
- * own copy is left as it is.
+ * instance of each category is kept and every page field is dropped. Works on the copy it is
+ * given, which the caller owns.
  */
-export function servicioDeRespaldo(embebido: Servicio): Servicio {
-  const servicio = structuredClone(embebido);
+export function servicioDeRespaldo(servicio: Servicio): Servicio {
   const categorias = servicio.cuestionario?.categorias;
   if (!servicio.cuestionario || !Array.isArray(categorias)) return servicio;
   const primeras = categorias.filter(
