@@ -1,13 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { enElTablero, hastaElTableroEnTerminal, pendientes, tablero } from './fixtures/board';
+import { enElTablero, hastaElTablero, hastaElTableroEnTerminal, pendientes, tablero } from './fixtures/board';
 import { turno } from './fixtures/check-in';
 import { signInByApi } from './fixtures/demo-api';
 import { demoUsers } from './fixtures/demo-users';
 import { asignarTarea, redInformada } from './fixtures/pending-sync';
 import { ingresar } from './fixtures/sign-in';
 import { guardado } from './fixtures/stored-keys';
-import { segmento } from './fixtures/task-page';
+import { abrirTarea, boton, pestana, segmento, toast } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROXIMAS = 'proyectos/11/tareas_proximas';
@@ -29,6 +29,18 @@ test.describe('a task document the phone cannot push as it stands', () => {
       () => ({ PROYECTO_ID_PROY: 12, CODIGO: 'T-OTRO' }),
       'recibido',
     ],
+    [
+      'with its answer details sent as an object',
+      () => ({ detalle_respuestas: { 0: { RESPUESTA: 'Sí' } } }),
+      'omitido',
+    ],
+    ['with a null photo entry', () => ({ imagenes: [null] }), 'omitido'],
+    [
+      'with a null category in its questionnaire',
+      () => ({ servicio: { ID_SERV: 301, cuestionario: { categorias: [null] } } }),
+      'omitido',
+    ],
+    ['carrying the ID_TAREA of another task on the phone', () => ({ ID_TAREA: 7001 }), 'omitido'],
   ];
 
   for (const [caso, campos, destino] of casos) {
@@ -67,6 +79,54 @@ test.describe('a task document the phone cannot push as it stands', () => {
       await expect(pendientes(page)).toHaveText('0', { timeout: 15_000 });
     });
   }
+});
+
+test('a task in process whose questionnaire the phone cannot wholly read shows, refuses the finish and pauses', async ({
+  page,
+  request,
+  control,
+}) => {
+  const token = await signInByApi(request, demoUsers.operario, 'e2e-setup');
+  const res = await request.get('/api/tarea/cargar-servicios', {
+    params: { ID_USU: 103, ID_PROY: 11 },
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const servicios = (await res.json()) as { ID_SERV: number; cuestionario: { categorias: unknown[] } }[];
+  const aseo = servicios.find((s) => s.ID_SERV === 302)!;
+  const [categoria] = aseo.cuestionario.categorias as { preguntas: { respuestas: unknown[] }[] }[];
+  const [pregunta] = categoria.preguntas;
+  aseo.cuestionario.categorias = [
+    null,
+    7,
+    {
+      ...categoria,
+      preguntas: [
+        null,
+        { ...pregunta, respuestas: [null, ...pregunta.respuestas] },
+        { ID_PREG: 599, TITULO_PREG: 'Estado del box', OPCIONAL: 0, respuestas: 'Limpio' },
+      ],
+    },
+  ];
+  await control.script({ path: 'tarea/cargar-servicios', status: 200, body: servicios });
+
+  await hastaElTablero(page);
+  const tarea = await abrirTarea(page, 'T-7005');
+  await expect(tarea.locator('.pregunta .titulo-pregunta')).toHaveText([
+    'Pregunta: ¿Se repusieron los insumos?*',
+    'Pregunta: Estado del box*',
+  ]);
+  await pestana(page, 'Fotos');
+  await expect(boton(page, 'subir-fotos')).toBeVisible();
+
+  await boton(page, 'finalizar').click();
+  await expect(toast(page, 'Existen preguntas obligatorias pendientes en el cuestionario')).toBeVisible();
+
+  await boton(page, 'pausar').click();
+  const picker = page.locator('app-pausar-tarea');
+  await picker.locator('ion-radio', { hasText: 'Espera de paciente' }).click();
+  await picker.getByRole('button', { name: 'Confirmar' }).click();
+  await enElTablero(page);
+  await expect(tablero(page).locator('section.en-pausa app-tarea', { hasText: 'T-7005' })).toBeVisible();
 });
 
 /**
