@@ -295,6 +295,14 @@ describe('DataService', () => {
       expect(stores.storage.dump()).toEqual({});
     });
 
+    it("drops a pending quick-start read, which the next session's task start would take as its own", () => {
+      DataService.filtro_inicio_rapido = { ID_TAG: 3, ID_SITIO: 5 };
+      const sesion = DataService.sesion;
+      DataService.empty();
+      expect(DataService.filtro_inicio_rapido).toEqual({ ID_TAG: null, ID_SITIO: null });
+      expect(DataService.sesion).not.toBe(sesion);
+    });
+
     it('wins over a sign-in write still on its way to protected storage', async () => {
       DataService.logUser({ user: usuario(), access_token: 'otro', expires_in: 60 });
       DataService.empty();

@@ -262,9 +262,13 @@ export class DataService {
     return this.escrituraToken;
   }
 
-  /** Sign-out wipe; the in-memory copies, the filters and the signals stay. */
+  /**
+   * Sign-out wipe; the in-memory copies, the scheduled-task filters and the signals stay. A pending
+   * quick-start read goes: it proves the presence of the operator who made it, not of the next one.
+   */
   public static empty(): void {
     this.sesion++;
+    this.filtro_inicio_rapido = { ID_TAG: null, ID_SITIO: null };
     this.usuario = null;
     this.soltarSuscripciones();
     for (const key of ['cargo_solicitable', 'terminal', 'imei', 'count_auto', 'turno', 'proyecto'] as const) {

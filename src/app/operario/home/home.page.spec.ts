@@ -593,6 +593,23 @@ describe('HomePage', () => {
       expect(boton('.cargar-mas')).not.toBeNull();
     });
 
+    it("shows the next session's lists whole, without the earlier operator's pending quick start", async () => {
+      await abrir([enSitio(1, 'tareas_proximas', 202), enSitio(2, 'tareas_proximas', 203)]);
+      DataService.filtro_inicio_rapido = { ID_SITIO: 202, ID_TAG: 900 };
+      DataService.actualizarTareas.next();
+      await estable();
+      expect(codigos('proximas')).toEqual(['T-1']);
+
+      DataService.empty();
+      registrarTurno();
+      (TestBed.inject(Router).events as Subject<unknown>).next(
+        new NavigationEnd(1, '/operario/home', '/operario/home'),
+      );
+      await estable();
+      expect(raiz().querySelector('.filtro-rapido')).toBeNull();
+      expect(codigos('proximas')).toEqual(['T-1', 'T-2']);
+    });
+
     it('with a filter matching no upcoming task shows no card and no empty text there', async () => {
       await abrir([enSitio(2, 'tareas_proximas', 203)]);
       DataService.filtro_inicio_rapido = { ID_SITIO: 202, ID_TAG: 900 };

@@ -148,10 +148,13 @@ export class HomePage implements OnInit {
     this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((evento) => {
       if (evento instanceof NavigationEnd && evento.urlAfterRedirects.startsWith('/operario/home')) this.abrirTablero();
     });
-    // Each session has its own counter sources, and its own right to write the operator document.
+    // Each session has its own filters, counter sources and right to write the operator document.
     sesionNueva(this.router, '/operario/home')
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => void this.loadOperarioFB());
+      .subscribe(() => {
+        this.redibujar();
+        void this.loadOperarioFB();
+      });
     this.listas.observarConteos();
     void this.loadOperarioFB();
   }
