@@ -60,6 +60,25 @@ test.describe('notifications page', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
+  test('a list with entries that are no notifications shows the others, which still open', async ({
+    page,
+    control,
+  }) => {
+    const aviso = {
+      TITU_NOTI: 'Nueva tarea asignada',
+      DESC_NOTI: 'Se le asignó el traslado T-7001',
+      FECHA_NOTI: '2020-01-01 10:00:00',
+      URL_NOTI: '/operario/home',
+    };
+    await control.script({ method: 'GET', path: LISTA, body: { data: [null, aviso, 'texto', [aviso]] } });
+    await abrirNotificaciones(page);
+    await expect(pagina(page).locator('ion-item')).toHaveCount(1);
+    await expect(entrada(page, 'Nueva tarea asignada').locator('.hace')).toHaveText(/^hace \d+ años$/);
+
+    await entrada(page, 'Nueva tarea asignada').locator('.texto').click();
+    await enElTablero(page);
+  });
+
   test('an entry pointing at the sign-in page is ignored and the session stays', async ({ page }) => {
     await abrirNotificaciones(page);
     await entrada(page, 'Sesión por renovar').locator('.titulo').click();
