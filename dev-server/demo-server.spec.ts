@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import { PNG_BYTES } from '../src/testing/image-bytes';
 import { LOG_BYTES } from './control/request-log';
 import { tokenFingerprint } from './control/token-fingerprint';
 import { RunningDemo } from './testing/running-demo';
@@ -281,6 +282,7 @@ describe('control API lock-down', () => {
     ['a page of another origin', () => ({ origin: 'http://otro.example' })],
     ['a page of the same host on another scheme', () => ({ origin: 'https://127.0.0.1' })],
     ['a sandboxed page', () => ({ origin: 'null' })],
+    ['a navigation from another site, which sends no origin', () => ({ 'sec-fetch-site': 'cross-site' })],
   ])('answers 403 to %s, and changes nothing', async (_, caller) => {
     const headers = { host: host(), ...caller(new URL(demo.base).port) };
     demo.cloud.set('proyectos/11/tareas_proximas/X-9', { ESTADO: 'SA' });
@@ -293,6 +295,8 @@ describe('control API lock-down', () => {
   it('answers its own origin, and callers that send none', async () => {
     expect(await raw('/__control/settings', { host: host(), origin: `http://${host()}` })).toBe(200);
     expect(await raw('/__control/settings', { host: host() })).toBe(200);
+    expect(await raw('/__control/settings', { host: host(), 'sec-fetch-site': 'same-origin' })).toBe(200);
+    expect(await raw('/__control/settings', { host: host(), 'sec-fetch-site': 'none' })).toBe(200);
   });
 
   it.each([
@@ -344,10 +348,39 @@ describe('stored files', () => {
 
     const archivo = await fetch(`${demo.base}${foto.URL_IMA}`);
     expect(archivo.status).toBe(200);
-    expect(archivo.headers.get('content-type')).toBe('image/svg+xml');
-    expect(await archivo.text()).toContain('<svg');
+    expect(archivo.headers.get('content-type')).toBe('image/png');
+    expect([...new Uint8Array(await archivo.arrayBuffer())].slice(0, 8)).toEqual(PNG_BYTES.slice(0, 8));
     expect((await fetch(`${demo.base}${foto.URL_IMA}`, { method: 'PUT', body: 'x' })).status).toBe(405);
   });
+
+  it.each([
+    ['a page', 'text/html', Buffer.from('<html><script>parent.document</script></html>'), 'application/octet-stream'],
+    [
+      'an SVG picture',
+      'image/svg+xml',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      'application/octet-stream',
+    ],
+    ['a PNG declared as a JPEG', 'image/jpeg', Buffer.from(PNG_BYTES), 'image/png'],
+  ])(
+    'serves %s stored by the control API as its bytes show, and anything but a picture as a download',
+    async (_, declared, data, served) => {
+      await control('PUT', 'cloud/file?path=fotos/7001/7001-9', {
+        contentType: declared,
+        base64: data.toString('base64'),
+      });
+
+      for (const address of ['/storage/fotos/7001/7001-9', '/__control/cloud/file?path=fotos/7001/7001-9']) {
+        const res = await fetch(`${demo.base}${address}`);
+        expect(Object.fromEntries(res.headers)).toMatchObject({
+          'content-type': served,
+          'content-disposition': served === 'application/octet-stream' ? 'attachment' : 'inline',
+          'x-content-type-options': 'nosniff',
+          'content-security-policy': "default-src 'none'",
+        });
+      }
+    },
+  );
 
   it.each(['/storage/fotos/7101/no-existe', '/storage/fotos/..', '/storage/'])('answers 404 for %s', async (ruta) => {
     expect((await fetch(`${demo.base}${ruta}`)).status).toBe(404);

@@ -142,8 +142,7 @@ export class DemoServer {
       // Not a file path at all: as missing as any other.
     }
     if (!file) throw new ApiError(404, { message: 'Archivo no encontrado' });
-    res.writeHead(200, { 'content-type': file.contentType });
-    res.end(file.data);
+    send(res, { file: file.data });
   }
 
   /** Plays a scripted answer; false when the script only delays the real one. */

@@ -1,6 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { appPolicy } from './app-policy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,7 +30,17 @@ export function staticFiles(root: string) {
       res.end('La app no está compilada: ejecute npm run build:demo');
       return;
     }
-    res.writeHead(200, { 'content-type': types[extname(target)] ?? 'application/octet-stream' });
-    createReadStream(target).pipe(res);
+    const headers = {
+      'content-type': types[extname(target)] ?? 'application/octet-stream',
+      'x-content-type-options': 'nosniff',
+    };
+    if (extname(target) !== '.html') {
+      res.writeHead(200, headers);
+      createReadStream(target).pipe(res);
+      return;
+    }
+    const page = readFileSync(target, 'utf8');
+    res.writeHead(200, { ...headers, 'content-security-policy': appPolicy(page) });
+    res.end(page);
   };
 }

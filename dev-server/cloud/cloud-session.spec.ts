@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { request } from 'node:http';
 
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 
-import { CLOUD_TOKEN_REFUSED, type CloudReply, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
+import { CLOUD_TOKEN_REFUSED, type CloudRequest } from '../../src/platform/cloud/remote-protocol';
+import { JPEG_BYTES } from '../../src/testing/image-bytes';
+import { CloudConnection, signedIn } from '../testing/cloud-connection';
 import { RunningDemo } from '../testing/running-demo';
 
 let clock = Date.now();
@@ -22,51 +23,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const socketUrl = () => `${demo.base.replace('http', 'ws')}/__cloud`;
-
-/** A connection as a page of `origin` opens it; its replies and its close code are kept. */
-class Connection {
-  public readonly replies: CloudReply[] = [];
-  public readonly closed: Promise<number>;
-  private readonly socket: WebSocket;
-
-  constructor(origin: string | null = demo.base) {
-    this.socket = new WebSocket(socketUrl(), origin === null ? {} : { origin });
-    this.socket.on('message', (data) => this.replies.push(JSON.parse(String(data)) as CloudReply));
-    this.closed = new Promise((resolve) => this.socket.once('close', resolve));
-  }
-
-  /** The HTTP status of a refused upgrade; undefined once the socket is open. */
-  public opened(): Promise<number | undefined> {
-    return new Promise((resolve, reject) => {
-      this.socket.once('open', () => resolve(undefined));
-      this.socket.once('unexpected-response', (_, res) => resolve(res.statusCode));
-      this.socket.once('error', reject);
-    });
-  }
-
-  public send(...requests: CloudRequest[]): void {
-    requests.forEach((request) => this.socket.send(JSON.stringify(request)));
-  }
-
-  /** Sends the requests and gives the reply of each (a watch's first reply). */
-  public async ask(...requests: CloudRequest[]): Promise<CloudReply[]> {
-    const before = this.replies.length;
-    this.send(...requests);
-    await expect.poll(() => this.replies.length).toBeGreaterThanOrEqual(before + requests.length);
-    return this.replies.slice(before, before + requests.length);
-  }
-}
-
-async function signedIn(email: string, token?: string): Promise<Connection> {
-  const connection = new Connection();
-  await connection.opened();
-  expect(await connection.ask({ type: 'auth', id: 0, token: token ?? (await demo.signIn(email)) })).toEqual([
-    { type: 'done', id: 0 },
-  ]);
-  return connection;
-}
-
 const get = (id: number, path: string): CloudRequest => ({ type: 'get', id, path: path.split('/') });
 
 describe('cloud WebSocket', () => {
@@ -75,12 +31,12 @@ describe('cloud WebSocket', () => {
     ['the same host on another port', 'http://127.0.0.1:1'],
     ['no origin at all', null],
   ])('refuses a connection from %s', async (_, origin) => {
-    const connection = new Connection(origin);
+    const connection = new CloudConnection(demo.base, origin);
     expect(await connection.opened()).toBe(403);
   });
 
   it('closes a connection whose first message is not a token, answering nothing', async () => {
-    const connection = new Connection();
+    const connection = new CloudConnection(demo.base);
     await connection.opened();
     connection.send(get(1, 'proyectos/11/tareas_solicitudes/S-7011'));
 
@@ -99,7 +55,7 @@ describe('cloud WebSocket', () => {
       },
     ],
   ])('closes a connection that sends %s', async (_, token) => {
-    const connection = new Connection();
+    const connection = new CloudConnection(demo.base);
     await connection.opened();
     connection.send({ type: 'auth', id: 0, token: await token() }, get(1, 'proyectos/11/tareas_solicitudes/S-7011'));
 
@@ -109,7 +65,7 @@ describe('cloud WebSocket', () => {
 
   it('takes a refreshed token of the same user over the open connection, and refuses another user’s', async () => {
     const token = await demo.signIn('operario@demo.cl');
-    const connection = await signedIn('operario@demo.cl', token);
+    const connection = await signedIn(demo, 'operario@demo.cl', token);
     const refreshed = await demo.call('POST', 'auth/refresh/APP?IMEI=device-1', { token });
     const newToken = String(refreshed.json['access_token']);
 
@@ -122,7 +78,7 @@ describe('cloud WebSocket', () => {
   });
 
   it('applies nothing that follows a refused token on the same connection', async () => {
-    const connection = await signedIn('operario@demo.cl');
+    const connection = await signedIn(demo, 'operario@demo.cl');
     const before = demo.cloud.get('proyectos/11/tareas_solicitudes/S-7011');
 
     connection.send(
@@ -137,7 +93,7 @@ describe('cloud WebSocket', () => {
   it('lets a user reach the documents of his own projects only', async () => {
     // The auxiliary works in project 11 only; the demo operator in 11 and 12.
     demo.cloud.set('proyectos/12/tareas_proximas/P-12', { ESTADO: 'SA', NOMBRE: 'Paciente de la clínica' });
-    const auxiliar = await signedIn('auxiliar@demo.cl');
+    const auxiliar = await signedIn(demo, 'auxiliar@demo.cl');
 
     const replies = await auxiliar.ask(
       get(1, 'proyectos/12/tareas_proximas/P-12'),
@@ -164,7 +120,7 @@ describe('cloud WebSocket', () => {
       ESTADO: 'SA',
       NOMBRE: 'Paciente de la clínica',
     });
-    const operario = await signedIn('operario@demo.cl');
+    const operario = await signedIn(demo, 'operario@demo.cl');
     expect(await operario.ask(get(1, 'proyectos/12/tareas_proximas/P-12'))).toEqual([
       { type: 'done', id: 1, data: { ESTADO: 'SA', NOMBRE: 'Paciente de la clínica' } },
     ]);
@@ -172,9 +128,10 @@ describe('cloud WebSocket', () => {
 
   it('lets a user write suggestions and their photos only under his own suggestion ids', async () => {
     // The demo shift lead is user 104; the demo operator 103.
-    const jefe = await signedIn('jefe.turno@demo.cl');
+    const jefe = await signedIn(demo, 'jefe.turno@demo.cl');
     const doc = (id: string) => ['proyectos', '11', 'sugerencias', id];
-    const foto = (...path: string[]) => ({ path, contentType: 'image/jpeg', base64: 'AQID' });
+    const jpeg = Buffer.from(JPEG_BYTES);
+    const foto = (...path: string[]) => ({ path, contentType: 'image/jpeg', base64: jpeg.toString('base64') });
     demo.cloud.set('proyectos/11/sugerencias/S103-5', { TITULO: 'Ajena' });
 
     const replies = await jefe.ask(
@@ -201,13 +158,17 @@ describe('cloud WebSocket', () => {
       '9 done',
     ]);
     expect(demo.cloud.get('proyectos/11/sugerencias/S103-5')).toEqual({ TITULO: 'Ajena' });
-    expect(demo.cloud.file('sugerencias/S104-1700000000000/foto-1.jpg')?.data).toEqual(Buffer.from([1, 2, 3]));
+    expect(demo.cloud.file('sugerencias/S104-1700000000000/foto-1.jpg')?.data).toEqual(jpeg);
     expect(demo.cloud.file('sugerencias/S103-5/foto-1.jpg')).toBeNull();
   });
 
   it('refuses an upload larger than a REST body may be', async () => {
-    const connection = await signedIn('operario@demo.cl');
-    const file = (bytes: number) => Buffer.alloc(bytes, 1).toString('base64');
+    const connection = await signedIn(demo, 'operario@demo.cl');
+    const file = (bytes: number) => {
+      const data = Buffer.alloc(bytes, 1);
+      data.set(JPEG_BYTES);
+      return data.toString('base64');
+    };
 
     const [tooLarge, fits] = await connection.ask(
       {
@@ -248,7 +209,7 @@ function frame(opcode: number, payload: Buffer): Buffer {
 /** Opens the cloud socket by hand, writes one frame as it is and gives the code of the close frame answered. */
 function closeCodeAfter(bytes: Buffer): Promise<number> {
   return new Promise((resolve, reject) => {
-    const upgrade = request(socketUrl().replace('ws', 'http'), {
+    const upgrade = request(`${demo.base}/__cloud`, {
       headers: {
         connection: 'Upgrade',
         upgrade: 'websocket',
@@ -283,7 +244,7 @@ describe('cloud WebSocket under bad frames', () => {
   ])('closes the connection that sends %s, and the server goes on serving', async (_, bytes, code) => {
     expect(await closeCodeAfter(bytes)).toBe(code);
 
-    const connection = await signedIn('operario@demo.cl');
+    const connection = await signedIn(demo, 'operario@demo.cl');
     expect(await connection.ask(get(1, 'proyectos/11/operadores/103'))).toEqual([
       expect.objectContaining({ type: 'done', id: 1, data: expect.objectContaining({ ID_USU: 103 }) }),
     ]);
@@ -298,7 +259,7 @@ describe('cloud WebSocket at the end of a session', () => {
     clock += ms;
     vi.advanceTimersByTime(ms);
   };
-  const answers = async (connection: Connection, id: number) =>
+  const answers = async (connection: CloudConnection, id: number) =>
     expect(await connection.ask(get(id, 'proyectos/11/tareas_solicitudes/S-7011'))).toEqual([
       expect.objectContaining({ type: 'done', id }),
     ]);
@@ -307,8 +268,8 @@ describe('cloud WebSocket at the end of a session', () => {
     ['on another phone', 'telefono-2'],
     ['on the same phone', 'device-1'],
   ])('closes the connection of a token that a sign-in of the same user %s ended, and no other', async (_, IMEI) => {
-    const operario = await signedIn('operario@demo.cl');
-    const auxiliar = await signedIn('auxiliar@demo.cl');
+    const operario = await signedIn(demo, 'operario@demo.cl');
+    const auxiliar = await signedIn(demo, 'auxiliar@demo.cl');
     await operario.ask(watch);
     await auxiliar.ask(watch);
 
@@ -319,7 +280,7 @@ describe('cloud WebSocket at the end of a session', () => {
   });
 
   it('closes every connection at a reset of the demo', async () => {
-    const connections = [await signedIn('operario@demo.cl'), await signedIn('auxiliar@demo.cl')];
+    const connections = [await signedIn(demo, 'operario@demo.cl'), await signedIn(demo, 'auxiliar@demo.cl')];
 
     demo.demo.reset();
 
@@ -331,7 +292,7 @@ describe('cloud WebSocket at the end of a session', () => {
 
   it('closes a connection when its token expires', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const connection = await signedIn('operario@demo.cl');
+    const connection = await signedIn(demo, 'operario@demo.cl');
     await connection.ask(watch);
 
     later(minutes() * 60_000 - 1);
@@ -344,7 +305,7 @@ describe('cloud WebSocket at the end of a session', () => {
   it('carries a connection on through a token refresh, until the new token expires', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const token = await demo.signIn('operario@demo.cl');
-    const connection = await signedIn('operario@demo.cl', token);
+    const connection = await signedIn(demo, 'operario@demo.cl', token);
 
     later(minutes() * 60_000 - 1000);
     const refreshed = await demo.call('POST', 'auth/refresh/APP?IMEI=device-1', { token });

@@ -8,9 +8,11 @@ import { BODY_LIMIT } from '../http/read-body';
 import type { TokenEnd } from '../state/sessions';
 import { type CloudAccess, type CloudAuthorizer, mayReach, mayUpload, mayWriteDocument } from './cloud-access';
 import type { CloudFaults } from './cloud-faults';
+import { imageType } from './image-type';
 
 export interface CloudFile {
   data: Buffer;
+  /** The picture type its bytes show, for an upload from the app. */
   contentType: string;
 }
 
@@ -72,7 +74,7 @@ export class CloudSession {
       if ('path' in request && request.type !== 'upload' && !mayReach(access, request.path)) {
         throw new Error(`Sin acceso a "${request.path.join('/')}"`);
       }
-      if ('path' in request && !mayWrite(access, request)) {
+      if ('path' in request && !mayWrite(access, request, this.documents)) {
         throw new Error(`Sin permiso para escribir "${request.path.join('/')}"`);
       }
       this.handle(request);
@@ -121,7 +123,9 @@ export class CloudSession {
         const path = cloudSegments(request.path, 'file').join('/');
         const data = Buffer.from(request.base64, 'base64');
         if (data.length > BODY_LIMIT) throw new Error(`Archivo demasiado grande: "${path}" supera los 5 MB`);
-        this.storeFile(path, { data, contentType: request.contentType });
+        const contentType = imageType(data);
+        if (!contentType) throw new Error(`Solo se aceptan imágenes JPEG o PNG: "${path}"`);
+        this.storeFile(path, { data, contentType });
         return this.reply({ type: 'done', id: request.id });
       }
       case 'watch': {
@@ -144,14 +148,18 @@ export class CloudSession {
   }
 }
 
-function mayWrite(access: CloudAccess, request: Exclude<CloudRequest, { type: 'auth' }>): boolean {
+function mayWrite(
+  access: CloudAccess,
+  request: Exclude<CloudRequest, { type: 'auth' }>,
+  documents: CloudDocuments,
+): boolean {
   switch (request.type) {
     case 'set':
     case 'update':
     case 'delete':
       return mayWriteDocument(access, request.path);
     case 'upload':
-      return mayUpload(access, request.path);
+      return mayUpload(access, request.path, documents);
     default:
       return true;
   }

@@ -93,7 +93,7 @@ export function controlRoutes(target: ControlTarget): RouteTable<ControlHandler>
     .add('GET', 'cloud/file', (req) => {
       const file = onCloud(() => target.state.cloud.file(pathOf(req)));
       if (!file) throw new ApiError(404, { message: 'No such file' });
-      return { bytes: file.data, contentType: file.contentType };
+      return { file: file.data };
     })
     .add('PUT', 'cloud/file', (req) => {
       const { contentType, base64 } = fields(req.body);

@@ -1,16 +1,16 @@
 import type { ServerResponse } from 'node:http';
 
-/** What a handler answers: a JSON record or list, a plain text, or stored bytes. */
+import { storedFileHeaders } from './stored-file';
+
+/** What a handler answers: a JSON record or list, a plain text, or a stored file's bytes. */
 export type Answer =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { status?: number; bytes: Buffer; contentType: string };
+  { status?: number; json: unknown } | { status?: number; text: string } | { status?: number; file: Buffer };
 
 export function send(res: ServerResponse, answer: Answer): void {
   const status = answer.status ?? 200;
-  if ('bytes' in answer) {
-    res.writeHead(status, { 'content-type': answer.contentType, 'cache-control': 'no-store' });
-    res.end(answer.bytes);
+  if ('file' in answer) {
+    res.writeHead(status, storedFileHeaders(answer.file));
+    res.end(answer.file);
     return;
   }
   if ('text' in answer) {

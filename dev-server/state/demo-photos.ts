@@ -1,3 +1,4 @@
+import { pngImage, type Rgb } from './png-image';
 import type { Fields } from './seed-types';
 
 /** Where the demo's stored files are downloaded from, as a cloud storage's download addresses are. */
@@ -18,28 +19,36 @@ export function demoPhotos(documents: { data: Fields }[]): DemoPhoto[] {
     (Array.isArray(data['imagenes']) ? (data['imagenes'] as Fields[]) : []).flatMap((imagen) => {
       const url = imagen['URL_IMA'];
       if (typeof url !== 'string' || !url.startsWith(STORAGE_PREFIX)) return [];
-      return [
-        {
-          path: url.slice(STORAGE_PREFIX.length),
-          data: Buffer.from(picture(String(imagen['nombre']))),
-          contentType: 'image/svg+xml',
-        },
-      ];
+      return [{ path: url.slice(STORAGE_PREFIX.length), data: picture(), contentType: 'image/png' }];
     }),
   );
 }
 
-function picture(nombre: string): string {
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" width="640" height="480" viewBox="0 0 640 480">' +
-    '<defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1">' +
-    '<stop offset="0" stop-color="#8ec5e8"/><stop offset="1" stop-color="#e8f1f7"/></linearGradient></defs>' +
-    '<rect width="640" height="480" fill="url(#c)"/>' +
-    '<rect x="0" y="330" width="640" height="150" fill="#b9c4cc"/>' +
-    '<rect x="180" y="200" width="280" height="150" rx="10" fill="#f5f7f9" stroke="#5d6d7a" stroke-width="6"/>' +
-    '<rect x="200" y="170" width="240" height="40" rx="8" fill="#2f80c0"/>' +
-    '<circle cx="230" cy="370" r="26" fill="#3b4650"/><circle cx="410" cy="370" r="26" fill="#3b4650"/>' +
-    `<text x="320" y="290" font-family="sans-serif" font-size="34" text-anchor="middle" fill="#3b4650">${nombre}</text>` +
-    '</svg>'
-  );
+const sky: [Rgb, Rgb] = [
+  [0x8e, 0xc5, 0xe8],
+  [0xe8, 0xf1, 0xf7],
+];
+const ground: Rgb = [0xb9, 0xc4, 0xcc];
+const body: Rgb = [0xf5, 0xf7, 0xf9];
+const outline: Rgb = [0x5d, 0x6d, 0x7a];
+const roof: Rgb = [0x2f, 0x80, 0xc0];
+const wheel: Rgb = [0x3b, 0x46, 0x50];
+
+let drawn: Buffer | undefined;
+
+/** A van on a road under the sky, drawn once: every seeded photo shows the same picture. */
+function picture(): Buffer {
+  return (drawn ??= pngImage(640, 480, van));
+}
+
+function van(x: number, y: number): Rgb {
+  const inside = (left: number, top: number, right: number, bottom: number) =>
+    x >= left && x < right && y >= top && y < bottom;
+  if ([230, 410].some((cx) => (x - cx) ** 2 + (y - 370) ** 2 <= 26 ** 2)) return wheel;
+  if (inside(186, 206, 454, 344)) return body;
+  if (inside(180, 200, 460, 350)) return outline;
+  if (inside(200, 170, 440, 210)) return roof;
+  if (y >= 330) return ground;
+  const mix = (i: 0 | 1 | 2) => Math.round(sky[0][i] + (sky[1][i] - sky[0][i]) * (y / 330));
+  return [mix(0), mix(1), mix(2)];
 }

@@ -10,6 +10,7 @@ import type {
   CloudSnapshot,
   CloudStore,
 } from '../platform/cloud/cloud-store';
+import { JPEG_BYTES, PNG_BYTES } from './image-bytes';
 
 /** The backend as the server or another phone sees it; paths are "/"-separated. */
 export interface CloudBackend {
@@ -444,13 +445,16 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
   });
 
   describe('files', () => {
+    // Photos and signatures belong to a task of the session's projects.
+    beforeEach(() => backend.set('proyectos/7/tareas_en_proceso/T-305', { ID_TAREA: 305 }));
+
     it('uploads the bytes with their content type and replaces a file at the same path', async () => {
-      await cloud.files.upload(['fotos', 305, '305-1'], new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }));
-      await cloud.files.upload(['fotos', 305, '305-1'], new Blob([new Uint8Array([9, 8])], { type: 'image/jpeg' }));
+      await cloud.files.upload(['fotos', 305, '305-1'], new Blob([new Uint8Array(PNG_BYTES)], { type: 'image/png' }));
+      await cloud.files.upload(['fotos', 305, '305-1'], new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }));
 
       const file = await backend.file('fotos/305/305-1');
       expect(file && { bytes: [...file.bytes], contentType: file.contentType }).toEqual({
-        bytes: [9, 8],
+        bytes: JPEG_BYTES,
         contentType: 'image/jpeg',
       });
     });
@@ -459,7 +463,10 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
       await store.get(tarea('A'));
       await cloud.setOnline(false);
       const upload = settled(
-        cloud.files.upload(['firma', 305, 'Juan%2FP%C3%A9rez'], new Blob(['f'], { type: 'image/jpeg' })),
+        cloud.files.upload(
+          ['firma', 305, 'Juan%2FP%C3%A9rez'],
+          new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }),
+        ),
       );
       await pause(50);
 

@@ -8,6 +8,7 @@ import type { CloudAccess } from '../../../dev-server/cloud/cloud-access';
 
 import { CloudState } from '../../../dev-server/cloud/cloud-state';
 import { cloudContract, Deliveries } from '../../testing/cloud-contract';
+import { JPEG_BYTES } from '../../testing/image-bytes';
 import type { CloudReply, CloudRequest } from './remote-protocol';
 import {
   CLOUD_RECONNECT_MS,
@@ -176,9 +177,13 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
     });
 
     it('keeps an upload in its place among the writes while its bytes are read', async () => {
+      running.state.set('proyectos/1/tareas_en_proceso/9', { ID_TAREA: 9 });
       await running.remote.get(['proyectos', 1, 'operadores', 5]);
       const order: string[] = [];
-      const photo = running.remote.upload(['fotos', 9, '9-1'], new Blob(['foto'], { type: 'image/jpeg' }));
+      const photo = running.remote.upload(
+        ['fotos', 9, '9-1'],
+        new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }),
+      );
       const record = running.remote.set(['proyectos', 1, 'tareas_en_proceso', '9'], { ok: true });
       void photo.then(() => order.push('upload'));
       void record.then(() => order.push('set'));
