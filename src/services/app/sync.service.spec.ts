@@ -662,6 +662,33 @@ describe('SyncService', () => {
       if (pausada) expect(doc('tareas_en_proceso', 'C-1')).toBeNull();
       expect(DataService.sincronizandoFirebase.value).toBe(false);
     });
+
+    it('records a late failure of its write even while another row is being pushed', async () => {
+      const sync = await montar(() =>
+        db.tareas.bulkPut([
+          tarea(1, { date_updated: '2024-05-01 08:00:00' }),
+          tarea(2, { date_updated: '2024-05-01 09:00:00' }),
+        ]),
+      );
+      entorno.cloud.hold('set', 'proyectos/7/tareas_en_proceso/C-1');
+      sync.start();
+      await avanzar(31_100);
+      expect(doc('tareas_en_proceso', 'C-2')).toMatchObject({ updated: 0 });
+
+      // Task 2 changes again and its push waits for the connection, which drops; the late write is refused.
+      entorno.cloud.setOnline(false);
+      await db.tareas.update(2, { updated: 1, OBSER_OPER: 'otra vez', date_updated: '2024-05-01 11:00:00' });
+      await avanzar(1_000);
+      expect(entorno.cloud.pendingWrites).toBe(2);
+      const rechazo = new Error('Documento rechazado');
+      entorno.cloud.fail('set', { path: 'proyectos/7/tareas_en_proceso/C-1', times: 1, error: rechazo });
+      entorno.cloud.setOnline(true);
+      await asentar();
+
+      expect(entorno.handleError).toHaveBeenCalledWith(rechazo);
+      expect(doc('tareas_en_proceso', 'C-2')).toMatchObject({ OBSER_OPER: 'otra vez' });
+      expect((await db.tareas.get(1))?.updated).toBe(1);
+    });
   });
 
   describe('connectivity probes', () => {

@@ -41,13 +41,7 @@ export class SyncService {
   private readonly network = inject(NetworkStatus);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly nube = inject(TareaFireStoreService);
-  /** Failures met during a push, held until the push ends so that a repeat can be told apart. */
-  private readonly erroresPush = new ErroresDePush(this.errorHandler);
-  /** The cloud access of the pushes: the same operations, reporting through `erroresPush`. */
-  private readonly nubePush = Injector.create({
-    providers: [TareaFireStoreService, { provide: ErrorHandler, useValue: this.erroresPush }],
-    parent: inject(Injector),
-  }).get(TareaFireStoreService);
+  private readonly injector = inject(Injector);
 
   private conectado = true;
   /** A start came while the loop ran: its next empty read must look again before it ends. */
@@ -222,15 +216,21 @@ export class SyncService {
   }
 
   private async push(ID_TAREA: Id): Promise<boolean> {
-    this.erroresPush.abrir();
+    // Failures are held until the push ends, so that a repeat can be told apart; each push has its own
+    // collector, so that a write outliving its push reports straight on, never as another row's failure.
+    const erroresPush = new ErroresDePush(this.errorHandler);
+    const nubePush = Injector.create({
+      providers: [TareaFireStoreService, { provide: ErrorHandler, useValue: erroresPush }],
+      parent: this.injector,
+    }).get(TareaFireStoreService);
     let exito: boolean;
     try {
-      exito = await this.subir(ID_TAREA);
+      exito = await this.subir(ID_TAREA, nubePush);
     } catch (error) {
-      this.erroresPush.handleError(error);
+      erroresPush.handleError(error);
       exito = false;
     }
-    const errores = this.erroresPush.cerrar();
+    const errores = erroresPush.cerrar();
     if (exito) {
       this.reintentos.delete(ID_TAREA);
     } else if (errores.length > 0) {
@@ -240,7 +240,7 @@ export class SyncService {
   }
 
   /** The push proper, on the row as it stands once this push has its turn. */
-  private async subir(ID_TAREA: Id): Promise<boolean> {
+  private async subir(ID_TAREA: Id, nubePush: TareaFireStoreService): Promise<boolean> {
     if (this.sinConfirmar.has(ID_TAREA)) {
       throw new Error(`La tarea ${ID_TAREA} espera todavía que la nube confirme su subida anterior`);
     }
@@ -257,7 +257,7 @@ export class SyncService {
       throw new Error(`La tarea ${ID_TAREA} no tiene proyecto o colección a la que subir`);
     }
     const lectura: Lectura = { leida, antes: await contenido(leida), jobs, proyecto, collection };
-    return this.dentroDelLimite(ID_TAREA, this.entregar(db, lectura));
+    return this.dentroDelLimite(ID_TAREA, this.entregar(db, nubePush, lectura));
   }
 
   /**
@@ -281,7 +281,11 @@ export class SyncService {
   }
 
   /** The files, the move out of the old collection, the record, then the local write-back. */
-  private async entregar(db: DbService, { leida, antes, jobs, proyecto, collection }: Lectura): Promise<boolean> {
+  private async entregar(
+    db: DbService,
+    nubePush: TareaFireStoreService,
+    { leida, antes, jobs, proyecto, collection }: Lectura,
+  ): Promise<boolean> {
     const { ID_TAREA, collection_old, CODIGO } = leida;
     const copia: Tarea = { ...leida };
     if (leida.imagenes) copia.imagenes = leida.imagenes.map((imagen) => ({ ...imagen }));
@@ -292,7 +296,7 @@ export class SyncService {
     const subidas = await Promise.allSettled(
       archivos.map(async (archivo) => {
         if (!archivo.blob) throw new Error(`El archivo ${archivo.path} no tiene contenido que subir`);
-        return this.nubePush.store_file_new(archivo.path, archivo.blob);
+        return nubePush.store_file_new(archivo.path, archivo.blob);
       }),
     );
     for (const subida of subidas) {
@@ -306,12 +310,12 @@ export class SyncService {
 
     // Only once the files are up: while uploads fail, the task stays in its old collection on other boards.
     if (collection_old && collection_old !== collection) {
-      if (!(await this.nubePush.delete(proyecto, CODIGO, collection_old))) return false;
+      if (!(await nubePush.delete(proyecto, CODIGO, collection_old))) return false;
     }
 
     copia.updated = 0;
     copia.collection_old = collection;
-    if (!(await this.nubePush.store(proyecto, copia, CODIGO, collection))) return false;
+    if (!(await nubePush.store(proyecto, copia, CODIGO, collection))) return false;
 
     const { Dexie } = await import('dexie');
     await db.transaction('rw', db.tareas, async () => {
@@ -363,19 +367,15 @@ interface Lectura {
   collection: CollectionTarea;
 }
 
-/** Collects the failures of one push; outside a push, failures go straight on. */
+/** Collects the failures of one push until it ends; later ones go straight on. */
 class ErroresDePush implements ErrorHandler {
-  private errores: unknown[] | null = null;
+  private errores: unknown[] | null = [];
 
   constructor(private readonly destino: ErrorHandler) {}
 
   public handleError(error: unknown): void {
     if (this.errores) this.errores.push(error);
     else this.destino.handleError(error);
-  }
-
-  public abrir(): void {
-    this.errores = [];
   }
 
   public cerrar(): unknown[] {
