@@ -30,6 +30,21 @@ const servicesSinPaginas = [1, 2, 3, 4].flatMap((depth) => {
   return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
 });
 
+/**
+ * The platform layer sits under everything: it never imports a service or a page, so app wiring
+ * that needs them (the cloud of this build, its start-up notice) lives in src/app.
+ */
+const platformAbajo = [1, 2, 3].flatMap((depth) => {
+  const files = [`src/platform/${'*/'.repeat(depth - 1)}*.ts`];
+  const patterns = [
+    {
+      regex: `^(\\.\\./){${depth}}(services|app)(/|$)`,
+      message: 'src/platform never imports from src/services or src/app: wire it up in src/app.',
+    },
+  ];
+  return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
+});
+
 module.exports = tseslint.config(
   { ignores: ['dist/', 'android/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   {
@@ -51,9 +66,10 @@ module.exports = tseslint.config(
       ],
     },
   },
-  // The services get the same rule below, next to their own.
+  // The services and the platform get the same rule below, next to their own.
   { files: ['src/**/*.ts'], rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic] }] } },
   ...servicesSinPaginas,
+  ...platformAbajo,
   { files: ['src/**/*.ts'], rules: { 'no-console': 'error' } },
   {
     // The places that log on purpose: the error handler, the start-up before it exists, and the
@@ -62,7 +78,7 @@ module.exports = tseslint.config(
       'src/main.ts',
       'src/services/app/custom-error-handler.ts',
       'src/services/app/data.service.ts',
-      'src/platform/cloud/provide-cloud.ts',
+      'src/app/provide-cloud.ts',
       'src/services/app/registro-push.service.ts',
       'src/services/app/lector-codigo.service.ts',
       'src/services/api/push-token-store.ts',

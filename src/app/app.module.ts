@@ -6,7 +6,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { provideCloud } from '../platform/cloud/provide-cloud';
+import { provideCloud } from './provide-cloud';
 import { provideHttpWithAuthInterceptor } from '../services/api/auth.interceptor';
 import { provideCustomErrorHandler } from '../services/app/custom-error-handler';
 import { provideDataService } from '../services/app/data.service';

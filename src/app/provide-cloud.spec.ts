@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
-import type { FirebaseProjectConfig, PerServer } from '../../environments/deployment.model';
-import { DataService } from '../../services/app/data.service';
-import { resetDataService } from '../../testing/reset-data-service';
-import { CloudFiles, CloudStore } from './cloud-store';
-import { FIREBASE_PROJECT, FirebaseCloud } from './firebase-cloud';
+import type { FirebaseProjectConfig, PerServer } from '../environments/deployment.model';
+import { DataService } from '../services/app/data.service';
+import { resetDataService } from '../testing/reset-data-service';
+import { CloudFiles, CloudStore } from '../platform/cloud/cloud-store';
+import { FIREBASE_PROJECT, FirebaseCloud } from '../platform/cloud/firebase-cloud';
 import { provideCloud } from './provide-cloud';
-import { CLOUD_SESSION_TOKEN, CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
-import { LazyToastController } from '../../services/app/lazy-overlay-controllers';
+import { CLOUD_SESSION_TOKEN, CLOUD_SOCKET_URL, RemoteCloud } from '../platform/cloud/remote-cloud';
+import { LazyToastController } from '../services/app/lazy-overlay-controllers';
 
 const project = (projectId: string): FirebaseProjectConfig => ({
   apiKey: `key-${projectId}`,

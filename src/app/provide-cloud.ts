@@ -8,15 +8,15 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 
-import { environment } from '../../environments/environment';
-import type { Environment } from '../../environments/environment.model';
-import { DataService } from '../../services/app/data.service';
-import { NoticeService } from '../../services/app/notice.service';
-import { CloudFiles, CloudStore } from './cloud-store';
-import { FIREBASE_PROJECT, FirebaseCloud } from './firebase-cloud';
-import { CLOUD_SESSION_TOKEN, CLOUD_SOCKET_URL, RemoteCloud } from './remote-cloud';
-import { CLOUD_SOCKET_PATH } from './remote-protocol';
-import { NO_CLOUD_MESSAGE, UnconfiguredCloud } from './unconfigured-cloud';
+import { environment } from '../environments/environment';
+import type { Environment } from '../environments/environment.model';
+import { CloudFiles, CloudStore } from '../platform/cloud/cloud-store';
+import { FIREBASE_PROJECT, FirebaseCloud } from '../platform/cloud/firebase-cloud';
+import { CLOUD_SESSION_TOKEN, CLOUD_SOCKET_URL, RemoteCloud } from '../platform/cloud/remote-cloud';
+import { CLOUD_SOCKET_PATH } from '../platform/cloud/remote-protocol';
+import { NO_CLOUD_MESSAGE, UnconfiguredCloud } from '../platform/cloud/unconfigured-cloud';
+import { DataService } from '../services/app/data.service';
+import { NoticeService } from '../services/app/notice.service';
 
 type CloudSettings = Pick<Environment, 'cloud' | 'firebaseConfig'>;
 
