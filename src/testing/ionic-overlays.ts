@@ -114,6 +114,7 @@ export class FakeOverlays {
         cerrar();
         return true;
       },
+      onWillDismiss: () => cerrado,
       onDidDismiss: () => cerrado,
     };
   }

@@ -81,6 +81,7 @@ describe('AuthInterceptor', () => {
             create: async (opts: Toast) => ({
               present: async () => void toasts.push(opts),
               dismiss: async () => true,
+              onWillDismiss: () => new Promise<void>(() => undefined),
               onDidDismiss: () => new Promise<void>(() => undefined),
             }),
           },

@@ -1,8 +1,9 @@
 import { ErrorHandler, inject, Injectable } from '@angular/core';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/angular';
 
+import { reservarBajoToasts } from './espacio-bajo-toasts';
 import { LazyAlertController, LazyLoadingController, LazyToastController } from './lazy-overlay-controllers';
-import { pieVisible, seguirCambiosDePantalla } from './pie-visible';
+import { contenidoVisible, pieVisible, seguirCambiosDePantalla } from './pie-visible';
 
 /** What a toast may change besides its text; bottom and five seconds unless told. */
 export type OpcionesToast = Omit<ToastOptions, 'message'>;
@@ -10,6 +11,20 @@ export type OpcionesToast = Omit<ToastOptions, 'message'>;
 const DURACION_TOAST_MS = 5000;
 /** Below this a toast is not moved any more: it would only flash. */
 const RESTANTE_MINIMO_MS = 700;
+
+/** A bottom toast on screen, with the moment it ends, to show it again for the time it has left. */
+interface ToastAbajo {
+  message: string;
+  opciones: OpcionesToast;
+  fin: number;
+  elemento: HTMLIonToastElement;
+}
+
+/** The footer the bottom toasts stand on, and its top edge when they were placed. */
+interface Base {
+  pie: HTMLElement | undefined;
+  altura: number | undefined;
+}
 
 /**
  * The app's one way to tell the operator something: toasts, alerts and the loading overlay.
@@ -23,63 +38,113 @@ export class NoticeService {
   private readonly loadingController = inject(LazyLoadingController);
   private readonly errorHandler = inject(ErrorHandler);
 
+  /** The bottom toasts on screen, lowest first: a new one stands above the others, never over them. */
+  private readonly abajo: ToastAbajo[] = [];
+  private base: Base = { pie: undefined, altura: undefined };
+  private soltarPantalla: (() => void) | undefined;
+  /** Bottom toasts are placed one at a time, each measured where the one before it settled. */
+  private cola: Promise<void> = Promise.resolve();
+  private enEspera = 0;
+
   /**
    * Shows a toast and resolves once it is on screen (or could not be shown). A bottom toast sits
-   * above the footer of the screen in front, and moves above the next one when another page or
+   * above the footer of the screen in front and above the bottom toasts already showing, keeps room
+   * below the end of that screen's content, and moves above the next footer when another page or
    * dialog comes in front while it shows.
    */
   public async toast(message: string, opciones: OpcionesToast = {}): Promise<void> {
     const position = opciones.position ?? 'bottom';
     const duration = opciones.duration ?? DURACION_TOAST_MS;
-    const seguirPie = position === 'bottom' && !opciones.positionAnchor && duration > 0;
-    await this.mostrarToast(
-      message,
-      { ...opciones, position, duration },
-      seguirPie ? performance.now() + duration : null,
+    const todas: OpcionesToast = { ...opciones, position, duration };
+    if (position !== 'bottom' || opciones.positionAnchor || duration <= 0) {
+      await this.presentar(() =>
+        this.toastController.create({ ...todas, message, positionAnchor: opciones.positionAnchor }),
+      );
+      return;
+    }
+    const fin = performance.now() + duration;
+    await this.enCola(() => this.apilar({ message, opciones: todas, fin }, duration)).catch((error: unknown) =>
+      this.errorHandler.handleError(error),
     );
   }
 
-  private async mostrarToast(message: string, opciones: OpcionesToast, fin: number | null): Promise<void> {
-    try {
-      const ancla = fin === null ? opciones.positionAnchor : pieVisible();
-      const toast = await this.toastController.create({ ...opciones, message, positionAnchor: ancla });
-      await toast.present();
-      if (fin !== null) this.seguirPantalla(toast, message, opciones, fin, ancla);
-    } catch (error) {
-      this.errorHandler.handleError(error);
+  /** Runs `paso` after the steps before it; at once when none is left, so that a lone toast comes without delay. */
+  private enCola(paso: () => Promise<void>): Promise<void> {
+    const hecho = (this.enEspera === 0 ? paso() : this.cola.then(paso)).finally(() => this.enEspera--);
+    this.enEspera++;
+    // A step that failed has been reported by its caller; the next ones still run.
+    this.cola = hecho.catch(() => undefined);
+    return hecho;
+  }
+
+  /** Shows a bottom toast for `duration`, above the highest bottom toast showing, else above the footer. */
+  private async apilar(toast: Omit<ToastAbajo, 'elemento'>, duration: number): Promise<void> {
+    if (this.abajo.length === 0) this.base = baseActual();
+    const ancla = cajaDe(this.abajo.at(-1)?.elemento) ?? pieVisible();
+    const elemento = await this.presentar(() =>
+      this.toastController.create({ ...toast.opciones, message: toast.message, duration, positionAnchor: ancla }),
+    );
+    if (!elemento) return;
+    const mostrado: ToastAbajo = { ...toast, elemento };
+    this.abajo.push(mostrado);
+    this.seguirPantalla();
+    void elemento.onWillDismiss().then(() => this.quitar(mostrado));
+    void elemento.onDidDismiss().then(() => this.reservar());
+    this.reservar();
+  }
+
+  /** A toast that leaves gives up its place; one shown again in another place is no longer the same element. */
+  private quitar(toast: ToastAbajo): void {
+    const indice = this.abajo.indexOf(toast);
+    if (indice < 0) return;
+    this.abajo.splice(indice, 1);
+    this.seguirPantalla();
+  }
+
+  /** Follows the screen changes while a bottom toast shows. */
+  private seguirPantalla(): void {
+    if (this.abajo.length > 0) {
+      this.soltarPantalla ??= seguirCambiosDePantalla(() => this.alCambiarPantalla());
+      return;
+    }
+    this.soltarPantalla?.();
+    this.soltarPantalla = undefined;
+  }
+
+  private alCambiarPantalla(): void {
+    this.reservar();
+    // A dialog still sliding in when the toasts came up has its footer lower than where it settles.
+    if (mismaBase(this.base, baseActual())) return;
+    const ahora = performance.now();
+    this.enCola(() => this.reapilar(ahora)).catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
+  /**
+   * Shows the bottom toasts again, for the time each had left at the screen change `ahora`, above
+   * the footer of the screen that came in front. The old ones are gone at once, before the new ones
+   * come: no text shows twice.
+   */
+  private async reapilar(ahora: number): Promise<void> {
+    const base = baseActual();
+    if (mismaBase(this.base, base)) return;
+    const toasts = this.abajo.splice(0);
+    this.seguirPantalla();
+    for (const { elemento } of toasts) {
+      elemento.animated = false;
+      await elemento.dismiss();
+    }
+    for (const toast of toasts) {
+      const restante = toast.fin - ahora;
+      if (restante >= RESTANTE_MINIMO_MS) await this.apilar(toast, restante);
     }
   }
 
-  /** Shows the toast again, for the time it has left, above the footer of a screen that came in front. */
-  private seguirPantalla(
-    toast: HTMLIonToastElement,
-    message: string,
-    opciones: OpcionesToast,
-    fin: number,
-    ancla: OpcionesToast['positionAnchor'],
-  ): void {
-    // A dialog still sliding in when the toast came up has its footer lower than where it settles.
-    const altura = bordeSuperior(ancla);
-    const soltar = seguirCambiosDePantalla(() => {
-      const restante = fin - performance.now();
-      const pie = pieVisible();
-      if ((pie === ancla && bordeSuperior(pie) === altura) || restante < RESTANTE_MINIMO_MS) return;
-      soltar();
-      void this.moverToast(toast, message, { ...opciones, duration: restante }, fin);
-    });
-    void toast.onDidDismiss().then(soltar);
-  }
-
-  /** The old toast is gone, at once, before the new one comes: the same text never shows twice. */
-  private async moverToast(
-    toast: HTMLIonToastElement,
-    message: string,
-    opciones: OpcionesToast,
-    fin: number,
-  ): Promise<void> {
-    toast.animated = false;
-    await toast.dismiss();
-    await this.mostrarToast(message, opciones, fin);
+  /** Room below the end of the content in front, as tall as the bottom toasts cover, so its last control scrolls clear. */
+  private reservar(): void {
+    reservarBajoToasts(
+      contenidoVisible(),
+      this.abajo.map((toast) => cajaDe(toast.elemento)),
+    );
   }
 
   /**
@@ -117,6 +182,16 @@ export class NoticeService {
   }
 }
 
-function bordeSuperior(ancla: OpcionesToast['positionAnchor']): number | undefined {
-  return ancla instanceof HTMLElement ? ancla.getBoundingClientRect().top : undefined;
+function baseActual(): Base {
+  const pie = pieVisible();
+  return { pie, altura: pie?.getBoundingClientRect().top };
+}
+
+function mismaBase(una: Base, otra: Base): boolean {
+  return una.pie === otra.pie && una.altura === otra.altura;
+}
+
+/** The toast's visible box: its host element spans the whole screen. */
+function cajaDe(toast: HTMLIonToastElement | undefined): HTMLElement | undefined {
+  return toast?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper') ?? undefined;
 }

@@ -1,17 +1,31 @@
+/** The top dialog, else the whole document: where the operator looks now. */
+function frente(): ParentNode {
+  const modales = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
+    (modal) => !modal.classList.contains('overlay-hidden'),
+  );
+  return modales.at(-1) ?? document;
+}
+
+/** The last element of `selector` under what the operator sees now that is laid out and not on a hidden page. */
+function ultimoVisible(selector: string): HTMLElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const visibles = Array.from(frente().querySelectorAll<HTMLElement>(selector)).filter(
+    (elemento) => elemento.offsetParent !== null && !elemento.closest('.ion-page-hidden'),
+  );
+  return visibles.at(-1);
+}
+
 /**
  * The footer of what the operator sees now (the top dialog, else the shown page), so that a bottom
  * toast sits above its buttons instead of covering them.
  */
 export function pieVisible(): HTMLElement | undefined {
-  if (typeof document === 'undefined') return undefined;
-  const modales = Array.from(document.querySelectorAll<HTMLElement>('ion-modal')).filter(
-    (modal) => !modal.classList.contains('overlay-hidden'),
-  );
-  const raiz: ParentNode = modales.at(-1) ?? document;
-  const pies = Array.from(raiz.querySelectorAll<HTMLElement>('ion-footer')).filter(
-    (pie) => pie.offsetParent !== null && !pie.closest('.ion-page-hidden'),
-  );
-  return pies.at(-1);
+  return ultimoVisible('ion-footer');
+}
+
+/** The scrolling content of what the operator sees now, whose end a bottom toast may cover. */
+export function contenidoVisible(): HTMLElement | undefined {
+  return ultimoVisible('ion-content');
 }
 
 /**

@@ -504,7 +504,8 @@ describe('AccionesTareaService', () => {
       hayEnProceso.set(true);
       await acciones.iniciarClick();
 
-      expect(overlays.mensajes).toEqual([COLA_LARGA, OTRA_EN_PROCESO]);
+      // The refusal stands above the warning once the warning has come up.
+      await vi.waitFor(() => expect(overlays.mensajes).toEqual([COLA_LARGA, OTRA_EN_PROCESO]));
     });
   });
 
