@@ -60,6 +60,31 @@ async function elegirHoy(page: Page, input: Locator): Promise<string> {
 }
 
 test.describe('answering the questionnaire', () => {
+  test('the task page is back for screen readers once a date is picked and the dialog confirmed at once', async ({
+    page,
+  }) => {
+    await hastaElTablero(page, demoUsers.auxiliar);
+    await abrirTarea(page, 'T-7060');
+    await abrirPanel(page, 'Paciente');
+    await abrirPregunta(page, '¿Requiere un nuevo control?');
+    await dialogo(page).locator('ion-radio', { hasText: 'Sí' }).click();
+    await campo(page, 'Fecha').click();
+    const hoy = DateTime.now().setZone('America/Santiago');
+    await page
+      .locator(
+        `ion-popover ion-datetime .calendar-day[data-day="${hoy.day}"][data-month="${hoy.month}"][data-year="${hoy.year}"]`,
+      )
+      .click();
+    // Confirmed while the calendar still slides out.
+    await dialogo(page).locator('ion-button.confirmar').click();
+    await expect(dialogo(page)).toHaveCount(0);
+    await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
+
+    await expect(page.locator('ion-app > ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+    await expect(paginaTarea(page).getByRole('button', { name: 'Volver' })).toBeVisible();
+    await expect(chips(page, '¿Requiere un nuevo control?')).toHaveText(['Sí', hoy.toFormat('dd/MM/yyyy')]);
+  });
+
   test('every answer type, repeated fields restored, a range bound kept, the answers in the cloud', async ({
     page,
     control,

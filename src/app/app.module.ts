@@ -10,10 +10,14 @@ import { provideCloud } from './provide-cloud';
 import { provideHttpWithAuthInterceptor } from '../services/api/auth.interceptor';
 import { provideCustomErrorHandler } from '../services/app/custom-error-handler';
 import { provideDataService } from '../services/app/data.service';
+import { providePaginaExpuesta } from '../services/app/pagina-expuesta';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
 
-/** What exists once for the whole app: state, HTTP with its interceptor, the error handler, the cloud of this build. */
+/**
+ * What exists once for the whole app: state, HTTP with its interceptor, the error handler, the cloud
+ * of this build, the page exposed to screen readers again after its overlays.
+ */
 @NgModule({
   declarations: [AppComponent],
   imports: [BrowserModule, AppRoutingModule, IonApp, IonRouterOutlet],
@@ -24,6 +28,7 @@ import { AppComponent } from './app.component';
     provideCloud(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    providePaginaExpuesta(),
   ],
   bootstrap: [AppComponent],
 })
