@@ -13,9 +13,9 @@ describe('exponerPaginaTrasOverlays', () => {
     document.body.replaceChildren();
   });
 
-  /** An overlay as Ionic leaves it: shown (not `overlay-hidden`) with its stacking index. */
+  /** An overlay as Ionic leaves it while it shows: without `overlay-hidden`. */
   function overlay(etiqueta: string, propiedades: Record<string, unknown> = {}): HTMLElement {
-    const elemento = Object.assign(document.createElement(etiqueta), { overlayIndex: 1, ...propiedades });
+    const elemento = Object.assign(document.createElement(etiqueta), propiedades);
     document.body.append(elemento);
     return elemento;
   }
@@ -38,7 +38,6 @@ describe('exponerPaginaTrasOverlays', () => {
   it.each([
     { caso: 'a toast', otro: () => overlay('ion-toast') },
     { caso: 'an overlay already hidden', otro: () => overlay('ion-popover', { className: 'overlay-hidden' }) },
-    { caso: 'an inline overlay never shown', otro: () => overlay('ion-alert', { overlayIndex: 0 }) },
     { caso: 'an overlay without backdrop', otro: () => overlay('ion-popover', { showBackdrop: false }) },
   ])('does not wait for $caso', ({ otro }) => {
     otro();

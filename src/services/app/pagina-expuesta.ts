@@ -11,7 +11,7 @@ const CIERRES = [
   'ionPopoverDidDismiss',
 ] as const;
 
-type Overlay = HTMLElement & { overlayIndex?: number; focusTrap?: boolean; showBackdrop?: boolean };
+type Overlay = HTMLElement & { focusTrap?: boolean; showBackdrop?: boolean };
 
 /**
  * Ionic hides the page from screen readers while an overlay shows, and exposes it again only when
@@ -23,7 +23,7 @@ export function exponerPaginaTrasOverlays(documento: Document): () => void {
     const quedan = Array.from(documento.querySelectorAll<Overlay>(OVERLAYS)).some(
       (overlay) =>
         overlay !== evento.target &&
-        (overlay.overlayIndex ?? 0) > 0 &&
+        // Ionic marks every overlay that is not up, inline ones never shown too.
         !overlay.classList.contains('overlay-hidden') &&
         overlay.focusTrap !== false &&
         overlay.showBackdrop !== false,
