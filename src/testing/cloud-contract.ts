@@ -95,6 +95,10 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
   });
   afterEach(async () => cloud.dispose());
 
+  /** Photos and signatures belong to a task of the session's projects: task 305 of project 7. */
+  const addTask305 = () => backend.set('proyectos/7/tareas_en_proceso/T-305', { ID_TAREA: 305 });
+  const jpeg = () => new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' });
+
   describe('documents', () => {
     it('set replaces the whole document, get reads it, a missing one reads as null', async () => {
       await store.set(tarea('A1-1'), { ESTADO: 'SA', SITIO_INI: 4 });
@@ -372,10 +376,11 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
     });
 
     it('confirms later writes while one is left unanswered, and that one on the next connection', async () => {
+      addTask305();
       cloud.leaveUnanswered('set', 'proyectos/7/tareas_proximas/A');
       const unanswered = settled(store.set(tarea('A'), { n: 1 }));
       await store.set(tarea('B'), { n: 2 });
-      await cloud.files.upload(['fotos', 305, '305-1'], new Blob(['f'], { type: 'image/jpeg' }));
+      await cloud.files.upload(['fotos', 305, '305-1'], jpeg());
 
       expect(unanswered.done).toBe(false);
       expect(backend.get('proyectos/7/tareas_proximas/A')).toBeNull();
@@ -445,12 +450,11 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
   });
 
   describe('files', () => {
-    // Photos and signatures belong to a task of the session's projects.
-    beforeEach(() => backend.set('proyectos/7/tareas_en_proceso/T-305', { ID_TAREA: 305 }));
+    beforeEach(() => addTask305());
 
     it('uploads the bytes with their content type and replaces a file at the same path', async () => {
       await cloud.files.upload(['fotos', 305, '305-1'], new Blob([new Uint8Array(PNG_BYTES)], { type: 'image/png' }));
-      await cloud.files.upload(['fotos', 305, '305-1'], new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }));
+      await cloud.files.upload(['fotos', 305, '305-1'], jpeg());
 
       const file = await backend.file('fotos/305/305-1');
       expect(file && { bytes: [...file.bytes], contentType: file.contentType }).toEqual({
@@ -462,12 +466,7 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
     it('holds an upload while offline', async () => {
       await store.get(tarea('A'));
       await cloud.setOnline(false);
-      const upload = settled(
-        cloud.files.upload(
-          ['firma', 305, 'Juan%2FP%C3%A9rez'],
-          new Blob([new Uint8Array(JPEG_BYTES)], { type: 'image/jpeg' }),
-        ),
-      );
+      const upload = settled(cloud.files.upload(['firma', 305, 'Juan%2FP%C3%A9rez'], jpeg()));
       await pause(50);
 
       expect(upload.done).toBe(false);
