@@ -14,7 +14,7 @@ import type { TagLeido } from '../../services/db/models/sitio';
 import type { Tarea } from '../../services/db/models/tarea';
 import { ACCESO_SIN_LECTURA, MOTIVOS_CON_SITIO, pasaSinLectura } from './acceso-sin-lectura';
 import type { MotivoLectura, TipoLectura } from './motivo-lectura';
-import { aceptaSitio } from './regla-sitio';
+import { aceptaSitio } from './acepta-sitio';
 import { toastDelError } from './toast-del-error';
 
 const ERROR_LECTURA = 'Error al leer tag';

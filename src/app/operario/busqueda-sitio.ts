@@ -1,5 +1,5 @@
 import type { Sitio } from '../../services/db/models/sitio';
-import { contieneTexto } from '../_components/contiene-texto';
+import { contieneTexto } from '../../services/app/contiene-texto';
 
 /** A site as its choosers show it. */
 export function sitioFn(sitio: Sitio): string {

@@ -12,7 +12,7 @@ import { mismoId } from '../../services/app/mismo-id';
 import { esId, type Id } from '../../services/db/models/id';
 import type { Terminal } from '../../services/db/models/usuario';
 import { NoticeService } from '../../services/app/notice.service';
-import { contieneTexto } from '../_components/contiene-texto';
+import { contieneTexto } from '../../services/app/contiene-texto';
 
 /** Seconds an operator whose phone is already a terminal has to sign out before he goes on to his shift. */
 const SEGUNDOS_ANTES_DEL_TURNO = 5;

@@ -8,7 +8,7 @@ import { CargoService } from '../../services/api/cargo.service';
 import { DataService } from '../../services/app/data.service';
 import type { Id } from '../../services/db/models/id';
 import type { Turno } from '../../services/db/models/turno';
-import { BloqueoAtras } from '../_components/bloqueo-atras';
+import { BloqueoAtrasService } from '../_services/bloqueo-atras.service';
 import { IngresoTurnoService } from './ingreso-turno.service';
 
 /**
@@ -21,14 +21,14 @@ import { IngresoTurnoService } from './ingreso-turno.service';
   templateUrl: './seleccionar-turno.page.html',
   styleUrl: './seleccionar-turno.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [BloqueoAtras, IngresoTurnoService],
+  providers: [BloqueoAtrasService, IngresoTurnoService],
 })
 export class SeleccionarTurnoPage implements OnInit {
   private readonly cargoService = inject(CargoService);
   private readonly auth = inject(AuthService);
   private readonly ingreso = inject(IngresoTurnoService);
   private readonly navCtrl = inject(NavController);
-  private readonly atras = inject(BloqueoAtras);
+  private readonly atras = inject(BloqueoAtrasService);
   private readonly errorHandler = inject(ErrorHandler);
 
   /** The shifts of the last answer; undefined until one arrives. */

@@ -32,7 +32,7 @@ import { SyncService } from '../../../services/app/sync.service';
 import type { Id } from '../../../services/db/models/id';
 import type { TagLeido } from '../../../services/db/models/sitio';
 import type { Tarea } from '../../../services/db/models/tarea';
-import { BloqueoAtras } from '../../_components/bloqueo-atras';
+import { BloqueoAtrasService } from '../../_services/bloqueo-atras.service';
 import type { FilterMetadata } from '../../_pipes/filter.pipe';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { sesionNueva } from '../sesion-nueva';
@@ -57,7 +57,7 @@ const SIN_SERVICIOS = 'Ubicación no posee servicios por realizar';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [BloqueoAtras, ContadorCodigosService],
+  providers: [BloqueoAtrasService, ContadorCodigosService],
 })
 export class HomePage implements OnInit {
   private readonly feeds = inject(FeedsTableroService);
@@ -70,7 +70,7 @@ export class HomePage implements OnInit {
   private readonly notice = inject(NoticeService);
   private readonly menuCtrl = inject(MenuController);
   private readonly navCtrl = inject(NavController);
-  private readonly atras = inject(BloqueoAtras);
+  private readonly atras = inject(BloqueoAtrasService);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly destroyRef = inject(DestroyRef);
   private readonly router = inject(Router);

@@ -32,7 +32,7 @@ import { sitioFilter, sitioFn } from '../../busqueda-sitio';
 import { type FechasTarea, fechasTarea, tiempoDe } from './fechas-tarea';
 import { type ControlSitioSugerencia, FormularioSugerencia } from './formulario-sugerencia';
 import { FotosSugerencia } from './fotos-sugerencia';
-import { reglaSitio } from './regla-sitio';
+import { camposSitio } from './campos-sitio';
 
 /** The page's segments; each shows while the operator holds its permission. */
 export type Segmento = 'asignarme' | 'sugerencia';
@@ -147,7 +147,7 @@ export class AgregarTareaExtraordinariaPage {
   });
   protected readonly regla = computed(() => {
     const servicio = this.servicio();
-    return servicio ? reglaSitio(servicio.REQUIERE_TAG) : null;
+    return servicio ? camposSitio(servicio.REQUIERE_TAG) : null;
   });
   protected readonly conTermino = computed(() => tiempoDe(this.servicio()?.TIEMPO_MAX) !== null);
   protected readonly tituloPaciente = computed(() => this.servicio()?.TITULO_PACIENTE || '¿Qué se traslada?');

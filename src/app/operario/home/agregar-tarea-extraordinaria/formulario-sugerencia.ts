@@ -5,7 +5,7 @@ import { mismoId } from '../../../../services/app/mismo-id';
 import type { Id } from '../../../../services/db/models/id';
 import type { Servicio } from '../../../../services/db/models/servicio';
 import type { RegistroSugerencia, Tipo } from '../../../../services/db/models/sugerencia';
-import { type ReglaSitio, reglaSitio } from './regla-sitio';
+import { type CamposSitio, camposSitio } from './campos-sitio';
 
 /** The controls that stay disabled while a service suggestion has no service. */
 const CONTROLES_POR_SERVICIO = ['ID_SITIO', 'ID_DES', 'ID_PROY', 'OBSERVACION', 'TITULO', 'imagenes'] as const;
@@ -54,9 +54,9 @@ export class FormularioSugerencia {
   }
 
   /** The site rule of the chosen service; none without one. */
-  public regla(): ReglaSitio | null {
+  public regla(): CamposSitio | null {
     const servicio = this.servicio();
-    return servicio ? reglaSitio(servicio.REQUIERE_TAG) : null;
+    return servicio ? camposSitio(servicio.REQUIERE_TAG) : null;
   }
 
   /** An improvement asks for a title and an observation; a service suggestion for a service first. */
@@ -81,7 +81,7 @@ export class FormularioSugerencia {
     const servicio = this.servicios.find((fila) => mismoId(fila.ID_SERV, id)) ?? null;
     this.servicio.set(servicio);
     const c = this.form.controls;
-    const regla = servicio ? reglaSitio(servicio.REQUIERE_TAG) : null;
+    const regla = servicio ? camposSitio(servicio.REQUIERE_TAG) : null;
     exigir(c.ID_SITIO, regla?.inicio != null);
     exigir(c.ID_DES, regla?.destino === true);
     for (const nombre of CONTROLES_POR_SERVICIO) {

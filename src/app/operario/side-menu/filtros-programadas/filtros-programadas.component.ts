@@ -10,7 +10,7 @@ import { closeCircle, pricetagOutline } from 'ionicons/icons';
 import { DataService, type FiltrosTareasProgramadas } from '../../../../services/app/data.service';
 import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio } from '../../../../services/db/models/sitio';
-import { contieneTexto } from '../../../_components/contiene-texto';
+import { contieneTexto } from '../../../../services/app/contiene-texto';
 import { leerTagSitio } from '../../../modal-leer-tag-sin/leer-tag-sitio';
 import { sitioFilter, sitioFn } from '../../busqueda-sitio';
 import { sesionNueva } from '../../sesion-nueva';

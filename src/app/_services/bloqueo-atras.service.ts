@@ -10,7 +10,7 @@ const PRIORIDAD_ATRAS = 9999;
  * page is shown. Provide it on the page; `activar` on entering, `soltar` on leaving.
  */
 @Injectable()
-export class BloqueoAtras {
+export class BloqueoAtrasService {
   private readonly platform = inject(Platform);
   private suscripcion: Subscription | null = null;
 

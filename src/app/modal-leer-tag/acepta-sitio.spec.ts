@@ -1,7 +1,7 @@
 import type { Id } from '../../services/db/models/id';
 import type { Servicio } from '../../services/db/models/servicio';
 import type { Tarea } from '../../services/db/models/tarea';
-import { aceptaSitio } from './regla-sitio';
+import { aceptaSitio } from './acepta-sitio';
 
 /** Start site stored as a number, destination as text: the rule must compare them by value. */
 function tarea(REQUIERE_TAG: unknown): Tarea {

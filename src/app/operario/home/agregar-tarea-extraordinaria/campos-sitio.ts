@@ -1,7 +1,7 @@
 import type { RequiereTag } from '../../../../services/db/models/servicio';
 
 /** What a service's site rule asks of the new-task form. */
-export interface ReglaSitio {
+export interface CamposSitio {
   /** An origin is required and read into `SITIO_INI`; its heading. */
   inicio: string | null;
   /** A destination is required and read into `SITIO_DES`. */
@@ -10,7 +10,7 @@ export interface ReglaSitio {
   solicitante: boolean;
 }
 
-const REGLAS: Record<RequiereTag, ReglaSitio> = {
+const CAMPOS: Record<RequiereTag, CamposSitio> = {
   I: { inicio: 'Seleccionar ubicación*', destino: false, solicitante: false },
   ID: { inicio: 'Lugar de origen*', destino: true, solicitante: true },
   IO: { inicio: 'Lugar de origen*', destino: false, solicitante: true },
@@ -18,9 +18,9 @@ const REGLAS: Record<RequiereTag, ReglaSitio> = {
   O: { inicio: null, destino: false, solicitante: false },
 };
 
-/** The rule of a `REQUIERE_TAG` value; an unknown or missing one counts as `O`. */
-export function reglaSitio(REQUIERE_TAG: unknown): ReglaSitio {
-  return typeof REQUIERE_TAG === 'string' && Object.hasOwn(REGLAS, REQUIERE_TAG)
-    ? REGLAS[REQUIERE_TAG as RequiereTag]
-    : REGLAS.O;
+/** The form's site fields under a `REQUIERE_TAG` value; an unknown or missing one counts as `O`. */
+export function camposSitio(REQUIERE_TAG: unknown): CamposSitio {
+  return typeof REQUIERE_TAG === 'string' && Object.hasOwn(CAMPOS, REQUIERE_TAG)
+    ? CAMPOS[REQUIERE_TAG as RequiereTag]
+    : CAMPOS.O;
 }
