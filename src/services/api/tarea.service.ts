@@ -4,7 +4,6 @@ import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
 import { santiagoStamp } from '../../platform/clock/santiago-stamp';
-import { formatDate, formatTime, santiagoNow } from '../../platform/clock/time-stamps';
 import { codigoAutogenerado, TOPE_CONTADOR } from '../app/codigo-autogenerado';
 import { contadorGuardado } from '../app/contador-guardado';
 import { DataService } from '../app/data.service';
@@ -20,23 +19,12 @@ import { esId, Id } from '../db/models/id';
 import { Servicio } from '../db/models/servicio';
 import { Sitio } from '../db/models/sitio';
 import type { DocumentoSugerencia, RegistroSugerencia } from '../db/models/sugerencia';
-import {
-  AccionCheck,
-  CheckTarea,
-  CollectionTarea,
-  Estado,
-  InfoPausa,
-  Seguimiento,
-  SitioPreg,
-  Tarea,
-} from '../db/models/tarea';
+import type { AccionCheck, CollectionTarea, Estado, SitioPreg, Tarea } from '../db/models/tarea';
+import { aplicarPatch, type DatosPausa, nuevoCheck, nuevoSeguimiento, pausaDelPatch } from './entradas-tarea';
 import { JSON_HEADERS, apiUrl, descripcionError, pedir, respuesta } from './rest-client';
 
 /** Extra query fields of a list download. */
 export type ParametrosConsulta = Record<string, string | number | boolean>;
-
-/** Pause fields of a check or follow-up entry. */
-export type DatosPausa = Pick<InfoPausa, 'MOTIVO' | 'TIEMPO_PAUSA' | 'USO_COMPLETO'>;
 
 /** What the signature page hands over. */
 export interface DatosFirma {
@@ -54,8 +42,6 @@ export interface RespuestaSolicitud {
   aceptar: boolean;
   data_firebase: { estado_new: Estado; coll_new: CollectionTarea; coll_old: CollectionTarea; id_fb: string };
 }
-
-const PREFIJO_CHECK = 'check.';
 
 /** The fields the new-action page hands over for a task it creates. */
 export type CreacionTarea = Partial<Tarea> & Pick<Tarea, 'ID_SERV'>;
@@ -304,13 +290,9 @@ export class TareaService {
       collection: estado_collection[ESTADO],
       ...extras,
     };
-    const pausa: DatosPausa = {
-      MOTIVO: (extras[`${PREFIJO_CHECK}MOTIVO`] ?? null) as DatosPausa['MOTIVO'],
-      TIEMPO_PAUSA: (extras[`${PREFIJO_CHECK}TIEMPO_PAUSA`] ?? null) as DatosPausa['TIEMPO_PAUSA'],
-      USO_COMPLETO: (extras[`${PREFIJO_CHECK}USO_COMPLETO`] ?? null) as DatosPausa['USO_COMPLETO'],
-    };
+    const pausa = pausaDelPatch(extras);
     await this.cambiarTarea(ID_TAREA, (tarea) => {
-      const check: CheckTarea = nuevoCheck(tarea.ID_TAREA, ID_TAG, accionCheck, pausa);
+      const check = nuevoCheck(tarea.ID_TAREA, ID_TAG, accionCheck, pausa);
       const conEntradas: Tarea = {
         ...tarea,
         checks: [...(tarea.checks ?? []), check],
@@ -551,73 +533,6 @@ function fechaDelTexto(fecha: string | null | undefined): string {
 
 function parametro(nombre: string, valor: Id | null | undefined): ParametrosConsulta {
   return valor === null || valor === undefined ? {} : { [nombre]: valor };
-}
-
-function nuevoCheck(ID_TAREA: Id, ID_TAG: Id | null, ACCION: AccionCheck, pausa: DatosPausa): CheckTarea {
-  const ID_USU = DataService.usuario.ID_USU;
-  const ID_TERMINAL = DataService.terminal?.ID_TERMINAL ?? null;
-  return {
-    ID_TAREA,
-    TAREA_ID_TAREA: ID_TAREA,
-    ID_TAG,
-    TAG_ID_TAG: ID_TAG,
-    ACCION,
-    MOTIVO: pausa.MOTIVO ?? null,
-    TIEMPO_PAUSA: pausa.TIEMPO_PAUSA ?? null,
-    USO_COMPLETO: pausa.USO_COMPLETO ?? null,
-    ID_USU,
-    USUARIO_ID_USU: ID_USU,
-    ID_PROY: DataService.proyecto,
-    ID_TERMINAL,
-    TERMINAL_ID_TERMINAL: ID_TERMINAL,
-    FECHA_CHECK: santiagoStamp(),
-  };
-}
-
-function nuevoSeguimiento(ID_TAREA: Id, ACCION: string, pausa: DatosPausa): Seguimiento {
-  const usuario = DataService.usuario;
-  const ahora = santiagoNow();
-  return {
-    ID_TAREA,
-    TAREA_ID_TAREA: ID_TAREA,
-    ACCION,
-    MOTIVO: pausa.MOTIVO ?? null,
-    TIEMPO_PAUSA: pausa.TIEMPO_PAUSA ?? null,
-    USO_COMPLETO: pausa.USO_COMPLETO ?? null,
-    ID_USU: usuario.ID_USU,
-    ID_TERMINAL: DataService.terminal?.ID_TERMINAL ?? null,
-    ID_PROY: DataService.proyecto,
-    FECHA_REGI: formatDate(ahora),
-    HORA_REGI: formatTime(ahora),
-    usuario: {
-      ID_USU: usuario.ID_USU,
-      persona: {
-        URL_IMAGEN_CLI: usuario.persona?.URL_IMAGEN_CLI ?? null,
-        USUARIO_ID_USU: usuario.ID_USU,
-        NOMBRE_PERS: usuario.persona?.NOMBRE_PERS ?? null,
-        APELLIDO_PERS: usuario.persona?.APELLIDO_PERS ?? null,
-        ID_PERS: usuario.persona?.ID_PERS ?? null,
-      },
-    },
-  };
-}
-
-/** "check.X" entries set X inside the nested pause record; every other entry is a top-level field. */
-function aplicarPatch(tarea: Tarea, patch: Record<string, unknown>): Tarea {
-  const nueva: Tarea = { ...tarea };
-  let check: InfoPausa | undefined;
-  for (const [campo, valor] of Object.entries(patch)) {
-    if (campo.startsWith(PREFIJO_CHECK) && campo.length > PREFIJO_CHECK.length) {
-      check ??= { ...(tarea.check ?? {}) };
-      check[campo.slice(PREFIJO_CHECK.length)] = valor;
-    } else {
-      nueva[campo] = valor;
-    }
-  }
-  if (check) {
-    nueva.check = check;
-  }
-  return nueva;
 }
 
 /** One more than the number after the last "-" of the last photo; gaps from earlier removals stay. */

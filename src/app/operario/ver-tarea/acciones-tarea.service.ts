@@ -3,7 +3,8 @@ import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { TareaService, type DatosPausa } from '../../../services/api/tarea.service';
+import type { DatosPausa } from '../../../services/api/entradas-tarea';
+import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
 import { NoticeService } from '../../../services/app/notice.service';
