@@ -137,6 +137,35 @@ test.describe('leaving a suggestion', () => {
     });
   });
 
+  test('without a network the operator is told at once, nothing is written, and the suggestion waits for the retry', async ({
+    page,
+    request,
+    control,
+  }) => {
+    await abrirSugerencia(page, request);
+    await elegir(page, 'TIPO', 'Seleccionar Sugerencia', 'Sugerencia de mejora');
+    await formulario(page).locator('ion-input.titulo input').fill('Luz del pasillo');
+    await formulario(page).locator('ion-textarea.observacion textarea').fill('Parpadea toda la noche.');
+    await subirFotoSugerencia(page, 'uno.jpg', '#2a5a7a');
+    await subirFotoSugerencia(page, 'dos.jpg', '#b07a1a');
+
+    await page.context().setOffline(true);
+    await dejar(page).click();
+    // Well inside the 20 s the cloud is given when the phone believes it is connected.
+    await expect(page.locator('ion-toast', { hasText: NO_ENVIADA })).toBeVisible({ timeout: 5_000 });
+    await expect(dejar(page)).not.toHaveAttribute('disabled', '');
+    expect(await control.cloudDocs(SUGERENCIAS)).toEqual([]);
+
+    await page.context().setOffline(false);
+    await dejarYComprobar(page, control, {
+      TIPO: 'SM',
+      ID_DES: null,
+      ID_SERV: null,
+      OBSERVACION: 'Parpadea toda la noche.',
+      TITULO: 'Luz del pasillo',
+    });
+  });
+
   test('a suggestion told "not sent" opens again as it was after the page is left, and is stored once', async ({
     page,
     request,

@@ -2,6 +2,8 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 
+import { NetworkStatus } from '../../platform/network/network-status';
+import { RedFalsa } from '../../testing/fake-network-status';
 import { MemoryCloud, provideMemoryCloud } from '../../testing/memory-cloud';
 import { resetDataService } from '../../testing/reset-data-service';
 import { DataService } from '../app/data.service';
@@ -38,6 +40,7 @@ describe('nuevaSugerencia', () => {
   let cloud: MemoryCloud;
   let toasts: string[];
   let errores: unknown[];
+  let red: RedFalsa;
 
   beforeEach(async () => {
     await resetDataService();
@@ -46,11 +49,13 @@ describe('nuevaSugerencia', () => {
     cloud = new MemoryCloud();
     toasts = [];
     errores = [];
+    red = new RedFalsa();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         ...provideMemoryCloud(cloud),
         { provide: DB_NAME, useValue: `nueva-sugerencia-${++dbCount}` },
+        { provide: NetworkStatus, useValue: red },
         { provide: SyncService, useValue: { queueJob: vi.fn() } },
         { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errores.push(error) } },
         { provide: NoticeService, useValue: { toast: async (message: string) => void toasts.push(message) } },
@@ -129,5 +134,16 @@ describe('nuevaSugerencia', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(resultado).toBe(false);
     expect(toasts).toEqual([]);
+  });
+
+  it('answers at once that nothing was sent while the phone reports no network, and starts no write', async () => {
+    red.conectado = false;
+    expect(await service.nuevaSugerencia(ID, { ...MEJORA, imagenes: [foto('uno')] })).toBe(false);
+    expect(cloud.log).toEqual([]);
+    expect(toasts).toEqual([]);
+
+    red.conectado = true;
+    expect(await service.nuevaSugerencia(ID, MEJORA)).toBe(true);
+    expect(cloud.server.get(DOCUMENTO.split('/'))).toMatchObject({ TITULO: 'Puerta' });
   });
 });

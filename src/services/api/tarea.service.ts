@@ -4,6 +4,7 @@ import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
 import { TimeoutError, defer, firstValueFrom, timeout } from 'rxjs';
 
 import { santiagoStamp } from '../../platform/clock/santiago-stamp';
+import { NetworkStatus } from '../../platform/network/network-status';
 import { codigoAutogenerado, TOPE_CONTADOR } from '../app/codigo-autogenerado';
 import { contadorGuardado } from '../app/contador-guardado';
 import { DataService } from '../app/data.service';
@@ -237,9 +238,12 @@ export class TareaService {
   /**
    * Delivers a suggestion under its id: the photos first, then the document that names them. True, after
    * "Sugerencia creada", only once the cloud has confirmed both; false when a write failed or no
-   * confirmation came in time; rejects when the record cannot be sent at all. A retry with the same id replaces what an earlier attempt left.
+   * confirmation came in time or the phone has no network; rejects when the record cannot be sent at all. A retry
+   * with the same id replaces what an earlier attempt left.
    */
   public async nuevaSugerencia(id: string, registro: RegistroSugerencia): Promise<boolean> {
+    // Without a network the writes would only queue up and the operator would wait the whole limit for a "no".
+    if (!(await this.injector.get(NetworkStatus).isConnected())) return false;
     const entregada = await firstValueFrom(
       defer(async () => this.entregarSugerencia(id, registro)).pipe(timeout({ first: ESPERA_SUGERENCIA_MS })),
     ).catch((error: unknown) => {
