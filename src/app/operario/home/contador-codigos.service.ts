@@ -3,6 +3,7 @@ import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { TareaService } from '../../../services/api/tarea.service';
 import { numeroContador, numeroDeCodigo } from '../../../services/app/codigo-autogenerado';
 import { contadorGuardado } from '../../../services/app/contador-guardado';
+import { ContadorLeidoService } from '../../../services/app/contador-leido.service';
 import { DataService } from '../../../services/app/data.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
 import type { Tarea } from '../../../services/db/models/tarea';
@@ -20,15 +21,13 @@ export class ContadorCodigosService {
   private readonly firestore = inject(TareaFireStoreService);
   private readonly tareaService = inject(TareaService);
   private readonly errorHandler = inject(ErrorHandler);
-
-  /** The session in which the operator document was read; the cloud counter is written only in it. */
-  private leidoEnSesion: number | null = null;
+  private readonly leido = inject(ContadorLeidoService);
 
   /** The load of a session: the cloud document, the user's counter, then the scan of the lists. */
   public async cargarInicial(tareas: () => readonly Tarea[]): Promise<void> {
     const sesion = DataService.sesion;
     let enNube: number | null = null;
-    let leido = false;
+    let documentoLeido = false;
     const proyecto = DataService.proyecto;
     try {
       if (proyecto !== null) {
@@ -38,14 +37,14 @@ export class ContadorCodigosService {
           String(DataService.usuario.ID_USU),
         );
         enNube = numeroContador(documento?.count_auto) || null;
-        leido = true;
+        documentoLeido = true;
       }
     } catch (error) {
       // The counter still takes what the phone knows; only the cloud write waits for a read.
       this.errorHandler.handleError(error);
     }
     if (DataService.sesion !== sesion) return;
-    if (leido) this.leidoEnSesion = sesion;
+    if (documentoLeido) this.leido.marcar();
     const candidatos = [DataService.usuario.CANT_AUTOGEN, enNube];
     const actual = contadorGuardado();
     const mayor = mayorDe(actual, candidatos);
@@ -86,7 +85,7 @@ export class ContadorCodigosService {
 
   private escribirEnNube(count_auto: number): void {
     const proyecto = DataService.proyecto;
-    if (this.leidoEnSesion !== DataService.sesion || proyecto === null) return;
+    if (!this.leido.enEstaSesion() || proyecto === null) return;
     void this.firestore.update(proyecto, String(DataService.usuario.ID_USU), { count_auto }, OPERADORES);
   }
 }

@@ -16,6 +16,7 @@ import type { Tarea } from '../../../services/db/models/tarea';
 import type { Turno } from '../../../services/db/models/turno';
 import type { Usuario } from '../../../services/db/models/usuario';
 import { CierreTurnoService, mensajePendientes, SALIDA_NO_REGISTRADA } from './cierre-turno.service';
+import { ContadorLeidoService } from '../../../services/app/contador-leido.service';
 import { DataService } from '../../../services/app/data.service';
 
 const USUARIO: Usuario = {
@@ -85,6 +86,8 @@ describe('CierreTurnoService', () => {
       ],
     });
     service = TestBed.inject(CierreTurnoService);
+    // The board has read the operator document in this session.
+    TestBed.inject(ContadorLeidoService).marcar();
     db = TestBed.inject(DbService);
     http = TestBed.inject(HttpTestingController);
     await db.tareas.bulkPut([tarea(1, 0), tarea(2)]);
@@ -211,6 +214,21 @@ describe('CierreTurnoService', () => {
       ['an unreadable counter', 'doce'],
     ])('with %s leaves the cloud counter as it was', async (_caso, guardado) => {
       DataService.set('count_auto', guardado);
+      const camino = service.cerrarDirecto(1001, TURNO_DEL_MENU);
+      (await pedido('check/agregar')).flush({});
+      await camino;
+      expect(doLogoutUser).toHaveBeenCalledOnce();
+      expect(cloud.server.get(OPERADOR)).toEqual({ count_auto: 1 });
+      expect(cloud.log.filter((entrada) => entrada.op === 'update')).toEqual([]);
+    });
+
+    it('leaves the cloud counter as it was when this session has not read it', async () => {
+      // The session ends and the same operator signs in again; his board has not read the document yet.
+      DataService.empty();
+      DataService.usuario = USUARIO;
+      DataService.set('proyecto', 11);
+      DataService.set('turno', TURNO_GUARDADO);
+      DataService.set('count_auto', 4);
       const camino = service.cerrarDirecto(1001, TURNO_DEL_MENU);
       (await pedido('check/agregar')).flush({});
       await camino;

@@ -12,6 +12,7 @@ import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { Turno } from '../../../services/db/models/turno';
 import { contadorGuardado } from '../../../services/app/contador-guardado';
+import { ContadorLeidoService } from '../../../services/app/contador-leido.service';
 import { DataService } from '../../../services/app/data.service';
 import { NoticeService } from '../../../services/app/notice.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
@@ -56,6 +57,7 @@ export class CierreTurnoService {
   private readonly checkService = inject(CheckService);
   private readonly notificationService = inject(NotificationService);
   private readonly firestore = inject(TareaFireStoreService);
+  private readonly contadorLeido = inject(ContadorLeidoService);
   private readonly auth = inject(AuthService);
   private readonly modalController = inject(ModalController);
   private readonly notice = inject(NoticeService);
@@ -167,7 +169,8 @@ export class CierreTurnoService {
     return {
       ID_USU: DataService.usuario.ID_USU,
       proyecto: DataService.proyecto,
-      count_auto: contadorGuardado(),
+      // Before this session read the cloud counter, a number known only on the phone may be the lower one.
+      count_auto: this.contadorLeido.enEstaSesion() ? contadorGuardado() : null,
     };
   }
 }
