@@ -17,11 +17,12 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { CampoRespuestaComponent } from './campo-respuesta/campo-respuesta.component';
 import { ResponderPreguntaPage } from './responder-pregunta.page';
 
 /** The answer dialog; the task page's module imports it. */
 @NgModule({
-  declarations: [ResponderPreguntaPage],
+  declarations: [ResponderPreguntaPage, CampoRespuestaComponent],
   imports: [
     NgTemplateOutlet,
     IonButton,

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, ErrorHandler, inject, Inp
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import type { Id } from '../../../../services/db/models/id';
-import type { Opcion, Pregunta, Respuesta, TipoResp, ValorFila } from '../../../../services/db/models/servicio';
+import type { Pregunta, Respuesta, TipoResp } from '../../../../services/db/models/servicio';
 import { esDeAlternativas, esOpcional, respuestasDe, tipoPregunta } from '../cuestionario';
 import {
   abrirCampo,
@@ -19,6 +19,7 @@ import {
   validarDecimales,
   validarRango,
 } from './campos';
+import type { EventoValor, VistaCampo } from './campo-respuesta/campo-respuesta.component';
 import { diaDelPicker, fechaElegida, textoFecha } from './fecha-respuesta';
 import { formataNumero, type NumeroFormateado } from './formata-numero';
 import {
@@ -30,25 +31,15 @@ import {
   type ValorPregunta,
 } from './resultado-respuesta';
 
-interface FilaVista {
+interface FilaVista extends VistaCampo {
   i: number;
-  etiqueta: string;
-  valor: ValorFila;
-  /** What a number, text or date input shows. */
-  texto: string;
-  a: string;
-  b: string;
-  dia: string | undefined;
 }
 
 interface CampoVista {
   resp: Respuesta;
-  tipo: TipoResp;
   /** The quantity of a repeating field, or nothing. */
   cantidad: { etiqueta: string; valor: string } | null;
   filas: FilaVista[];
-  opciones: Opcion[];
-  cabeceraSelect: string;
 }
 
 interface CascadaVista {
@@ -56,13 +47,8 @@ interface CascadaVista {
   /** The title, followed directly by "*" when required. */
   encabezado: string;
   respuestas: Respuesta[];
-  opciones: Opcion[];
-  etiqueta: string;
-  texto: string;
-  dia: string | undefined;
+  campo: VistaCampo;
 }
-
-type EventoValor = CustomEvent<{ value?: unknown; checked?: boolean }>;
 
 /**
  * The dialog that answers one question of a task's questionnaire. It keeps its working fields on the
@@ -94,7 +80,6 @@ export class ResponderPreguntaPage {
   private readonly rangoA = signal<NumeroFormateado | null>(null);
   private readonly rangoB = signal<NumeroFormateado | null>(null);
 
-  protected readonly largoTexto = LARGO_TEXTO;
   protected readonly tipo = computed(() => tipoPregunta(this.abierta()));
   protected readonly encabezado = computed(() => {
     const pregunta = this.abierta();
@@ -106,7 +91,7 @@ export class ResponderPreguntaPage {
   });
   protected readonly campos = computed<CampoVista[]>(() => {
     this.cambios();
-    return esDeAlternativas(this.tipo()) ? [] : respuestasDe(this.abierta()).map((resp) => this.campoVista(resp));
+    return esDeAlternativas(this.tipo()) ? [] : respuestasDe(this.abierta()).map((resp, k) => campoVista(resp, k));
   });
   protected readonly cascadaVista = computed<CascadaVista | null>(() => {
     this.cambios();
@@ -119,16 +104,21 @@ export class ResponderPreguntaPage {
       tipo,
       encabezado: encabezadoDe(pregunta),
       respuestas,
-      opciones: respuestas[0]?.opciones ?? [],
-      etiqueta: (tipo && NOMBRE_POR_TIPO[tipo]) ?? '',
-      texto: tipo === 'D' ? textoFecha(valor) : textoDe(valor),
-      dia: tipo === 'D' ? diaDelPicker(valor) : undefined,
+      campo: {
+        tipo,
+        etiqueta: (tipo && NOMBRE_POR_TIPO[tipo]) ?? '',
+        leyenda: null,
+        valor,
+        texto: tipo === 'D' ? textoFecha(valor) : textoDe(valor),
+        a: textoDe(this.rangoA()),
+        b: textoDe(this.rangoB()),
+        dia: tipo === 'D' ? diaDelPicker(valor) : undefined,
+        opciones: respuestas[0]?.opciones ?? [],
+        cabecera: 'Seleccionar',
+        idFecha: 'fecha-cascada',
+      },
     };
   });
-  protected readonly rangoCascada = computed(() => ({
-    a: textoDe(this.rangoA()),
-    b: textoDe(this.rangoB()),
-  }));
   protected readonly confirmable = computed(() => {
     this.cambios();
     const pregunta = this.abierta();
@@ -231,6 +221,13 @@ export class ResponderPreguntaPage {
     mostrar(event, textoDe(resp.rango_dinamico?.[i]?.[limite]));
   }
 
+  /** A row's value: a choice, a text or a date as it is, a number formatted. */
+  protected cambiarFila(resp: Respuesta, i: number, event: EventoValor): void {
+    const tipo = resp.TIPO_RESP;
+    if (tipo === 'S' || tipo === 'A' || tipo === 'D') this.valorFila(resp, i, event, tipo);
+    else this.numero(event, resp, i);
+  }
+
   protected valorFila(resp: Respuesta, i: number, event: EventoValor, tipo: 'S' | 'A' | 'D'): void {
     const valor = event.detail.value;
     if (tipo === 'D') {
@@ -267,32 +264,6 @@ export class ResponderPreguntaPage {
   protected limiteCascada(limite: 'a' | 'b', event: EventoValor): void {
     this.validarRangoCascada(limite, event.detail.value);
     mostrar(event, textoDe(limite === 'a' ? this.rangoA() : this.rangoB()));
-  }
-
-  private campoVista(resp: Respuesta): CampoVista {
-    const tipo = resp.TIPO_RESP;
-    const nombre = NOMBRE_POR_TIPO[tipo] ?? '';
-    const valores = resp.respuesta_dinamica ?? {};
-    return {
-      resp,
-      tipo,
-      cantidad: resp.DINAMICA ? { etiqueta: etiquetaCantidad(resp), valor: textoDe(resp.CANTIDAD) } : null,
-      filas: filasDe(resp).map((i) => {
-        const valor = valores[i] ?? null;
-        const rango = resp.rango_dinamico?.[i];
-        return {
-          i,
-          etiqueta: textoLabel(resp, i, nombre),
-          valor,
-          texto: tipo === 'D' ? textoFecha(valor) : tipo in DECIMALES ? textoNumero(valor) : textoDe(valor),
-          a: textoDe(rango?.a),
-          b: textoDe(rango?.b),
-          dia: tipo === 'D' ? diaDelPicker(valor) : undefined,
-        };
-      }),
-      opciones: resp.opciones ?? [],
-      cabeceraSelect: resp.TITULO_RESP ? `Seleccionar ${resp.TITULO_RESP}` : 'Seleccionar',
-    };
   }
 
   /** An answered `R` question opens with its stored choice, and its cascade question with its stored value. */
@@ -342,6 +313,38 @@ export class ResponderPreguntaPage {
       this.errorHandler.handleError(error);
     }
   }
+}
+
+/** The rows of a question's field `k`; a date row's id is unique in the dialog. */
+function campoVista(resp: Respuesta, k: number): CampoVista {
+  const tipo = resp.TIPO_RESP;
+  const nombre = NOMBRE_POR_TIPO[tipo] ?? '';
+  const valores = resp.respuesta_dinamica ?? {};
+  const opciones = resp.opciones ?? [];
+  const cabecera = resp.TITULO_RESP ? `Seleccionar ${resp.TITULO_RESP}` : 'Seleccionar';
+  return {
+    resp,
+    cantidad: resp.DINAMICA ? { etiqueta: etiquetaCantidad(resp), valor: textoDe(resp.CANTIDAD) } : null,
+    filas: filasDe(resp).map((i) => {
+      const valor = valores[i] ?? null;
+      const rango = resp.rango_dinamico?.[i];
+      const etiqueta = textoLabel(resp, i, nombre);
+      return {
+        i,
+        tipo,
+        etiqueta,
+        leyenda: etiqueta,
+        valor,
+        texto: tipo === 'D' ? textoFecha(valor) : tipo in DECIMALES ? textoNumero(valor) : textoDe(valor),
+        a: textoDe(rango?.a),
+        b: textoDe(rango?.b),
+        dia: tipo === 'D' ? diaDelPicker(valor) : undefined,
+        opciones,
+        cabecera,
+        idFecha: `fecha-${k}-${i}`,
+      };
+    }),
+  };
 }
 
 function encabezadoDe(pregunta: Pregunta): string {
