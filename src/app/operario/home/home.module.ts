@@ -21,11 +21,13 @@ import { FeedsTableroService } from './feeds-tablero.service';
 import { FusionTareasService } from './fusion-tareas.service';
 import { HomePage } from './home.page';
 import { ListasTableroService } from './listas-tablero.service';
+import { MarcaSyncModule } from '../../_components/marca-sync/marca-sync.module';
 
 /** The task board, the operator area's home page. */
 @NgModule({
   declarations: [HomePage],
   imports: [
+    MarcaSyncModule,
     RouterModule.forChild([{ path: '', component: HomePage }]),
     SlicePipe,
     FilterPipeModule,

@@ -15,14 +15,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import {
-  addOutline,
-  filterOutline,
-  menuOutline,
-  notificationsOutline,
-  pricetagOutline,
-  syncOutline,
-} from 'ionicons/icons';
+import { addOutline, filterOutline, menuOutline, notificationsOutline, pricetagOutline } from 'ionicons/icons';
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService, TiposLectorCodigo, TiposPermiso } from '../../../services/app/data.service';
@@ -40,7 +33,6 @@ import { type ColorPing, colorPing } from './color-ping';
 import { ContadorCodigosService } from './contador-codigos.service';
 import { FeedsTableroService } from './feeds-tablero.service';
 import { IniciarTareaService } from './iniciar-tarea.service';
-import { SYNC_OFF } from './icono-sync-off';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
 import { ListasTableroService } from './listas-tablero.service';
 
@@ -85,7 +77,6 @@ export class HomePage implements OnInit {
   protected readonly loading = signal(false);
   protected readonly count_color = signal<ColorPing>('warning');
   protected readonly ping = signal(0);
-  protected readonly offline = signal(DataService.offline.value);
   protected readonly permiso_generar_sugerencia = computed(() =>
     this.deLaSesion(() => DataService.obtenerPermiso(TiposPermiso.generar_sugerencia)),
   );
@@ -125,8 +116,6 @@ export class HomePage implements OnInit {
       menuOutline,
       notificationsOutline,
       pricetagOutline,
-      syncOutline,
-      'sync-off': SYNC_OFF,
     });
     DataService.actualizarTareas.pipe(takeUntilDestroyed()).subscribe(() => {
       if (this.proyecto !== null) this.feeds.tareasProgramadas(this.proyecto);
@@ -142,7 +131,6 @@ export class HomePage implements OnInit {
       this.ping.set(ping);
       this.count_color.set(colorPing(ping));
     });
-    DataService.offline.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((offline) => this.offline.set(offline));
     this.abrirTablero();
     // The view stack may show this page again for the next session without a new page or lifecycle event.
     this.router.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((evento) => {

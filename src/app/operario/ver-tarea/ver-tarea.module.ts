@@ -28,11 +28,13 @@ import { PausarTareaPageModule } from './pausar-tarea/pausar-tarea.module';
 import { ReanudarTareaModule } from './reanudar-tarea/reanudar-tarea.module';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
 import { VerTareaPage } from './ver-tarea.page';
+import { MarcaSyncModule } from '../../_components/marca-sync/marca-sync.module';
 
 /** The task page, loaded at `tarea/:id` of the operator area, with the dialogs it opens. */
 @NgModule({
   declarations: [VerTareaPage, CuestionarioTareaComponent],
   imports: [
+    MarcaSyncModule,
     VerTareaPageRoutingModule,
     ComoRealizarServicioModule,
     ModalImagePageModule,

@@ -1,11 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cameraOutline, close, copyOutline, imageOutline, syncOutline } from 'ionicons/icons';
+import { cameraOutline, close, copyOutline, imageOutline } from 'ionicons/icons';
 import { type Subscription, firstValueFrom, timer } from 'rxjs';
 
 import type { FuenteFoto } from '../../../platform/camera/phone-camera';
@@ -20,7 +19,6 @@ import type { TagLeido } from '../../../services/db/models/sitio';
 import type { Imagen, Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { FuenteFotoService } from '../fuente-foto.service';
-import { SYNC_OFF } from '../home/icono-sync-off';
 import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
 import { AccionesTareaService } from './acciones-tarea.service';
@@ -106,8 +104,6 @@ export class VerTareaPage {
   /** Set by the first refused finish check; from then on every rebuild runs it again, so the red marks follow the answers. */
   private revisar_marcado_rojo = false;
 
-  protected readonly offline = signal(DataService.offline.value);
-
   private suscripcion: Subscription | null = null;
   /** A site read is open: a second tap opens no second dialog. */
   private leyendoSitio = false;
@@ -167,8 +163,7 @@ export class VerTareaPage {
   ]);
 
   constructor() {
-    addIcons({ cameraOutline, close, copyOutline, imageOutline, syncOutline, 'sync-off': SYNC_OFF });
-    DataService.offline.pipe(takeUntilDestroyed()).subscribe((offline) => this.offline.set(offline));
+    addIcons({ cameraOutline, close, copyOutline, imageOutline });
     inject(DestroyRef).onDestroy(() => this.soltarSuscripcion());
     this.acciones.conectar({
       tarea: this.tarea,

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ErrorHandler, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cameraOutline, pricetagOutline, syncOutline, trashOutline } from 'ionicons/icons';
+import { cameraOutline, pricetagOutline, trashOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import { BehaviorSubject, EMPTY, startWith, switchMap, timer } from 'rxjs';
 
@@ -27,7 +27,6 @@ import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
 import { TipoSugerencia } from '../../../../services/db/models/sugerencia';
 import type { Tarea } from '../../../../services/db/models/tarea';
 import { leerTagSitio } from '../../../modal-leer-tag-sin/leer-tag-sitio';
-import { SYNC_OFF } from '../icono-sync-off';
 import { sitioFilter, sitioFn } from '../../busqueda-sitio';
 import { type FechasTarea, fechasTarea, tiempoDe } from './fechas-tarea';
 import { type ControlSitioSugerencia, FormularioSugerencia } from './formulario-sugerencia';
@@ -116,7 +115,6 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly tabActual = signal<Segmento | null>(
     this.permiso_nueva_tarea ? 'asignarme' : this.permiso_generar_sugerencia ? 'sugerencia' : null,
   );
-  protected readonly offline = toSignal(DataService.offline, { requireSync: true });
 
   protected readonly servicios = signal<Servicio[]>([]);
   protected readonly sitios = signal<Sitio[]>([]);
@@ -168,7 +166,7 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly sitioFilter = sitioFilter;
 
   constructor() {
-    addIcons({ cameraOutline, pricetagOutline, syncOutline, trashOutline, 'sync-off': SYNC_OFF });
+    addIcons({ cameraOutline, pricetagOutline, trashOutline });
     this.formulario$
       .pipe(
         switchMap((form) => (form ? form.statusChanges.pipe(startWith(form.status)) : EMPTY)),
