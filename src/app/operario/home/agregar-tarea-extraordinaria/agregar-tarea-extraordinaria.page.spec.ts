@@ -12,6 +12,7 @@ import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
 import type { Tarea } from '../../../../services/db/models/tarea';
 import { asentar } from '../../../../testing/asentar';
+import { relojFalso } from '../../../../testing/fake-clock';
 import { FakeOverlays } from '../../../../testing/ionic-overlays';
 import { resetDataService } from '../../../../testing/reset-data-service';
 import { OPERARIO, PROYECTO } from '../../../../testing/tablero-fixtures';
@@ -293,12 +294,16 @@ describe('AgregarTareaExtraordinariaPage', () => {
   });
 
   describe('creating', () => {
+    /** The start waits for the board to show again; the fake clock stands in for that wait. */
+    const trasVolverAlTablero = () => vi.advanceTimersByTimeAsync(600);
+
     it('creates a task to start later with the chosen sites and returns to the board, starting nothing', async () => {
       estado = { hay_enproceso: true };
       const { elegir, page, form } = await abrir();
       page.iniciaTarea();
       await elegir(2);
       form().patchValue({ SITIO_INI: 201, SITIO_DES: 202, SOLICITANTE_TAREA: 'Dra. Soto', OBSER_TAREA: '  ' });
+      relojFalso();
       await page.asignarmeTarea();
 
       expect(overlays.alertas).toEqual([]);
@@ -316,7 +321,7 @@ describe('AgregarTareaExtraordinariaPage', () => {
         false,
       );
       expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/operario/home');
-      await new Promise((r) => setTimeout(r, 600));
+      await trasVolverAlTablero();
       expect(iniciar).not.toHaveBeenCalled();
     });
 
@@ -326,24 +331,21 @@ describe('AgregarTareaExtraordinariaPage', () => {
       ['IO starts with the origin tag', 3, ['SITIO_INI'], 9001],
       ['OD starts with the last tag read', 4, ['SITIO_DES'], 9002],
       ['O without a read is created in process and not started', 5, [], null],
-    ])(
-      'in process: %s, 500 ms after the page was left',
-      async (_caso, ID_SERV, lecturas, ID_TAG) => {
-        const { elegir, page, form, leer } = await abrir();
-        await elegir(ID_SERV);
-        for (const control of lecturas) await leer(control, control === 'SITIO_INI' ? TAG_ORIGEN : TAG_DESTINO);
-        form().patchValue({ SOLICITANTE_TAREA: 'Dra. Soto' });
-        await page.asignarmeTarea();
+    ])('in process: %s, 500 ms after the page was left', async (_caso, ID_SERV, lecturas, ID_TAG) => {
+      const { elegir, page, form, leer } = await abrir();
+      await elegir(ID_SERV);
+      for (const control of lecturas) await leer(control, control === 'SITIO_INI' ? TAG_ORIGEN : TAG_DESTINO);
+      form().patchValue({ SOLICITANTE_TAREA: 'Dra. Soto' });
+      relojFalso();
+      await page.asignarmeTarea();
 
-        expect(nuevaTarea).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ ID_SERV }), true);
-        expect(navigateBack).toHaveBeenCalledOnce();
-        expect(iniciar).not.toHaveBeenCalled();
-        await new Promise((r) => setTimeout(r, 600));
-        if (ID_TAG === null) expect(iniciar).not.toHaveBeenCalled();
-        else expect(iniciar).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ ID_TAREA: 'A103-1' }), ID_TAG);
-      },
-      10000,
-    );
+      expect(nuevaTarea).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ ID_SERV }), true);
+      expect(navigateBack).toHaveBeenCalledOnce();
+      expect(iniciar).not.toHaveBeenCalled();
+      await trasVolverAlTablero();
+      if (ID_TAG === null) expect(iniciar).not.toHaveBeenCalled();
+      else expect(iniciar).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ ID_TAREA: 'A103-1' }), ID_TAG);
+    });
 
     it('a tag read kept across a change from rule I to rule O still starts the task', async () => {
       const { elegir, page, form, leer } = await abrir();
@@ -351,8 +353,9 @@ describe('AgregarTareaExtraordinariaPage', () => {
       await leer('SITIO_INI', TAG_ORIGEN);
       await elegir(5);
       expect(form().controls.SITIO_INI.value).toBeNull();
+      relojFalso();
       await page.asignarmeTarea();
-      await new Promise((r) => setTimeout(r, 600));
+      await trasVolverAlTablero();
       expect(iniciar).toHaveBeenCalledExactlyOnceWith(expect.anything(), 9001);
     });
 
@@ -388,15 +391,16 @@ describe('AgregarTareaExtraordinariaPage', () => {
       const { elegir, page, leer, crear, fixture } = await abrir();
       await elegir(1);
       await leer('SITIO_INI', TAG_ORIGEN);
+      relojFalso();
       await page.asignarmeTarea();
-      await asentar(fixture);
+      await trasVolverAlTablero();
+      fixture.detectChanges();
 
       expect(handleError).toHaveBeenCalledOnce();
       expect(overlays.mensajes).toEqual([TAREA_NO_CREADA]);
       expect(overlays.mensajes).not.toContain(TAREA_CREADA);
       expect(navigateBack).not.toHaveBeenCalled();
       expect(crear().disabled).toBe(false);
-      await new Promise((r) => setTimeout(r, 600));
       expect(iniciar).not.toHaveBeenCalled();
     });
 

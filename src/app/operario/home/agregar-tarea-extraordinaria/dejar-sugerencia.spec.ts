@@ -11,6 +11,7 @@ import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
 import type { RegistroSugerencia } from '../../../../services/db/models/sugerencia';
 import { asentar } from '../../../../testing/asentar';
+import { relojFalso } from '../../../../testing/fake-clock';
 import { FakeOverlays } from '../../../../testing/ionic-overlays';
 import { resetDataService } from '../../../../testing/reset-data-service';
 import { OPERARIO, PROYECTO } from '../../../../testing/tablero-fixtures';
@@ -87,7 +88,10 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
     });
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   async function abrir() {
     const fixture = TestBed.createComponent(AgregarTareaExtraordinariaPage);
@@ -166,10 +170,10 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
 
     page.asignarmeForm()?.controls.ID_SERV.setValue(5);
     await asentar(fixture);
+    relojFalso();
     await page.asignarmeTarea();
-    await asentar(fixture);
-    // A tag of the new-task form would have started the new task.
-    await new Promise((listo) => setTimeout(listo, 600));
+    // A tag of the new-task form would have started the new task once the board is back.
+    await vi.advanceTimersByTimeAsync(600);
     expect(page.asignarmeForm()?.value).toMatchObject({ SITIO_INI: null });
     expect(iniciar).not.toHaveBeenCalled();
   });
