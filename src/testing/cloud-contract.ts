@@ -26,6 +26,11 @@ export interface CloudUnderTest {
   backend: CloudBackend;
   /** Cuts or gives back the phone's connection; resolves once the cloud layer has noticed. */
   setOnline(online: boolean): Promise<void>;
+  /**
+   * Resolves once the cloud layer, offline, has been through a whole round of its waiting (a networked
+   * one has tried its connection again), so that anything it would wrongly let through has had its chance.
+   */
+  roundOffline(): Promise<void>;
   /** The backend leaves the next write of `op` to the "/"-separated path unanswered, as long as the connection lasts. */
   leaveUnanswered(op: 'set' | 'upload', path: string): void;
   dispose(): Promise<void>;
@@ -61,7 +66,6 @@ export class Deliveries<T = CloudData> {
 }
 
 const ids = (snapshot: CloudSnapshot): string[] => snapshot.docs.map((doc) => doc.id);
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Whether the promise has settled, readable at any time. */
 function settled(promise: Promise<unknown>): { done: boolean; error?: unknown } {
@@ -360,7 +364,7 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
         store.delete(tarea('B')),
         store.set(tarea('C'), { ESTADO: 'PA' }),
       ].map(settled);
-      await pause(50);
+      await cloud.roundOffline();
 
       expect(writes.map((w) => w.done)).toEqual([false, false, false, false]);
       expect(backend.list('proyectos/7/tareas_proximas')).toEqual([{ id: 'B', data: { ESTADO: 'SA' } }]);
@@ -418,7 +422,7 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
 
       await cloud.setOnline(false);
       backend.set('proyectos/7/tareas_proximas/T2', { ESTADO: 'SA' });
-      await pause(50);
+      await cloud.roundOffline();
 
       expect(feed.seen).toEqual([
         { docs: [{ id: 'T1', data: { ESTADO: 'SA' } }], fromCache: false },
@@ -467,7 +471,7 @@ export function cloudContract(create: () => Promise<CloudUnderTest>): void {
       await store.get(tarea('A'));
       await cloud.setOnline(false);
       const upload = settled(cloud.files.upload(['firma', 305, 'Juan%2FP%C3%A9rez'], jpeg()));
-      await pause(50);
+      await cloud.roundOffline();
 
       expect(upload.done).toBe(false);
       expect(await backend.file('firma/305/Juan%2FP%C3%A9rez')).toBeNull();

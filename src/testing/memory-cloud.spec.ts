@@ -1,4 +1,5 @@
 import { cloudContract, Deliveries } from './cloud-contract';
+import { asentar } from './fake-clock';
 import { MemoryCloud } from './memory-cloud';
 
 describe('MemoryCloud', () => {
@@ -17,6 +18,8 @@ describe('MemoryCloud', () => {
         },
       },
       setOnline: async (online) => memory.setOnline(online),
+      // Held writes wait for the switch alone: a turn of the event loop shows what would slip through.
+      roundOffline: () => asentar(),
       leaveUnanswered: (op, path) => memory.hold(op, path),
       dispose: async () => undefined,
     };

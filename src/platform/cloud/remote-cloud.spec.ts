@@ -8,6 +8,7 @@ import type { CloudAccess } from '../../../dev-server/cloud/cloud-access';
 
 import { CloudState } from '../../../dev-server/cloud/cloud-state';
 import { cloudContract, Deliveries } from '../../testing/cloud-contract';
+import { avanzar, relojFalso } from '../../testing/fake-clock';
 import { JPEG_BYTES } from '../../testing/image-bytes';
 import type { CloudReply, CloudRequest } from './remote-protocol';
 import {
@@ -19,11 +20,16 @@ import {
   type CloudSocketFactory,
 } from './remote-cloud';
 
+/** The pause before a reconnection, short so that the tests that wait for one are quick. */
+const RECONNECT_MS = 10;
+
 /** The phone's network as the test sees it: it can be cut, and it can lose replies on the way back. */
 class TestNetwork {
   private online = true;
   private readonly sockets = new Set<NodeSocket>();
   public opened = 0;
+  /** Connections tried while the network was cut. */
+  public refused = 0;
   /** Cuts the connection right after the next frame the app sends, before the backend's reply arrives. */
   public cutAfterNextSend = false;
   /** Every frame the app sent, parsed. */
@@ -31,6 +37,7 @@ class TestNetwork {
 
   public readonly factory: CloudSocketFactory = (url, events) => {
     if (!this.online) {
+      this.refused++;
       setTimeout(() => events.close());
       return { send: () => undefined, close: () => undefined };
     }
@@ -58,6 +65,12 @@ class TestNetwork {
       close: () => socket.close(),
     };
   };
+
+  /** Resolves once two more connections have been tried offline: a whole pause between tries has passed. */
+  public async roundOffline(): Promise<void> {
+    const before = this.refused;
+    await vi.waitFor(() => expect(this.refused).toBeGreaterThanOrEqual(before + 2));
+  }
 
   /** How many connections are open now. */
   public get connected(): number {
@@ -113,7 +126,7 @@ async function startCloud(): Promise<Running> {
       RemoteCloud,
       { provide: CLOUD_SOCKET_URL, useValue: url },
       { provide: CLOUD_SOCKET_FACTORY, useValue: network.factory },
-      { provide: CLOUD_RECONNECT_MS, useValue: 10 },
+      { provide: CLOUD_RECONNECT_MS, useValue: RECONNECT_MS },
       { provide: CLOUD_SESSION_TOKEN, useValue: token },
     ],
   });
@@ -150,6 +163,7 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
         },
       },
       setOnline: (online) => network.setOnline(online),
+      roundOffline: () => network.roundOffline(),
       leaveUnanswered: (op, path) => state.faults.add({ op, path, mode: 'hold' }),
       dispose: () => running.stop(),
     };
@@ -197,7 +211,10 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
   describe('session token', () => {
     let running: Running;
     beforeEach(async () => (running = await startCloud()));
-    afterEach(() => running.stop());
+    afterEach(() => {
+      vi.useRealTimers();
+      return running.stop();
+    });
 
     const frames = () =>
       running.network.sent.map((frame) => (frame.type === 'auth' ? `auth ${frame.token}` : frame.type));
@@ -220,10 +237,14 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
       running.token.next(null);
       await vi.waitFor(() => expect(running.network.connected).toBe(0));
 
+      relojFalso();
       const write = running.remote.set(['proyectos', 7, 'tareas_en_proceso', 'A5-2'], { ESTADO: 'EP' });
       await expect(running.remote.get(['proyectos', 7, 'operadores', 5])).rejects.toThrow(/Sin conexión/);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Past many pauses between reconnections: none is tried while signed out.
+      await avanzar(10 * RECONNECT_MS, RECONNECT_MS);
+      expect(running.network.connected).toBe(0);
       expect(running.state.get('proyectos/7/tareas_en_proceso/A5-2')).toBeNull();
+      vi.useRealTimers();
 
       running.sessions.set('token-3', access(6, 7));
       running.token.next('token-3');
@@ -234,14 +255,16 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
     });
 
     it('does not try a refused token again, and connects with the next one', async () => {
+      relojFalso();
       running.token.next('caducado');
       const write = running.remote.set(['proyectos', 1, 'tareas_en_proceso', 'A5-3'], { ESTADO: 'EP' });
       const feed = new Deliveries(running.remote.watch(['proyectos', 1, 'tareas_en_proceso'], []));
 
       await feed.nth(1);
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await avanzar(10 * RECONNECT_MS, RECONNECT_MS);
       expect(running.network.opened).toBe(1);
       expect(feed.seen).toEqual([{ docs: [], fromCache: true }]);
+      vi.useRealTimers();
 
       running.token.next('token-1');
       await write;

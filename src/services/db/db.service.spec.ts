@@ -223,7 +223,8 @@ describe('DbService', () => {
   it('runs a live query again after each change to a table it reads, until unsubscribed', async () => {
     open();
     const valores: number[] = [];
-    const subscription = db.live(() => db.tareas.where('updated').equals(1).count()).subscribe((n) => valores.push(n));
+    const pendientes = () => db.tareas.where('updated').equals(1).count();
+    const subscription = db.live(pendientes).subscribe((n) => valores.push(n));
     await vi.waitFor(() => expect(valores).toEqual([0]));
     await db.tareas.put(tarea(1, { updated: 1 }));
     await vi.waitFor(() => expect(valores).toEqual([0, 1]));
@@ -231,8 +232,13 @@ describe('DbService', () => {
     await db.tareas.put(tarea(2, { updated: 1 }));
     await vi.waitFor(() => expect(valores.at(-1)).toBe(2));
     subscription.unsubscribe();
+    // A witness on the same query, still subscribed: once it has the change, the other would have had it too.
+    const testigo: number[] = [];
+    const delTestigo = db.live(pendientes).subscribe((n) => testigo.push(n));
+    await vi.waitFor(() => expect(testigo).toEqual([2]));
     await db.tareas.put(tarea(3, { updated: 1 }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(testigo.at(-1)).toBe(3));
+    delTestigo.unsubscribe();
     expect(valores.at(-1)).toBe(2);
   });
 

@@ -180,8 +180,9 @@ describe('VerTareaPage', () => {
 
   it('keeps the last copy when the row goes away', async () => {
     const page = await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
+    const entregas = vi.spyOn(page, 'handleTareaObtenida');
     await db.tareas.delete(7001);
-    await new Promise((listo) => setTimeout(listo, 20));
+    await vi.waitFor(() => expect(entregas).toHaveBeenCalledWith(undefined));
     expect(page.tarea()?.ID_TAREA).toBe(7001);
   });
 
