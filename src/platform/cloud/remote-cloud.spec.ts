@@ -28,16 +28,16 @@ class TestNetwork {
   private online = true;
   private readonly sockets = new Set<NodeSocket>();
   public opened = 0;
-  /** Connections tried while the network was cut. */
-  public refused = 0;
+  /** Connections tried, opened or not. */
+  public tried = 0;
   /** Cuts the connection right after the next frame the app sends, before the backend's reply arrives. */
   public cutAfterNextSend = false;
   /** Every frame the app sent, parsed. */
   public readonly sent: CloudRequest[] = [];
 
   public readonly factory: CloudSocketFactory = (url, events) => {
+    this.tried++;
     if (!this.online) {
-      this.refused++;
       setTimeout(() => events.close());
       return { send: () => undefined, close: () => undefined };
     }
@@ -68,8 +68,8 @@ class TestNetwork {
 
   /** Resolves once two more connections have been tried offline: a whole pause between tries has passed. */
   public async roundOffline(): Promise<void> {
-    const before = this.refused;
-    await vi.waitFor(() => expect(this.refused).toBeGreaterThanOrEqual(before + 2));
+    const before = this.tried;
+    await vi.waitFor(() => expect(this.tried).toBeGreaterThanOrEqual(before + 2));
   }
 
   /** How many connections are open now. */
@@ -237,12 +237,13 @@ describe('RemoteCloud with the demo backend’s cloud', () => {
       running.token.next(null);
       await vi.waitFor(() => expect(running.network.connected).toBe(0));
 
+      const tried = running.network.tried;
       relojFalso();
       const write = running.remote.set(['proyectos', 7, 'tareas_en_proceso', 'A5-2'], { ESTADO: 'EP' });
       await expect(running.remote.get(['proyectos', 7, 'operadores', 5])).rejects.toThrow(/Sin conexión/);
       // Past many pauses between reconnections: none is tried while signed out.
       await avanzar(10 * RECONNECT_MS, RECONNECT_MS);
-      expect(running.network.connected).toBe(0);
+      expect(running.network.tried).toBe(tried);
       expect(running.state.get('proyectos/7/tareas_en_proceso/A5-2')).toBeNull();
       vi.useRealTimers();
 
