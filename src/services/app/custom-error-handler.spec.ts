@@ -156,12 +156,13 @@ describe('CustomErrorHandler', () => {
     let cargar!: () => void;
     const cargada = new Promise<void>((resolve) => (cargar = resolve));
     const load = LazyService.prototype.load;
-    vi.spyOn(LazyService.prototype, 'load').mockImplementation(function (this: LazyService<unknown>) {
+    const carga = vi.spyOn(LazyService.prototype, 'load').mockImplementation(function (this: LazyService<unknown>) {
       return cargada.then(() => load.call(this));
     });
     signIn();
     for (const mensaje of ['uno', 'dos', 'tres']) handler.handleError(new Error(mensaje));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The handler now waits for the database it asked for.
+    await vi.waitFor(() => expect(carga).toHaveBeenCalled());
     expect(await db.errorDB.count()).toBe(0);
 
     cargar();

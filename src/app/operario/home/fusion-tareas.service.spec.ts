@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
 
 import type { CloudSnapshot } from '../../../platform/cloud/cloud-store';
 import { TareaService } from '../../../services/api/tarea.service';
@@ -22,6 +23,7 @@ describe('FusionTareasService', () => {
   let fusion: FusionTareasService;
   let db: DbService;
   let entorno: ReturnType<typeof entornoTablero>;
+  let recibos: MockInstance<TareaService['recibirTarea']>;
 
   beforeEach(async () => {
     await resetDataService();
@@ -30,6 +32,7 @@ describe('FusionTareasService', () => {
     TestBed.configureTestingModule({ providers: entorno.providers });
     fusion = TestBed.inject(FusionTareasService);
     db = TestBed.inject(DbService);
+    recibos = vi.spyOn(TestBed.inject(TareaService), 'recibirTarea');
   });
 
   afterEach(async () => {
@@ -44,8 +47,10 @@ describe('FusionTareasService', () => {
     fusion.putTareas(snapshot(docs, fromCache), PROYECTO, collection, feed);
   const ids = async (collection: CollectionTarea) =>
     (await db.tareas.where('collection').equals(collection).primaryKeys()).sort();
-  /** Lets the receipts that a merge started finish. */
-  const recibidas = () => new Promise((resolve) => setTimeout(resolve, 30));
+  /** Lets the receipts that the merges started finish, failed ones included. */
+  const recibidas = async () => {
+    await Promise.allSettled(recibos.mock.results.map(({ value }) => value as unknown));
+  };
 
   it('stores a new document as a row of the feed collection, the document id as its id_fb', async () => {
     await fusionar(

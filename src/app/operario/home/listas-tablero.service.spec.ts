@@ -25,8 +25,11 @@ describe('ListasTableroService', () => {
     await db.delete();
   });
 
-  // Settles the live queries before a check that something stays absent or unchanged.
-  const entregas = () => new Promise((resolve) => setTimeout(resolve, 100));
+  /** Spies on the lists or counts; the result waits until each has had a delivery from its query. */
+  const vigilar = (...senales: { set(valor: never): void }[]) => {
+    const entregas = senales.map((senal) => vi.spyOn(senal, 'set'));
+    return () => entregado(() => entregas.forEach((entrega) => expect(entrega).toHaveBeenCalled()));
+  };
   /** Waits for the live queries to deliver what the check expects, however slow the machine is. */
   const entregado = (comprobar: () => void) => vi.waitFor(comprobar, { timeout: 5000 });
   const ids = (lista: { ID_TAREA: unknown }[]) => lista.map((t) => t.ID_TAREA);
@@ -84,9 +87,20 @@ describe('ListasTableroService', () => {
       tarea(4, { ...otro, apoyo: [{ ID_USU: '103' }] as never, collection: 'tareas_proximas' }),
       tarea(5, { ...otro, collection: 'tareas_solicitudes', TIPO_TAREA: 2 }),
     ]);
+    // The rows were stored first: each query's first delivery is its last.
+    const entregadas = vigilar(
+      listas.tareas_en_proceso,
+      listas.tareas_finalizadas,
+      listas.tareas_en_pausa,
+      listas.tareas_proximas,
+      listas.tareas_solicitudes,
+      listas.conteoTareas,
+      listas.conteoFinalizadas,
+      listas.pendientes,
+    );
     listas.abrirListas();
     listas.observarConteos();
-    await entregas();
+    await entregadas();
     expect([listas.tareas_en_proceso(), listas.tareas_finalizadas()]).toEqual([[], []]);
     expect(listas.hay_enproceso()).toBe(false);
     expect([ids(listas.tareas_en_pausa()), ids(listas.tareas_proximas()), ids(listas.tareas_solicitudes())]).toEqual([
@@ -104,37 +118,36 @@ describe('ListasTableroService', () => {
     });
     await db.tareas.put(tarea(1, { collection: 'tareas_proximas' }));
     listas.abrirListas();
-    await entregas();
-    expect(entorno.handleError).toHaveBeenCalledWith(fallo);
+    await entregado(() => expect(entorno.handleError).toHaveBeenCalledWith(fallo));
     await db.tareas.put(tarea(2, { collection: 'tareas_proximas' }));
     await entregado(() => expect(ids(listas.tareas_proximas())).toEqual([1, 2]));
   });
 
   it('rows without a collection count in neither badge', async () => {
     await db.tareas.put(tarea(1));
+    const contados = vigilar(listas.conteoTareas, listas.conteoFinalizadas);
     listas.observarConteos();
-    await entregas();
+    await contados();
     expect([listas.conteoTareas(), listas.conteoFinalizadas()]).toEqual([0, 0]);
   });
 
   it('starts the sync loop each time the pending count is above 0, and only then', async () => {
+    const contado = vigilar(listas.pendientes);
     listas.observarConteos();
     listas.observarConteos();
-    await entregas();
+    await contado();
     expect(entorno.sync.start).not.toHaveBeenCalled();
     await db.tareas.put(tarea(1, { collection: 'tareas_proximas', updated: 1 }));
-    await entregas();
-    expect(listas.pendientes()).toBe(1);
+    await entregado(() => expect(listas.pendientes()).toBe(1));
     expect(entorno.sync.start).toHaveBeenCalledTimes(1);
     await db.tareas.put(tarea(2, { collection: 'tareas_proximas', updated: 1 }));
-    await entregas();
+    await entregado(() => expect(listas.pendientes()).toBe(2));
     expect(entorno.sync.start).toHaveBeenCalledTimes(2);
     await db.tareas.bulkUpdate([
       { key: 1, changes: { updated: 0 } },
       { key: 2, changes: { updated: 0 } },
     ]);
-    await entregas();
-    expect(listas.pendientes()).toBe(0);
+    await entregado(() => expect(listas.pendientes()).toBe(0));
     expect(entorno.sync.start).toHaveBeenCalledTimes(2);
   });
 });
