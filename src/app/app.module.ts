@@ -13,10 +13,12 @@ import { provideDataService } from '../services/app/data.service';
 import { providePaginaExpuesta } from '../services/app/pagina-expuesta';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideDialogoTagTarea } from './modal-leer-tag/dialogo-tag-tarea';
 
 /**
  * What exists once for the whole app: state, HTTP with its interceptor, the error handler, the cloud
- * of this build, the page exposed to screen readers again after its overlays.
+ * of this build, the tag dialog the task services open, the page exposed to screen readers again
+ * after its overlays.
  */
 @NgModule({
   declarations: [AppComponent],
@@ -26,6 +28,7 @@ import { AppComponent } from './app.component';
     provideDataService(),
     provideHttpWithAuthInterceptor(),
     provideCloud(),
+    provideDialogoTagTarea(),
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     providePaginaExpuesta(),

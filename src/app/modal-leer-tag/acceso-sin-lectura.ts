@@ -1,6 +1,6 @@
 import { mismoId } from '../../services/app/mismo-id';
+import type { MotivoLectura } from '../../services/app/motivo-lectura';
 import type { Usuario } from '../../services/db/models/usuario';
-import type { MotivoLectura } from './motivo-lectura';
 
 /** The result by which a user allowed to skip the read passes; openers send it where a tag id goes. */
 export const ACCESO_SIN_LECTURA = 'acceso_sin_lectura';

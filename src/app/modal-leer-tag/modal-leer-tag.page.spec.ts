@@ -17,7 +17,7 @@ import { FakeOverlays } from '../../testing/ionic-overlays';
 import { resetDataService } from '../../testing/reset-data-service';
 import { ModalLeerTagModule } from './modal-leer-tag.module';
 import { ModalLeerTagPage } from './modal-leer-tag.page';
-import type { MotivoLectura, TipoLectura } from './motivo-lectura';
+import type { MotivoLectura, TipoLectura } from '../../services/app/motivo-lectura';
 
 const QR = 1;
 const NFC = 2;

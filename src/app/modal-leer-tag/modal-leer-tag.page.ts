@@ -9,11 +9,12 @@ import { AuthService } from '../../services/api/auth.service';
 import { CheckService, type RespuestaTag } from '../../services/api/check.service';
 import { DataService, TiposLectorCodigo } from '../../services/app/data.service';
 import { Evento, type EventoLector, LectorCodigoService } from '../../services/app/lector-codigo.service';
+import type { TagDeTarea } from '../../services/app/lector-tag-tarea';
+import type { MotivoLectura, TipoLectura } from '../../services/app/motivo-lectura';
 import { NoticeService } from '../../services/app/notice.service';
 import type { TagLeido } from '../../services/db/models/sitio';
 import type { Tarea } from '../../services/db/models/tarea';
 import { ACCESO_SIN_LECTURA, MOTIVOS_CON_SITIO, pasaSinLectura } from './acceso-sin-lectura';
-import type { MotivoLectura, TipoLectura } from './motivo-lectura';
 import { aceptaSitio } from './acepta-sitio';
 import { toastDelError } from './toast-del-error';
 
@@ -25,7 +26,7 @@ const SITIO_NO_CORRESPONDE = 'Sitio de tag no corresponde';
 const PARADA_LECTOR_MS = 2000;
 
 /** What the dialog closes with: the tag's id, the whole record (C, CX, IR), the pass, or null when nothing was read. */
-export type ResultadoLeerTag = TagLeido['ID_TAG'] | TagLeido | typeof ACCESO_SIN_LECTURA | null;
+export type ResultadoLeerTag = TagDeTarea | typeof ACCESO_SIN_LECTURA | null;
 
 /**
  * Proves the operator stands at a site: reads its tag, looks the code up and, for a task's start

@@ -9,7 +9,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
-import { IniciarTareaService } from './iniciar-tarea.service';
+import { IniciarTareaService } from '../../../services/app/iniciar-tarea.service';
 import { SyncService } from '../../../services/app/sync.service';
 import { DB_NAME, DbService } from '../../../services/db/db.service';
 import type { TagLeido } from '../../../services/db/models/sitio';

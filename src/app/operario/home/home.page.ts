@@ -32,7 +32,7 @@ import { sesionNueva } from '../sesion-nueva';
 import { type ColorPing, colorPing } from './color-ping';
 import { ContadorCodigosService } from './contador-codigos.service';
 import { FeedsTableroService } from './feeds-tablero.service';
-import { IniciarTareaService } from './iniciar-tarea.service';
+import { IniciarTareaService } from '../../../services/app/iniciar-tarea.service';
 import { filtroProximas, filtroTareasProgramadas, inicioRapidoPuesto } from './filtros-tablero';
 import { ListasTableroService } from './listas-tablero.service';
 

@@ -13,6 +13,7 @@ import type { Servicio } from '../../../services/db/models/servicio';
 import type { Tarea } from '../../../services/db/models/tarea';
 import type { Pausa, Usuario } from '../../../services/db/models/usuario';
 import { CLASE_ACCESO_SIN_LECTURA } from '../../modal-leer-tag/acceso-sin-lectura';
+import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import {
   AccionesTareaService,
@@ -109,6 +110,7 @@ describe('AccionesTareaService', () => {
       providers: [
         provideHttpClient(),
         ...overlays.providers(),
+        provideDialogoTagTarea(),
         { provide: NavController, useValue: nav },
         { provide: ErrorHandler, useValue: { handleError } },
         { provide: DB_NAME, useValue: `acciones-tarea-${++bases}` },

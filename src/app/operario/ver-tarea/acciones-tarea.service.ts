@@ -6,14 +6,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { DatosPausa } from '../../../services/api/entradas-tarea';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
+import { IniciarTareaService } from '../../../services/app/iniciar-tarea.service';
+import { LECTOR_TAG_TAREA, type TagDeTarea } from '../../../services/app/lector-tag-tarea';
 import { mismoId } from '../../../services/app/mismo-id';
+import type { MotivoLectura } from '../../../services/app/motivo-lectura';
 import { NoticeService } from '../../../services/app/notice.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Id } from '../../../services/db/models/id';
 import type { AccionCheck, Estado, Tarea } from '../../../services/db/models/tarea';
-import type { ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
-import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
-import { IniciarTareaService } from '../home/iniciar-tarea.service';
 import type { EstadoFirmaDigital } from './firma-digital/firma-digital.page';
 import { pausaSinTag } from '../pausa-sin-tag';
 import { PausarTareaPage, type ResultadoPausa } from './pausar-tarea/pausar-tarea.page';
@@ -89,6 +89,7 @@ export class AccionesTareaService {
   private readonly db = inject(DbService);
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
+  private readonly lectorTag = inject(LECTOR_TAG_TAREA);
   private readonly errorHandler = inject(ErrorHandler);
 
   private pagina?: PaginaTarea;
@@ -200,14 +201,14 @@ export class AccionesTareaService {
    * process; passed without reading for a position with permission 14 where the motive allows.
    * Resolves with what the dialog returned, nothing when refused or cancelled.
    */
-  public leerTag(motivo: MotivoLectura): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
+  public leerTag(motivo: MotivoLectura): Promise<TagDeTarea | undefined> {
     const pagina = this.paginaConectada();
     if (pagina.hay_enproceso()) {
       void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
       return Promise.resolve(undefined);
     }
     // Handed on as it is: the caller resumes as soon as the dialog has closed.
-    return this.iniciarTareaService.leerTag(pagina.tarea(), motivo);
+    return this.lectorTag.leer(pagina.tarea(), motivo);
   }
 
   /** The tag read of a pause, a resume or a finish, then its change with the tag read. */

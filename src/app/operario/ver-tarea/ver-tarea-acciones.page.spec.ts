@@ -14,6 +14,7 @@ import type { Usuario } from '../../../services/db/models/usuario';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
+import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { AccionesTareaService, PREGUNTAS_PENDIENTES } from './acciones-tarea.service';
 import { RetornoFirmaService } from './firma-digital/retorno-firma.service';
@@ -76,6 +77,7 @@ describe('VerTareaPage actions', () => {
           { path: 'operario/firma-digital', children: [] },
         ]),
         ...overlays.providers(),
+        provideDialogoTagTarea(),
         { provide: DB_NAME, useValue: `ver-tarea-acciones-${++bases}` },
         {
           provide: NavController,

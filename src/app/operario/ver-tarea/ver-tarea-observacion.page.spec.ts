@@ -14,6 +14,7 @@ import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
+import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
 
 let bases = 0;
 
@@ -39,6 +40,7 @@ describe('VerTareaPage observation', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         ...overlays.providers(),
+        provideDialogoTagTarea(),
         { provide: DB_NAME, useValue: `ver-tarea-observacion-${++bases}` },
         { provide: NavController, useValue: { back: vi.fn() } },
         { provide: ErrorHandler, useValue: { handleError } },

@@ -19,6 +19,7 @@ import { armarResultado, type ResultadoRespuesta } from './responder-pregunta/re
 import { ERROR_GUARDAR_RESPUESTA } from './respuestas-tarea.service';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
+import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
 
 let bases = 0;
 
@@ -50,6 +51,7 @@ describe('VerTareaPage answers', () => {
       providers: [
         provideRouter([{ path: 'operario/tarea/:id', component: VerTareaPage }]),
         ...overlays.providers(),
+        provideDialogoTagTarea(),
         { provide: DB_NAME, useValue: `ver-tarea-respuestas-${++bases}` },
         { provide: NavController, useValue: { back: vi.fn() } },
         { provide: PhoneClipboard, useValue: { copy: vi.fn() } },

@@ -15,6 +15,7 @@ import { alternativa, categoria, pregunta } from '../../../testing/cuestionario-
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
+import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { OTRA_EN_PROCESO } from './acciones-tarea.service';
 import { VerTareaPage } from './ver-tarea.page';
@@ -58,6 +59,7 @@ describe('VerTareaPage site blocks', () => {
       providers: [
         provideRouter([{ path: 'operario/tarea/:id', component: VerTareaPage }]),
         ...overlays.providers(),
+        provideDialogoTagTarea(),
         { provide: DB_NAME, useValue: `ver-tarea-sitios-${++bases}` },
         { provide: NavController, useValue: { back: vi.fn() } },
         { provide: PhoneClipboard, useValue: { copy: vi.fn() } },

@@ -19,6 +19,7 @@ import { IncidenciaTareaService } from './incidencia-tarea.service';
 import { ModalImagePage } from './modal-image/modal-image.page';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
+import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
 
 let bases = 0;
 
@@ -64,6 +65,7 @@ describe('VerTareaPage', () => {
       providers: [
         provideRouter([{ path: 'operario/tarea/:id', component: VerTareaPage }]),
         ...overlays.providers(),
+        provideDialogoTagTarea(),
         { provide: DB_NAME, useValue: `ver-tarea-${++bases}` },
         { provide: NavController, useValue: { back } },
         { provide: PhoneClipboard, useValue: { copy } },

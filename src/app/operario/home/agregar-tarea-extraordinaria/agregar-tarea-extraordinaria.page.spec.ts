@@ -7,7 +7,7 @@ import { Settings } from 'luxon';
 
 import { TAREA_CREADA, TAREA_NO_CREADA, TareaService } from '../../../../services/api/tarea.service';
 import { DataService } from '../../../../services/app/data.service';
-import { IniciarTareaService } from '../iniciar-tarea.service';
+import { IniciarTareaService } from '../../../../services/app/iniciar-tarea.service';
 import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
 import type { Tarea } from '../../../../services/db/models/tarea';

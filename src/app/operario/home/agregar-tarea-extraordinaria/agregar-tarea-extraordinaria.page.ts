@@ -17,7 +17,7 @@ import { type CreacionTarea, TAREA_NO_CREADA, TareaService } from '../../../../s
 import { codigoSugerencia } from '../../../../services/app/codigo-sugerencia';
 import { DataService, TiposPermiso } from '../../../../services/app/data.service';
 import { leerImagen } from '../../../../services/app/leer-imagen';
-import { IniciarTareaService } from '../iniciar-tarea.service';
+import { IniciarTareaService } from '../../../../services/app/iniciar-tarea.service';
 import { mismoId } from '../../../../services/app/mismo-id';
 import { NoticeService } from '../../../../services/app/notice.service';
 import { SugerenciaPendienteService } from '../../../../services/app/sugerencia-pendiente.service';

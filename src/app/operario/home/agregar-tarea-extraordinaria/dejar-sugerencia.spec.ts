@@ -16,7 +16,7 @@ import { FakeOverlays } from '../../../../testing/ionic-overlays';
 import { resetDataService } from '../../../../testing/reset-data-service';
 import { OPERARIO, PROYECTO } from '../../../../testing/tablero-fixtures';
 import { ModalLeerTagSinPage } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.page';
-import { IniciarTareaService } from '../iniciar-tarea.service';
+import { IniciarTareaService } from '../../../../services/app/iniciar-tarea.service';
 import { AgregarTareaExtraordinariaModule } from './agregar-tarea-extraordinaria.module';
 import { AgregarTareaExtraordinariaPage, SUGERENCIA_NO_ENVIADA } from './agregar-tarea-extraordinaria.page';
 import type { FormularioSugerencia } from './formulario-sugerencia';

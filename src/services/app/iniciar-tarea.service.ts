@@ -1,16 +1,14 @@
 import { inject, Injectable } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { DateTime } from 'luxon';
 
-import { CLASE_ACCESO_SIN_LECTURA, pasaSinLectura } from '../../modal-leer-tag/acceso-sin-lectura';
-import { ModalLeerTagPage, type ResultadoLeerTag } from '../../modal-leer-tag/modal-leer-tag.page';
-import type { MotivoLectura } from '../../modal-leer-tag/motivo-lectura';
-import { TareaService } from '../../../services/api/tarea.service';
-import { esId, type Id } from '../../../services/db/models/id';
-import type { Tarea } from '../../../services/db/models/tarea';
-import { DataService } from '../../../services/app/data.service';
-import { mismoId } from '../../../services/app/mismo-id';
-import { selloCheck } from '../../../services/app/sello-check';
+import { TareaService } from '../api/tarea.service';
+import { esId, type Id } from '../db/models/id';
+import type { Tarea } from '../db/models/tarea';
+import { DataService } from './data.service';
+import { LECTOR_TAG_TAREA } from './lector-tag-tarea';
+import { mismoId } from './mismo-id';
+import type { MotivoLectura } from './motivo-lectura';
+import { selloCheck } from './sello-check';
 
 /** What a start writes into the task: always the state and collection; the shift and responsible when known. */
 export type InicioTarea = Pick<Tarea, 'ESTADO' | 'collection'> &
@@ -34,30 +32,15 @@ const SELLO = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/;
 /** Starts a task: the tag read that proves the operator is at the site, then the change to "EP". */
 @Injectable({ providedIn: 'root' })
 export class IniciarTareaService {
-  private readonly modalCtrl = inject(ModalController);
+  private readonly lectorTag = inject(LECTOR_TAG_TAREA);
   private readonly tareaService = inject(TareaService);
 
   /** Reads the tag, then starts the task with it; a cancelled or refused read writes nothing. */
   public async modalLeerTag(tarea: Tarea, t: MotivoLectura = 'I'): Promise<void> {
-    const data = await this.leerTag(tarea, t);
+    const data = await this.lectorTag.leer(tarea, t);
     if (data === undefined) return;
     // The start's read closes with the tag's id or the pass, never with the whole record.
     await this.iniciar(tarea, data as Id);
-  }
-
-  /** The tag dialog of a task for `motivo`; resolves with what it closed with, nothing when nothing was read. */
-  public async leerTag(
-    tarea: Tarea | null,
-    motivo: MotivoLectura,
-  ): Promise<Exclude<ResultadoLeerTag, null> | undefined> {
-    const modal = await this.modalCtrl.create({
-      component: ModalLeerTagPage,
-      componentProps: { data: tarea, tipo: 'T', motivo },
-      cssClass: pasaSinLectura(DataService.usuario, motivo) ? CLASE_ACCESO_SIN_LECTURA : undefined,
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<ResultadoLeerTag>();
-    return data ?? undefined;
   }
 
   /** Writes the start with its check entry "IT" and follow-up entry; fails when the task is not stored. */
