@@ -45,6 +45,21 @@ const platformAbajo = [1, 2, 3].flatMap((depth) => {
   return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
 });
 
+/**
+ * The task page and the new-task page never reach into the board's folder (the new-task page sits
+ * inside it): what they share with the board lives where all of them reach it.
+ */
+const fueraDelTablero = [
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/app/operario/ver-tarea/${'*/'.repeat(depth - 1)}*.ts`],
+    regex: `^(\\.\\./){${depth}}home(/|$)`,
+  })),
+  { files: ['src/app/operario/home/agregar-tarea-extraordinaria/*.ts'], regex: '^\\.\\./(?!\\.\\./)' },
+].map(({ files, regex }) => {
+  const patterns = [{ regex, message: "Nothing of the board's folder (home/) here: move what is shared out of it." }];
+  return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
+});
+
 module.exports = tseslint.config(
   { ignores: ['dist/', 'android/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   {
@@ -66,10 +81,11 @@ module.exports = tseslint.config(
       ],
     },
   },
-  // The services and the platform get the same rule below, next to their own.
+  // The services, the platform and the task pages get the same rule below, next to their own.
   { files: ['src/**/*.ts'], rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic] }] } },
   ...servicesSinPaginas,
   ...platformAbajo,
+  ...fueraDelTablero,
   { files: ['src/**/*.ts'], rules: { 'no-console': 'error' } },
   {
     // The places that log on purpose: the error handler, the start-up before it exists, and the
