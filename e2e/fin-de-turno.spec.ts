@@ -37,7 +37,8 @@ test.describe('end of shift', () => {
       'Hay 1 elemento sin sincronizar. Favor conectarse a internet antes de cerrar sesión',
     );
     await fotografiar(page, 'espere-sincronizacion.png');
-    await page.mouse.click(5, 5);
+    // Through the backdrop itself, so the tap waits until the alert is presented and still.
+    await alerta.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(alerta).toHaveCount(0);
     await expect(dialogo(page)).toHaveCount(0);
 

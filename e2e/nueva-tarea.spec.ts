@@ -197,7 +197,8 @@ test.describe('task-code counter and new tasks', () => {
       'Ya existe una tarea en proceso, finalice e intente nuevamente',
     );
     await fotografiar(page, 'nueva-tarea-rechazo.png', { arriba: true, esperaMs: 400 });
-    await page.mouse.click(5, 5);
+    // Through the backdrop itself, so the tap waits until the alert is presented and still.
+    await alerta.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(alerta).toHaveCount(0);
     await expect(page).toHaveURL(/agregar-tarea-extraordinaria$/);
     expect((await guardado(page))['count_auto']).toBe(4);
