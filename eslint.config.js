@@ -61,11 +61,15 @@ const fueraDelTablero = [
 });
 
 module.exports = tseslint.config(
-  { ignores: ['dist/', 'android/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: ['dist/', 'android/', '.angular/', 'node_modules/', 'test-results/', 'playwright-report/', 'bench/shell/'],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    // Each file is typed by the tsconfig that tsconfig.json's references give it (app, specs, node tools).
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: {
       '@angular-eslint/directive-selector': [
         'error',
@@ -74,6 +78,9 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'oru'], style: 'kebab-case' }],
       '@angular-eslint/prefer-standalone': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A promise nobody awaits loses its failure: await it, hand its error on, or mark it `void`.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
       // Every member says who may use it: the template's members protected, the rest private, the API public.
       '@typescript-eslint/explicit-member-accessibility': [
         'error',

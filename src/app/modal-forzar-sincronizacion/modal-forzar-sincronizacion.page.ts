@@ -55,9 +55,14 @@ export class ModalForzarSincronizacionPage implements OnInit, OnDestroy {
   private porSubir = new Set<Id>();
   private readonly subidas = new Set<Id>();
 
-  public async ngOnInit(): Promise<void> {
+  public ngOnInit(): void {
     DataService.forzar.next(true);
     this.red = this.network.changes.subscribe((conectado) => this.alCambiarRed(conectado));
+    void this.contarPendientes();
+  }
+
+  /** Reads the network and the marked rows; each failure reaches the error handler here. */
+  private async contarPendientes(): Promise<void> {
     try {
       this.net_status.set(await this.network.isConnected());
     } catch (error) {

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
@@ -30,7 +31,7 @@ const SOLICITUD = {
 describe('ModalSolicitudPage', () => {
   let fixture: ComponentFixture<ModalSolicitudPage>;
   let overlays: FakeOverlays;
-  let responder: ReturnType<typeof vi.fn>;
+  let responder: Mock<TareaService['responderSolicitud']>;
   let handleError: ReturnType<typeof vi.fn>;
   let recargas: ReturnType<typeof vi.fn<() => void>>;
 

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -41,7 +42,7 @@ describe('RegistrarTerminalPage', () => {
   let pasos: string[];
   let listarClientes: ReturnType<typeof vi.fn>;
   let registrarTerminal: ReturnType<typeof vi.fn>;
-  let deleteToken: ReturnType<typeof vi.fn>;
+  let deleteToken: Mock<NotificationService['deleteToken']>;
   let navigateForward: ReturnType<typeof vi.fn>;
   let navigateRoot: ReturnType<typeof vi.fn>;
   let overlays: FakeOverlays;

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
@@ -47,7 +48,7 @@ function respuestaLogin(campos: Partial<RespuestaLogin> = {}): RespuestaLogin {
 describe('InicioSesionService', () => {
   let http: HttpTestingController;
   let overlays: FakeOverlays;
-  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let navigateByUrl: Mock<Router['navigateByUrl']>;
   let registrar: ReturnType<typeof vi.fn>;
   let handleError: ReturnType<typeof vi.fn>;
   let auth: AuthService;
@@ -131,7 +132,10 @@ describe('InicioSesionService', () => {
     auth.authState.subscribe((estado) => {
       if (estado) alEncender.push(credenciales.values.get('token'));
     });
-    navigateByUrl.mockImplementation(async () => alEncender.push(credenciales.values.get('token')));
+    navigateByUrl.mockImplementation(async () => {
+      alEncender.push(credenciales.values.get('token'));
+      return true;
+    });
 
     expect(await ingresarCon(respuestaLogin())).toBe(true);
     expect(alEncender).toEqual(['tok-21', 'tok-21']);

@@ -1,9 +1,10 @@
+import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 
 import { MemoryCloud } from '../../../testing/memory-cloud';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { entornoTablero, OPERARIO, PROYECTO, registrarTurno, tarea } from '../../../testing/tablero-fixtures';
-import { TareaService } from '../../../services/api/tarea.service';
+import { type RespuestaCorrelativo, TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { TareaFireStoreService } from '../../../services/app/firebase.service';
 import type { Tarea } from '../../../services/db/models/tarea';
@@ -25,7 +26,7 @@ interface Fuentes {
 describe('ContadorCodigosService', () => {
   let cloud: MemoryCloud;
   let handleError: ReturnType<typeof vi.fn>;
-  let obtenerCorrelativo: ReturnType<typeof vi.fn>;
+  let obtenerCorrelativo: Mock<TareaService['obtenerCorrelativo']>;
   let contador: ContadorCodigosService;
 
   beforeEach(async () => {
@@ -218,7 +219,7 @@ describe('ContadorCodigosService', () => {
 
   it('lets the server only raise the counter, also when a task was drawn meanwhile', async () => {
     const tareas = preparar({ guardado: 5, CANT_AUTOGEN: 0, documento: { count_auto: 5 }, codigos: [], servidor: 6 });
-    let responder!: (valor: unknown) => void;
+    let responder!: (valor: RespuestaCorrelativo) => void;
     obtenerCorrelativo.mockReturnValue(new Promise((resolve) => (responder = resolve)));
     await contador.cargarInicial(() => tareas);
     DataService.set('count_auto', 7);

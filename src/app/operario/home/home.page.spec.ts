@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { ErrorHandler } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router, provideRouter } from '@angular/router';
@@ -63,7 +64,7 @@ describe('HomePage', () => {
   let sync: { start: ReturnType<typeof vi.fn>; pingLoopConst: ReturnType<typeof vi.fn> };
   let iniciar: ReturnType<typeof vi.fn>;
   let responderSolicitud: ReturnType<typeof vi.fn>;
-  let navegar: ReturnType<typeof vi.fn>;
+  let navegar: Mock<NavController['navigateForward']>;
   let crearModal: ReturnType<typeof vi.fn>;
   let atras: { subscribeWithPriority: ReturnType<typeof vi.fn>; unsubscribe: ReturnType<typeof vi.fn> };
   let handleError: ReturnType<typeof vi.fn>;
@@ -428,7 +429,7 @@ describe('HomePage', () => {
       ] as const) {
         navegar.mockClear();
         (raiz().querySelector(`section.${seccion} app-tarea .tarea`) as HTMLElement).click();
-        expect(navegar.mock.calls[0][1].state).toEqual({ tarea: expect.anything(), ...state });
+        expect(navegar.mock.calls[0][1]?.state).toEqual({ tarea: expect.anything(), ...state });
       }
       expect(raiz().querySelector('.inicio-rapido')).toBeNull();
     });

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { Settings } from 'luxon';
 
@@ -10,7 +11,7 @@ let bases = 0;
 
 describe('IncidenciaTareaService', () => {
   let db: DbService;
-  let crearSeguimiento: ReturnType<typeof vi.fn>;
+  let crearSeguimiento: Mock<TareaService['crearSeguimiento']>;
   const zona = Settings.defaultZone;
 
   beforeEach(async () => {
