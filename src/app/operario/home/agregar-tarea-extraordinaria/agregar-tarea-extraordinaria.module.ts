@@ -25,11 +25,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SearchableSelectModule } from '../../../_components/searchable-select/searchable-select.module';
 import { ModalLeerTagSinModule } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.module';
 import { AgregarTareaExtraordinariaPage } from './agregar-tarea-extraordinaria.page';
+import { ProyectoAccionComponent } from './proyecto-accion/proyecto-accion.component';
+import { SitiosAccionComponent } from './sitios-accion/sitios-accion.component';
 import { MarcaSyncModule } from '../../../_components/marca-sync/marca-sync.module';
 
 /** The new-action page, a child of the operator area. */
 @NgModule({
-  declarations: [AgregarTareaExtraordinariaPage],
+  declarations: [AgregarTareaExtraordinariaPage, ProyectoAccionComponent, SitiosAccionComponent],
   imports: [
     MarcaSyncModule,
     RouterModule.forChild([{ path: '', component: AgregarTareaExtraordinariaPage }]),

@@ -27,7 +27,6 @@ import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
 import { TipoSugerencia } from '../../../../services/db/models/sugerencia';
 import type { Tarea } from '../../../../services/db/models/tarea';
 import { leerTagSitio } from '../../../modal-leer-tag-sin/leer-tag-sitio';
-import { sitioFilter, sitioFn } from '../../busqueda-sitio';
 import { type FechasTarea, fechasTarea, tiempoDe } from './fechas-tarea';
 import { type ControlSitioSugerencia, FormularioSugerencia } from './formulario-sugerencia';
 import { FotosSugerencia } from './fotos-sugerencia';
@@ -111,7 +110,6 @@ export class AgregarTareaExtraordinariaPage {
 
   protected readonly permiso_nueva_tarea = Boolean(DataService.obtenerPermiso(TiposPermiso.nueva_tarea));
   protected readonly permiso_generar_sugerencia = Boolean(DataService.obtenerPermiso(TiposPermiso.generar_sugerencia));
-  protected readonly proyectos = DataService.usuario.asignar_usuario_proy ?? [];
   protected readonly tabActual = signal<Segmento | null>(
     this.permiso_nueva_tarea ? 'asignarme' : this.permiso_generar_sugerencia ? 'sugerencia' : null,
   );
@@ -159,11 +157,8 @@ export class AgregarTareaExtraordinariaPage {
 
   // Ionic draws an action sheet's sub-header only under a header, so the text goes in the header.
   protected readonly opcionesServicio = { header: 'Seleccionar Servicio' };
-  protected readonly opcionesProyecto = { header: 'Seleccionar Proyecto' };
   protected readonly opcionesTipoSugerencia = { header: 'Seleccionar Sugerencia' };
   protected readonly opcionesServicioSugerencia = { header: 'Seleccionar Servicio' };
-  protected readonly sitioFn = sitioFn;
-  protected readonly sitioFilter = sitioFilter;
 
   constructor() {
     addIcons({ cameraOutline, pricetagOutline, trashOutline });
