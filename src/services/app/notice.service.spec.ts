@@ -1,5 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { ToastOptions } from '@ionic/angular';
 
 import { FakeOverlays } from '../../testing/ionic-overlays';
 import { NoticeService } from './notice.service';
@@ -87,6 +88,48 @@ describe('NoticeService', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('stands a bottom toast above the ones showing, and keeps room below the content in front for them', async () => {
+    /** Toasts whose box settles 60 px above the one before; each stays until closed. */
+    const creados: { opciones: ToastOptions; caja: HTMLElement; cerrar(): void }[] = [];
+    const avisos = crear({
+      provide: LazyToastController,
+      useValue: {
+        create: async (opciones: ToastOptions) => {
+          const caja = document.createElement('div');
+          const top = 700 - 60 * creados.length;
+          caja.getBoundingClientRect = () => ({ top }) as DOMRect;
+          let cerrar!: () => void;
+          const cerrado = new Promise<void>((resolve) => (cerrar = resolve));
+          creados.push({ opciones, caja, cerrar });
+          return {
+            shadowRoot: { querySelector: () => caja },
+            present: async () => undefined,
+            onWillDismiss: () => cerrado,
+            onDidDismiss: () => cerrado,
+          };
+        },
+      },
+    });
+    document.body.innerHTML = '<div class="ion-page"><ion-content></ion-content></div>';
+    const contenido = document.querySelector('ion-content')!;
+    Object.defineProperty(contenido, 'offsetParent', { get: () => document.body });
+    contenido.getBoundingClientRect = () => ({ bottom: 760 }) as DOMRect;
+
+    await avisos.toast('Observación guardada');
+    await avisos.toast('Incidencia guardada');
+    expect(creados[0].opciones.positionAnchor).toBeUndefined();
+    expect(creados[1].opciones.positionAnchor).toBe(creados[0].caja);
+    // From the content's end up to the highest toast, and a margin.
+    expect(contenido.classList).toContain('bajo-toasts');
+    expect(contenido.style.getPropertyValue('--alto-bajo-toasts')).toBe(`${760 - 640 + 8}px`);
+
+    for (const { cerrar } of creados) cerrar();
+    await vi.waitFor(() => expect(contenido.classList).not.toContain('bajo-toasts'));
+    expect(contenido.style.getPropertyValue('--alto-bajo-toasts')).toBe('');
+    await avisos.toast('Tarea firmada');
+    expect(creados[2].opciones.positionAnchor).toBeUndefined();
   });
 
   it('hands a toast or alert that cannot be shown to the error handler and resolves', async () => {
