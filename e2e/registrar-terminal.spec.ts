@@ -122,13 +122,15 @@ test.describe('terminal registration', () => {
     });
 
     test('"Salir" stops the countdown and signs him out', async ({ page, control }) => {
+      await page.clock.install();
       await hastaElRegistro(page, demoUsers.jefeTurno);
       await expect(page.getByRole('button', { name: /^Salir \([1-5]\)$/ })).toBeVisible();
 
       await boton(page, 'Salir').click();
 
       await expect(page).toHaveURL(/\/ingresar$/);
-      await page.waitForTimeout(6000);
+      // Past the whole countdown at once: a tick still running would have left for the shift page.
+      await page.clock.runFor(6000);
       await expect(page).toHaveURL(/\/ingresar$/);
       const [borrado] = await control.requests({ method: 'POST', path: 'notification/delete' });
       expect(borrado.body).toEqual({ ID_USU: demoUsers.jefeTurno.ID_USU });

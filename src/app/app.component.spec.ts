@@ -1,28 +1,24 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { Component, ErrorHandler, Injector } from '@angular/core';
+import { Component, ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, type Routes } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { Subject } from 'rxjs';
 
 import { AppShell } from '../platform/app-shell/app-shell';
 import { BlockingDialogs } from '../platform/dialogs/blocking-dialogs';
-import { LocalNotifications } from '../platform/local-notifications/local-notifications';
 import { AndroidPermissions } from '../platform/permissions/android-permissions';
-import type { NotificacionPush } from '../platform/push/push-messaging';
-import { PushMessaging } from '../platform/push/push-messaging';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { StorePage } from '../platform/store/store-page';
-import { Vibration } from '../platform/vibration/vibration';
 import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import type { Usuario } from '../services/db/models/usuario';
 import { FakeOverlays } from '../testing/ionic-overlays';
 import { resetDataService } from '../testing/reset-data-service';
-import { AppComponent, idNotificacion } from './app.component';
+import { AppComponent } from './app.component';
+import { MensajesPushService } from './mensajes-push.service';
 import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
 import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
 
@@ -88,14 +84,11 @@ describe('AppComponent', () => {
     check: vi.fn<() => Promise<boolean>>(),
     request: vi.fn<() => Promise<boolean>>(),
     recibirTarea: vi.fn<(id: unknown) => Promise<void>>(),
-    showNotification: vi.fn<(n: unknown) => Promise<void>>(),
-    vibrate: vi.fn<() => Promise<void>>(),
     styleDefault: vi.fn<() => Promise<void>>(),
     hideSplash: vi.fn<() => Promise<void>>(),
+    escuchar: vi.fn<() => void>(),
   };
   let overlays: FakeOverlays;
-  let received: Subject<NotificacionPush>;
-  let tapped: Subject<NotificacionPush>;
 
   beforeEach(async () => {
     await resetDataService();
@@ -107,12 +100,8 @@ describe('AppComponent', () => {
     fakes.check.mockResolvedValue(true);
     fakes.request.mockResolvedValue(true);
     fakes.recibirTarea.mockResolvedValue();
-    fakes.showNotification.mockResolvedValue();
-    fakes.vibrate.mockResolvedValue();
     fakes.styleDefault.mockResolvedValue();
     fakes.hideSplash.mockResolvedValue();
-    received = new Subject();
-    tapped = new Subject();
     handleError = vi.fn();
     overlays = new FakeOverlays();
     platformReady = deferred<string>();
@@ -130,11 +119,9 @@ describe('AppComponent', () => {
         { provide: StorePage, useValue: { open: fakes.openStore } },
         { provide: AndroidPermissions, useValue: { check: fakes.check, request: fakes.request } },
         { provide: TareaService, useValue: { recibirTarea: fakes.recibirTarea } },
-        { provide: LocalNotifications, useValue: { show: fakes.showNotification } },
-        { provide: Vibration, useValue: { vibrate: fakes.vibrate } },
         { provide: StatusBar, useValue: { styleDefault: fakes.styleDefault } },
         { provide: SplashScreen, useValue: { hide: fakes.hideSplash } },
-        { provide: PushMessaging, useValue: { received: () => received, tapped: () => tapped } },
+        { provide: MensajesPushService, useValue: { escuchar: fakes.escuchar } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -266,6 +253,18 @@ describe('AppComponent', () => {
       platformReady.resolve('dom');
       await vi.waitFor(() => expect(fakes.hideSplash).toHaveBeenCalled());
       expect(fakes.styleDefault).toHaveBeenCalled();
+    });
+
+    it('listens to push messages once the platform is ready and the splash is hidden, not before', async () => {
+      const app = start();
+      flushText(await request('version'), '1.10.9');
+      await answerSettings();
+      await app.inicio;
+      expect(fakes.escuchar).not.toHaveBeenCalled();
+
+      platformReady.resolve('dom');
+      await vi.waitFor(() => expect(fakes.escuchar).toHaveBeenCalledOnce());
+      expect(fakes.hideSplash).toHaveBeenCalled();
     });
   });
 
@@ -482,7 +481,7 @@ describe('AppComponent', () => {
     });
   });
 
-  describe('push messages', () => {
+  describe('request dialog', () => {
     async function conSesion(): Promise<AppComponent> {
       signIn();
       const auth = TestBed.inject(AuthService);
@@ -495,116 +494,6 @@ describe('AppComponent', () => {
       navegaciones.length = 0;
       return app;
     }
-
-    interface Caso {
-      title: string;
-      data: NotificacionPush['data'];
-      recibe: unknown;
-      recarga: boolean;
-      navega: string | null;
-    }
-
-    it.each<[string, Caso]>([
-      [
-        'a request announced as "Nueva solicitud" only reloads the requests',
-        {
-          title: 'Nueva solicitud',
-          data: { id: '77', page: '/operario/home?solicitud=77' },
-          recibe: null,
-          recarga: true,
-          navega: null,
-        },
-      ],
-      [
-        'a request under another title also opens its page',
-        {
-          title: 'Solicitud aceptada',
-          data: { id: '77', page: '/operario/home?solicitud=77' },
-          recibe: null,
-          recarga: true,
-          navega: '/operario/home?solicitud=77',
-        },
-      ],
-      [
-        'a task is received and its page opened',
-        {
-          title: 'Nueva tarea',
-          data: { id: '345', page: '/operario/home' },
-          recibe: '345',
-          recarga: false,
-          navega: '/operario/home',
-        },
-      ],
-      [
-        'a message without id only opens its page',
-        {
-          title: 'Aviso',
-          data: { page: 'operario/notificaciones' },
-          recibe: null,
-          recarga: false,
-          navega: '/operario/notificaciones',
-        },
-      ],
-      [
-        'a message without id titled "Nueva solicitud" does nothing',
-        { title: 'Nueva solicitud', data: { page: '/operario/home' }, recibe: null, recarga: false, navega: null },
-      ],
-      [
-        '"nueva solicitud" in another case is not that title',
-        {
-          title: 'nueva solicitud',
-          data: { page: '/operario/home' },
-          recibe: null,
-          recarga: false,
-          navega: '/operario/home',
-        },
-      ],
-      [
-        'a page outside the app is never opened',
-        {
-          title: 'Nueva tarea',
-          data: { id: 9, page: 'https://example.com/operario' },
-          recibe: 9,
-          recarga: false,
-          navega: null,
-        },
-      ],
-      [
-        'a script address is never opened',
-        { title: 'Aviso', data: { page: 'javascript:alert(1)' }, recibe: null, recarga: false, navega: null },
-      ],
-      [
-        'a protocol-relative address is never opened',
-        { title: 'Aviso', data: { page: '//example.com/ingresar' }, recibe: null, recarga: false, navega: null },
-      ],
-      [
-        'a path that is none of the root routes is not opened',
-        { title: 'Aviso', data: { page: '/admin' }, recibe: null, recarga: false, navega: null },
-      ],
-      [
-        'the sign-in page is never opened: it would wipe the session mid-shift',
-        { title: 'Aviso', data: { page: '/ingresar' }, recibe: null, recarga: false, navega: null },
-      ],
-      [
-        'the shift page is never opened either',
-        { title: 'Aviso', data: { page: 'seleccionar-turno' }, recibe: null, recarga: false, navega: null },
-      ],
-      [
-        'a message without page navigates nowhere',
-        { title: 'Nueva tarea', data: { id: '3' }, recibe: '3', recarga: false, navega: null },
-      ],
-    ])('%s', async (_, caso) => {
-      const app = await conSesion();
-      const recargas = vi.fn();
-      DataService.actualizarTareas.subscribe(recargas);
-
-      app.onNotification({ title: caso.title, body: 'x', data: caso.data });
-      await vi.waitFor(() => expect(navegaciones).toHaveLength(caso.navega ? 1 : 0));
-
-      expect(fakes.recibirTarea.mock.calls).toEqual(caso.recibe === null ? [] : [[caso.recibe]]);
-      expect(recargas).toHaveBeenCalledTimes(caso.recarga ? 1 : 0);
-      expect(navegaciones).toEqual(caso.navega ? [caso.navega] : []);
-    });
 
     it('opens the request dialog with its record as text, proof against a tap beside it, and waits for it to close', async () => {
       const app = await conSesion();
@@ -623,97 +512,5 @@ describe('AppComponent', () => {
       dialogo.cerrar();
       await abierto;
     });
-
-    it('records a refused page and stays where it is', async () => {
-      const app = await conSesion();
-
-      app.onNotification({ title: 'Aviso', data: { page: '/ingresar' } });
-
-      expect(handleError).toHaveBeenCalledWith(
-        expect.objectContaining({ message: 'Ruta ignorada, fuera del área del operario: "/ingresar"' }),
-      );
-      expect(navegaciones).toEqual([]);
-      expect(TestBed.inject(Router).url).toBe('/seleccionar-turno');
-    });
-
-    it('records a failed receipt and a page that does not exist', async () => {
-      const app = await conSesion();
-      fakes.recibirTarea.mockRejectedValue(new Error('sin fila'));
-
-      app.onNotification({ title: 'Nueva tarea', data: { id: '1', page: '/operario/no-existe' } });
-
-      await vi.waitFor(() => expect(handleError).toHaveBeenCalledTimes(2));
-      expect(handleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'sin fila' }));
-      expect(TestBed.inject(Router).url).toBe('/seleccionar-turno');
-    });
-
-    it('a message received while open is shown and vibrated before it is handled; a tapped one is only handled', async () => {
-      await conSesion();
-      platformReady.resolve('dom');
-      await vi.waitFor(() => expect(fakes.hideSplash).toHaveBeenCalled());
-      const orden: string[] = [];
-      fakes.showNotification.mockImplementation(async () => void orden.push('notificacion'));
-      fakes.vibrate.mockImplementation(async () => void orden.push('vibracion'));
-      fakes.recibirTarea.mockImplementation(async () => void orden.push('recibe'));
-
-      received.next({ title: 'Nueva tarea', body: 'Retiro en bodega', data: { id: '8', page: '/operario/home' } });
-      await vi.waitFor(() => expect(orden).toEqual(['notificacion', 'vibracion', 'recibe']));
-      expect(fakes.showNotification).toHaveBeenCalledWith({
-        id: expect.any(Number),
-        title: 'Nueva tarea',
-        body: 'Retiro en bodega',
-      });
-
-      tapped.next({ title: 'Nueva tarea', body: 'Otra', data: { id: '9', page: '/operario/home' } });
-      await vi.waitFor(() => expect(fakes.recibirTarea).toHaveBeenCalledTimes(2));
-      expect(fakes.showNotification).toHaveBeenCalledTimes(1);
-      expect(fakes.vibrate).toHaveBeenCalledTimes(1);
-    });
-
-    it("ignores pushes once a page's own session service has signed out", async () => {
-      await conSesion();
-      platformReady.resolve('dom');
-      await vi.waitFor(() => expect(fakes.hideSplash).toHaveBeenCalled());
-      // The shift page provides its own AuthService: the root one's signal stays on.
-      const delTurno = Injector.create({ providers: [AuthService], parent: TestBed.inject(Injector) }).get(AuthService);
-      await delTurno.doLogoutUser();
-      expect(TestBed.inject(AuthService).authState.value).toBe(true);
-
-      received.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
-      tapped.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-
-      expect(fakes.showNotification).not.toHaveBeenCalled();
-      expect(fakes.vibrate).not.toHaveBeenCalled();
-      expect(fakes.recibirTarea).not.toHaveBeenCalled();
-      expect(navegaciones).toEqual([]);
-    });
-
-    it('ignores every push while no session is stored', async () => {
-      const app = start();
-      flushText(await request('version'), '1.10.9');
-      await answerSettings();
-      await app.inicio;
-      platformReady.resolve('dom');
-      await vi.waitFor(() => expect(fakes.hideSplash).toHaveBeenCalled());
-      navegaciones.length = 0;
-
-      received.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
-      tapped.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
-      await new Promise((resolve) => setTimeout(resolve, 0));
-
-      expect(fakes.showNotification).not.toHaveBeenCalled();
-      expect(fakes.recibirTarea).not.toHaveBeenCalled();
-      expect(navegaciones).toEqual([]);
-    });
-  });
-
-  it('gives local notifications ids from the clock inside the positive signed 32-bit range', () => {
-    const hoy = Date.UTC(2026, 11, 26, 9, 30);
-    for (const ahora of [hoy, hoy + 1, 2 ** 31 - 1, Number.MAX_SAFE_INTEGER]) {
-      expect(idNotificacion(ahora)).toBeGreaterThanOrEqual(0);
-      expect(idNotificacion(ahora)).toBeLessThan(2 ** 31);
-    }
-    expect(idNotificacion(hoy + 1)).not.toBe(idNotificacion(hoy));
   });
 });

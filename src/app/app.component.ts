@@ -5,24 +5,21 @@ import { Platform } from '@ionic/angular/platform';
 
 import { AppShell } from '../platform/app-shell/app-shell';
 import { BlockingDialogs } from '../platform/dialogs/blocking-dialogs';
-import { LocalNotifications } from '../platform/local-notifications/local-notifications';
 import {
   AndroidPermissions,
   type AndroidPermission,
   READ_PHONE_STATE,
 } from '../platform/permissions/android-permissions';
-import { type NotificacionPush, PushMessaging } from '../platform/push/push-messaging';
 import { SplashScreen } from '../platform/splash-screen/splash-screen';
 import { StatusBar } from '../platform/status-bar/status-bar';
 import { StorePage } from '../platform/store/store-page';
-import { Vibration } from '../platform/vibration/vibration';
 import { AuthService } from '../services/api/auth.service';
 import { DataService } from '../services/app/data.service';
 import { injectLazy } from '../services/app/inject-lazy';
 import { NoticeService } from '../services/app/notice.service';
 import { RechazosPermiso } from '../services/app/rechazos-permiso';
-import { RutaExternaService } from '../services/app/ruta-externa.service';
-import { haySesion, rutaInicial } from './_guards/ruta-inicial';
+import { rutaInicial } from './_guards/ruta-inicial';
+import { MensajesPushService } from './mensajes-push.service';
 import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
 
 const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abrir Playstore?';
@@ -30,15 +27,13 @@ const MENSAJE_VERSION = 'Esta versión de Morvantide no está actualizada. ¿Abr
 const RECHAZOS_ANTES_DE_EXPLICAR = 3;
 /** Failed permission requests in a row after which the start-up goes on without the permission. */
 const FALLOS_DE_SOLICITUD = 3;
-/** Android keeps notification ids in a signed 32-bit integer. */
-const MAX_ID_NOTIFICACION = 2 ** 31 - 1;
 
 /** How one check of a permission ended, with the request it may have needed. */
 export type ResultadoPermiso = 'tenido' | 'concedido' | 'rechazado' | 'solicitud_fallida';
 
 /**
  * The root component: runs the start-up (version gate, phone-state permission, server settings,
- * routing by session) and handles push messages for as long as the app runs.
+ * routing by session), and starts the push handling once the platform is ready.
  */
 @Component({
   selector: 'app-root',
@@ -47,7 +42,7 @@ export type ResultadoPermiso = 'tenido' | 'concedido' | 'rechazado' | 'solicitud
 })
 export class AppComponent {
   private readonly auth = inject(AuthService);
-  // The task engine and its database load with the first push that needs them, not at start-up.
+  // The task engine and its database load after the first route or once idle, not at start-up.
   private readonly tareaService = injectLazy(() => import('../services/api/tarea.service').then((m) => m.TareaService));
   private readonly errorHandler = inject(ErrorHandler);
   private readonly router = inject(Router);
@@ -60,10 +55,7 @@ export class AppComponent {
   private readonly rechazos = inject(RechazosPermiso);
   private readonly statusBar = inject(StatusBar);
   private readonly splashScreen = inject(SplashScreen);
-  private readonly push = inject(PushMessaging);
-  private readonly localNotifications = inject(LocalNotifications);
-  private readonly vibration = inject(Vibration);
-  private readonly rutaExterna = inject(RutaExternaService);
+  private readonly mensajesPush = inject(MensajesPushService);
   private readonly modalController = inject(ModalController);
   private readonly precarga = inject(PrecargaTrasPrimeraPagina);
 
@@ -174,39 +166,6 @@ export class AppComponent {
     });
   }
 
-  /** Shows the push as a phone notification and vibrates. */
-  private async doLocalNotif(notificacion: NotificacionPush): Promise<void> {
-    await this.localNotifications.show({
-      id: idNotificacion(Date.now()),
-      title: notificacion.title ?? '',
-      body: notificacion.body ?? '',
-    });
-    await this.hapticsVibrate();
-  }
-
-  /**
-   * Receives the announced task or reloads the requests, then opens the message's page.
-   * Pushes are for the operator who is signed in: without a session they are ignored.
-   */
-  public onNotification(notificacion: NotificacionPush): void {
-    // The stored session, not the root session signal: the shift page's own `AuthService` signs out unheard by it.
-    if (!haySesion()) return;
-    const { id, page } = notificacion.data ?? {};
-    if (id !== undefined && id !== null && id !== '') {
-      if (typeof page === 'string' && page.includes('solicitud')) {
-        DataService.actualizarTareas.next();
-      } else {
-        this.tareaService
-          .load()
-          .then((tareas) => tareas.recibirTarea(id))
-          .catch((error: unknown) => this.errorHandler.handleError(error));
-      }
-    }
-    if (notificacion.title !== 'Nueva solicitud' && page !== undefined && page !== null && page !== '') {
-      this.rutaExterna.abrir(page);
-    }
-  }
-
   /**
    * Puts one incoming request (its record as JSON text) in front of the operator, with its own
    * time limit; a tap beside it does not close it. Resolves once it has closed. A push for a
@@ -221,10 +180,6 @@ export class AppComponent {
     });
     await modal.present();
     await modal.onDidDismiss();
-  }
-
-  private async hapticsVibrate(): Promise<void> {
-    await this.vibration.vibrate();
   }
 
   private enrutar(conSesion: boolean): void {
@@ -244,24 +199,7 @@ export class AppComponent {
   private async alEstarListo(): Promise<void> {
     await this.statusBar.styleDefault().catch((error: unknown) => this.errorHandler.handleError(error));
     await this.splashScreen.hide().catch((error: unknown) => this.errorHandler.handleError(error));
-    this.push.received().subscribe({
-      next: (notificacion) => void this.alRecibir(notificacion),
-      error: (error: unknown) => this.errorHandler.handleError(error),
-    });
-    this.push.tapped().subscribe({
-      next: (notificacion) => this.onNotification(notificacion),
-      error: (error: unknown) => this.errorHandler.handleError(error),
-    });
-  }
-
-  private async alRecibir(notificacion: NotificacionPush): Promise<void> {
-    if (!haySesion()) return;
-    try {
-      await this.doLocalNotif(notificacion);
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
-    this.onNotification(notificacion);
+    this.mensajesPush.escuchar();
   }
 
   private navegar(ruta: string): void {
@@ -280,9 +218,4 @@ export class AppComponent {
     });
     await alerta?.onDidDismiss();
   }
-}
-
-/** The current time in milliseconds, brought into Android's positive 32-bit id range. */
-export function idNotificacion(ahora: number): number {
-  return ahora % MAX_ID_NOTIFICACION;
 }
