@@ -4,7 +4,7 @@ import { enElTablero, hastaElTablero, sinTareaEnProceso, tablero } from './fixtu
 import { demoUsers } from './fixtures/demo-users';
 import { fotografiar } from './fixtures/screenshots';
 import { firmar } from './fixtures/signature';
-import { abrirTarea, boton, paginaTarea, segmento, toast } from './fixtures/task-page';
+import { abrirTarea, boton, finalizadaEnLaNube, paginaTarea, segmento, toast } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
@@ -132,17 +132,9 @@ test.describe('task actions', () => {
     await expect(toast(page, 'Firma guardada')).toBeVisible();
     await expect(toast(page, 'Tarea firmada')).toBeVisible();
     // Back on the task page, the finish read opens by itself and the task is finished.
-    await expect(toast(page, 'Tarea finalizada')).toBeVisible({ timeout: 10_000 });
-    await enElTablero(page);
-
-    await expect
-      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_finalizadas/T-7004`))?.['ESTADO'], {
-        timeout: 20_000,
-      })
-      .toBe('F');
+    const documento = await finalizadaEnLaNube(page, control, 'T-7004');
     expect(await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7004`)).toBeNull();
     expect(await control.cloudDoc(`${PROYECTO}/tareas_en_pausa/T-7004`)).toBeNull();
-    const documento = (await control.cloudDoc(`${PROYECTO}/tareas_finalizadas/T-7004`))!;
     expect(documento['checks']).toEqual([
       expect.objectContaining({ ACCION: 'IT', ID_TAG: 1003, MOTIVO: null }),
       expect.objectContaining({ ACCION: 'PT', ID_TAG: 1003, MOTIVO: 'Espera de ascensor', TIEMPO_PAUSA: 5 }),
@@ -236,16 +228,11 @@ test.describe('task actions', () => {
     const tags = await hastaElTablero(page, demoUsers.auxiliar);
     await abrirTarea(page, 'T-7055');
     await boton(page, 'finalizar').click();
-    await expect(toast(page, 'Tarea finalizada')).toBeVisible();
-    await enElTablero(page);
+    const documento = await finalizadaEnLaNube(page, control, 'T-7055');
     expect(tags.vistos).toEqual([]);
-    await expect
-      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_finalizadas/T-7055`))?.['checks'], {
-        timeout: 15_000,
-      })
-      .toEqual([
-        expect.objectContaining({ ACCION: 'IT' }),
-        expect.objectContaining({ ACCION: 'TT', ID_TAG: 'acceso_sin_lectura' }),
-      ]);
+    expect(documento['checks']).toEqual([
+      expect.objectContaining({ ACCION: 'IT' }),
+      expect.objectContaining({ ACCION: 'TT', ID_TAG: 'acceso_sin_lectura' }),
+    ]);
   });
 });

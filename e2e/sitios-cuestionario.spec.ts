@@ -6,7 +6,7 @@ import { demoUsers } from './fixtures/demo-users';
 import { subirFoto } from './fixtures/photos';
 import { fotografiar } from './fixtures/screenshots';
 import { firmar } from './fixtures/signature';
-import { abrirTarea, boton, paginaTarea, pestana, segmento, toast } from './fixtures/task-page';
+import { abrirTarea, boton, finalizadaEnLaNube, paginaTarea, pestana, segmento, toast } from './fixtures/task-page';
 import { expect, test } from './fixtures/test';
 
 const PROYECTO = 'proyectos/11';
@@ -194,18 +194,10 @@ test.describe('a full questionnaire task, from received to finished', () => {
     await firma.getByRole('textbox', { name: 'Escribe un motivo' }).fill('Ronda conforme');
     tags.siguiente = PABELLON;
     await firma.locator('ion-button.guardar').click();
-    await expect(toast(page, 'Tarea finalizada')).toBeVisible({ timeout: 10_000 });
-    await enElTablero(page);
-
-    await expect
-      .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_finalizadas/T-7072`))?.['ESTADO'], {
-        timeout: 20_000,
-      })
-      .toBe('F');
+    const documento = await finalizadaEnLaNube(page, control, 'T-7072');
     for (const coleccion of ['tareas_proximas', 'tareas_en_proceso', 'tareas_en_pausa']) {
       expect(await control.cloudDoc(`${PROYECTO}/${coleccion}/T-7072`), coleccion).toBeNull();
     }
-    const documento = (await control.cloudDoc(`${PROYECTO}/tareas_finalizadas/T-7072`))!;
     const bloques = documento['sitios_preg'] as Record<string, unknown>[];
     expect(bloques.map((b) => [b['ID_CAT_PREG'], b['REF_SITIO'], b['ID_TAG'], b['TAG']])).toEqual([
       [421, 'Urgencias - Piso 1', 1003, URGENCIAS],
