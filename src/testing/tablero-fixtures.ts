@@ -92,6 +92,11 @@ export function tarea(ID_TAREA: Id, campos: Partial<Tarea> = {}): Tarea {
   };
 }
 
+/** An upcoming task row of the operator with its change mark as given: none when left out. */
+export function filaProxima(ID_TAREA: Id, updated?: number): Tarea {
+  return tarea(ID_TAREA, { collection: 'tareas_proximas', updated });
+}
+
 /** Writes a document into the project's collection as the server would. */
 export function enNube(cloud: MemoryCloud, collection: CollectionTarea, doc: Tarea, id = doc.CODIGO): void {
   cloud.server.set(['proyectos', PROYECTO, collection, id], doc as unknown as CloudData);

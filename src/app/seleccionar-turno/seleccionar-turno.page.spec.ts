@@ -9,9 +9,9 @@ import { Subject, Subscription } from 'rxjs';
 
 import { FakeOverlays } from '../../testing/ionic-overlays';
 import { type DataServiceStores, resetDataService } from '../../testing/reset-data-service';
+import { filaProxima } from '../../testing/tablero-fixtures';
 import { DataService } from '../../services/app/data.service';
 import { DB_NAME, DbService } from '../../services/db/db.service';
-import type { Tarea } from '../../services/db/models/tarea';
 import type { Turno } from '../../services/db/models/turno';
 import type { Usuario } from '../../services/db/models/usuario';
 import { ModalLeerTagPage } from '../modal-leer-tag/modal-leer-tag.page';
@@ -43,10 +43,6 @@ const CHECK = { ID_CHECK: 300, FECHA_CHECK: { date: '2026-03-10 08:20:00.000000'
 function hora(texto: string): Date {
   const [h, m] = texto.split(':').map(Number);
   return new Date(2026, 2, 10, h, m, 0, 0);
-}
-
-function tarea(ID_TAREA: number, updated: number): Tarea {
-  return { ID_TAREA, CODIGO: `T-${ID_TAREA}`, ESTADO: 'RE', collection: 'tareas_proximas', updated };
 }
 
 let dbCount = 0;
@@ -262,7 +258,7 @@ describe('SeleccionarTurnoPage', () => {
     it('wipes, checks in with the body field for field, stores the keys in order and opens the board', async () => {
       reloj('07:50');
       DataService.cargo_solicitable = true;
-      await db.tareas.bulkPut([tarea(1, 0), tarea(2, 1), tarea(3, 0)]);
+      await db.tareas.bulkPut([filaProxima(1, 0), filaProxima(2, 1), filaProxima(3, 0)]);
       const feed = new Subject<void>().subscribe();
       DataService.firebase_subscribe = [feed];
       lecturas = [900];
@@ -449,7 +445,7 @@ describe('SeleccionarTurnoPage', () => {
 
     it('reports a failed lateness record, wiping nothing and sending no check-in', async () => {
       reloj('09:00');
-      await db.tareas.put(tarea(1, 0));
+      await db.tareas.put(filaProxima(1, 0));
       lecturas = [900];
       const el = await abrir();
       await elegir(el, 0);
@@ -508,7 +504,7 @@ describe('SeleccionarTurnoPage', () => {
 
   it('signs out and opens the sign-in page, leaving the local database alone', async () => {
     DataService.set('proyecto', 7);
-    await db.tareas.put(tarea(1, 0));
+    await db.tareas.put(filaProxima(1, 0));
     lecturas = [900];
     const el = await abrir();
     (el.querySelector('ion-footer ion-button') as HTMLElement).click();

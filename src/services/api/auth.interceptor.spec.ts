@@ -7,11 +7,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom, Subscription, TimeoutError } from 'rxjs';
 
 import { resetDataService } from '../../testing/reset-data-service';
+import { filaProxima } from '../../testing/tablero-fixtures';
 import { DataService } from '../app/data.service';
 import { LoadingService } from '../app/loading.service';
 import { SyncService } from '../app/sync.service';
 import { DB_NAME, DbService } from '../db/db.service';
-import type { Tarea } from '../db/models/tarea';
 import type { Usuario } from '../db/models/usuario';
 import { AuthInterceptor, provideHttpWithAuthInterceptor } from './auth.interceptor';
 import { AuthService } from './auth.service';
@@ -413,10 +413,6 @@ describe('AuthInterceptor', () => {
   });
 
   describe('401 answer', () => {
-    function tarea(ID_TAREA: string, updated: number): Tarea {
-      return { ID_TAREA, CODIGO: ID_TAREA, updated, collection: 'tareas_proximas' } as unknown as Tarea;
-    }
-
     it.each([
       [
         'holds valid_time',
@@ -441,7 +437,7 @@ describe('AuthInterceptor', () => {
         DataService.firebase_subscribe.push(feed);
         modalTop = { dismiss: vi.fn().mockResolvedValue(true) };
         const db = TestBed.inject(DbService);
-        await db.tareas.bulkPut([tarea('A5-1', 1), tarea('T-2', 0), tarea('T-3', 0)]);
+        await db.tareas.bulkPut([filaProxima('A5-1', 1), filaProxima('T-2', 0), filaProxima('T-3', 0)]);
         const auth = TestBed.inject(AuthService);
 
         const answer = enviar('cliente/listar');

@@ -10,9 +10,9 @@ import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { MemoryCloud, provideMemoryCloud } from '../../../testing/memory-cloud';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
+import { filaProxima } from '../../../testing/tablero-fixtures';
 import { AuthService } from '../../../services/api/auth.service';
 import { DB_NAME, DbService } from '../../../services/db/db.service';
-import type { Tarea } from '../../../services/db/models/tarea';
 import type { Turno } from '../../../services/db/models/turno';
 import type { Usuario } from '../../../services/db/models/usuario';
 import { CierreTurnoService, mensajePendientes, SALIDA_NO_REGISTRADA } from './cierre-turno.service';
@@ -90,7 +90,7 @@ describe('CierreTurnoService', () => {
     TestBed.inject(ContadorLeidoService).marcar();
     db = TestBed.inject(DbService);
     http = TestBed.inject(HttpTestingController);
-    await db.tareas.bulkPut([tarea(1, 0), tarea(2)]);
+    await db.tareas.bulkPut([filaProxima(1, 0), filaProxima(2)]);
     // Today is 2024-03-12 on the phone.
     await db.errorDB.bulkAdd(
       ['2024-02-01', '2024-03-04', '2024-03-05', '2024-03-06'].map((date) => ({
@@ -112,10 +112,6 @@ describe('CierreTurnoService', () => {
     db.close();
     await db.delete();
   });
-
-  function tarea(ID_TAREA: number, updated?: number): Tarea {
-    return { ID_TAREA, CODIGO: `T-${ID_TAREA}`, ESTADO: 'RE', collection: 'tareas_proximas', updated };
-  }
 
   const url = (ruta: string) => `${DataService.route_api}${ruta}`;
 
@@ -150,7 +146,7 @@ describe('CierreTurnoService', () => {
   });
 
   it('counts only the rows marked as changed', async () => {
-    await db.tareas.bulkPut([tarea(3, 1), tarea(4, 1), tarea(5, 2)]);
+    await db.tareas.bulkPut([filaProxima(3, 1), filaProxima(4, 1), filaProxima(5, 2)]);
     expect(await service.pendientes()).toBe(2);
   });
 

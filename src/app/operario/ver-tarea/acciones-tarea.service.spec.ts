@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
+import { OPERARIO, tarea as tareaDelOperario } from '../../../testing/tablero-fixtures';
 import { TareaService } from '../../../services/api/tarea.service';
 import { DataService } from '../../../services/app/data.service';
 import { SyncService } from '../../../services/app/sync.service';
@@ -45,13 +46,7 @@ const ASCENSOR: Pausa = {
 
 function operario(pausas: Pausa[] = [BANO, ASCENSOR], permisos: number[] = []): Usuario {
   return {
-    ID_USU: 103,
-    ID_CARG: 23,
-    ID_CLIEN: 1,
-    ID_GRUPO: 1,
-    EMAIL_USU: 'operario@demo.cl',
-    TIPO_USUARIO_ID_TIPO_USU: 3,
-    persona: { ID_PERS: 503, NOMBRE_PERS: 'Pedro', APELLIDO_PERS: 'Soto', URL_IMAGEN_CLI: null },
+    ...OPERARIO,
     cargo: {
       TIPO_OPERADOR: 'N',
       NOMBRE_CARG: 'Camillero',
@@ -59,29 +54,21 @@ function operario(pausas: Pausa[] = [BANO, ASCENSOR], permisos: number[] = []): 
       pausas,
       categoria_pausa: { pausas },
     },
-    token: null,
-    expires_in: null,
   };
 }
 
 const SERVICIO: Servicio = { ID_SERV: 301, NOMBRE_SERV: 'Traslado', REQUIERE_TAG: 'O', cargos: [23] } as Servicio;
 
 function tarea(campos: Partial<Tarea> = {}): Tarea {
-  return {
-    ID_TAREA: 55,
-    CODIGO: 'T-55',
+  return tareaDelOperario(55, {
     ESTADO: 'EP',
     collection: 'tareas_en_proceso',
     collection_old: 'tareas_en_proceso',
-    ID_OPERARIO_RESP: 103,
-    operarios: [103],
     servicio: SERVICIO,
     updated: 0,
     date_updated: '2026-03-10 08:00:00',
-    checks: [],
-    seguimientos: [],
     ...campos,
-  };
+  });
 }
 
 let bases = 0;
