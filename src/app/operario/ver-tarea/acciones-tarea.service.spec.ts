@@ -23,9 +23,9 @@ import {
   COLA_LARGA,
   ESPERANDO_OTROS,
   OTRA_EN_PROCESO,
-  type PaginaTarea,
   PREGUNTAS_PENDIENTES,
 } from './acciones-tarea.service';
+import { TareaPaginaStore } from './tarea-pagina.store';
 import { PausarTareaPage } from './pausar-tarea/pausar-tarea.page';
 import { ReanudarTareaPage } from './reanudar-tarea/reanudar-tarea.page';
 
@@ -84,6 +84,10 @@ describe('AccionesTareaService', () => {
   let handleError: ReturnType<typeof vi.fn>;
   let puedeFinalizar: ReturnType<typeof vi.fn<() => boolean>>;
   let iniciandoFinalizando: ReturnType<typeof vi.fn<() => boolean>>;
+  let pagina: Pick<
+    TareaPaginaStore,
+    'tarea' | 'hay_enproceso' | 'loading' | 'puedeFinalizar' | 'iniciandoFinalizando' | 'accionEnCurso'
+  >;
 
   beforeEach(async () => {
     await resetDataService();
@@ -103,23 +107,24 @@ describe('AccionesTareaService', () => {
         { provide: DB_NAME, useValue: `acciones-tarea-${++bases}` },
         { provide: SyncService, useValue: { queueJob: vi.fn(async () => undefined), start: vi.fn() } },
         AccionesTareaService,
+        { provide: TareaPaginaStore, useFactory: () => pagina },
       ],
     });
-    db = TestBed.inject(DbService);
-    acciones = TestBed.inject(AccionesTareaService);
     copia = signal<Tarea | null>(tarea());
     hayEnProceso = signal(false);
     loading = signal(false);
     puedeFinalizar = vi.fn(() => true);
     iniciandoFinalizando = vi.fn(() => false);
-    const pagina: PaginaTarea = {
+    pagina = {
       tarea: copia,
       hay_enproceso: hayEnProceso,
       loading,
       puedeFinalizar,
       iniciandoFinalizando,
+      accionEnCurso: signal(false),
     };
-    acciones.conectar(pagina);
+    db = TestBed.inject(DbService);
+    acciones = TestBed.inject(AccionesTareaService);
   });
 
   afterEach(async () => {
@@ -233,7 +238,7 @@ describe('AccionesTareaService', () => {
         expect(overlays.mensajes).toEqual(toast ? [toast] : []);
         if (toast) expect(overlays.toasts[0]).toMatchObject({ duration: 5000, position: 'bottom' });
         expect(nav.navigateBack).toHaveBeenCalledExactlyOnceWith('/operario/home');
-        expect(acciones.accionEnCurso()).toBe(false);
+        expect(pagina.accionEnCurso()).toBe(false);
         expect(loading()).toBe(false);
       },
     );
@@ -354,7 +359,7 @@ describe('AccionesTareaService', () => {
 
       expect((await fila()).ESTADO).toBe('PA');
       expect(nav.navigateBack).not.toHaveBeenCalled();
-      expect(acciones.accionEnCurso()).toBe(false);
+      expect(pagina.accionEnCurso()).toBe(false);
     });
   });
 
@@ -463,7 +468,7 @@ describe('AccionesTareaService', () => {
       expect(nav.navigateBack).not.toHaveBeenCalled();
       expect(DataService.filtro_inicio_rapido).toEqual({ ID_TAG: 1004, ID_SITIO: 203 });
       expect(loading()).toBe(false);
-      expect(acciones.accionEnCurso()).toBe(false);
+      expect(pagina.accionEnCurso()).toBe(false);
     });
   });
 
@@ -566,7 +571,7 @@ describe('AccionesTareaService', () => {
       await guardar(tarea());
       const primera = acciones.intentandoFinalizar();
       const lectura = await dialogo(ModalLeerTagPage);
-      expect(acciones.accionEnCurso()).toBe(true);
+      expect(pagina.accionEnCurso()).toBe(true);
       await acciones.intentandoFinalizar();
       await acciones.pausarClick();
       lectura.cerrar(1003);
@@ -574,7 +579,7 @@ describe('AccionesTareaService', () => {
 
       expect(overlays.modales).toHaveLength(1);
       expect((await fila()).checks).toHaveLength(1);
-      expect(acciones.accionEnCurso()).toBe(false);
+      expect(pagina.accionEnCurso()).toBe(false);
     });
 
     it('a second tap while the change is being written records nothing more', async () => {
@@ -626,6 +631,6 @@ describe('AccionesTareaService', () => {
     expect(handleError).toHaveBeenCalledOnce();
     expect(nav.navigateBack).not.toHaveBeenCalled();
     expect(loading()).toBe(false);
-    expect(acciones.accionEnCurso()).toBe(false);
+    expect(pagina.accionEnCurso()).toBe(false);
   });
 });

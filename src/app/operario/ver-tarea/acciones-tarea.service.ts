@@ -1,4 +1,4 @@
-import { ErrorHandler, inject, Injectable, type Signal, signal, type WritableSignal } from '@angular/core';
+import { ErrorHandler, inject, Injectable } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,20 +18,7 @@ import type { EstadoFirmaDigital } from './firma-digital/firma-digital.page';
 import { pausaSinTag } from '../pausa-sin-tag';
 import { PausarTareaPage, type ResultadoPausa } from './pausar-tarea/pausar-tarea.page';
 import { ReanudarTareaPage, type ResultadoReanudar } from './reanudar-tarea/reanudar-tarea.page';
-
-/** What the actions read of the task page. */
-export interface PaginaTarea {
-  /** The working copy, as the page last rebuilt it; null before the first row. */
-  readonly tarea: Signal<Tarea | null>;
-  /** Another task of the operator is in process. */
-  readonly hay_enproceso: Signal<boolean>;
-  /** The page's busy mark (its spinner), set while a start or a state change is written. */
-  readonly loading: WritableSignal<boolean>;
-  /** The finish rule; it marks the required questions still open. */
-  puedeFinalizar(): boolean;
-  /** The waiting rule: the operator waits for the others to start or finish. */
-  iniciandoFinalizando(): boolean;
-}
+import { TareaPaginaStore } from './tarea-pagina.store';
 
 /** The style class of the pause-reason picker and of the resume dialog. */
 export const CLASE_DIALOGO_PAUSA = 'modal-prev-prefil';
@@ -46,9 +33,8 @@ export const CAMBIO_NO_GUARDADO = 'No se pudo guardar el cambio. Intente nuevame
 export const TAREA_REANUDADA = 'Tarea reanudada';
 export const TAREA_FINALIZADA = 'Tarea finalizada';
 
-/** The action under way: the page and the task it showed at the tap. */
+/** The action under way: the task the page showed at the tap. */
 interface Accion {
-  pagina: PaginaTarea;
   tarea: Tarea;
 }
 
@@ -78,8 +64,8 @@ const FIN: Cambio = {
 /**
  * The task page's actions: start, pause, resume and finish, with their dialogs and tag reads.
  * One action runs at a time: from the tap until its dialog closes without a value or its change
- * is stored, `accionEnCurso` holds and every further tap is dropped, so no change is recorded twice.
- * Provided by the task page, which binds it with `conectar`.
+ * is stored, the page's `accionEnCurso` holds and every further tap is dropped, so no change is
+ * recorded twice. Provided by the task page.
  */
 @Injectable()
 export class AccionesTareaService {
@@ -91,28 +77,19 @@ export class AccionesTareaService {
   private readonly iniciarTareaService = inject(IniciarTareaService);
   private readonly lectorTag = inject(LECTOR_TAG_TAREA);
   private readonly errorHandler = inject(ErrorHandler);
-
-  private pagina?: PaginaTarea;
-  private readonly _accionEnCurso = signal(false);
-
-  /** An action runs: the page disables every action control. */
-  public readonly accionEnCurso = this._accionEnCurso.asReadonly();
-
-  public conectar(pagina: PaginaTarea): void {
-    this.pagina = pagina;
-  }
+  private readonly pagina = inject(TareaPaginaStore);
 
   /** "Iniciar Tarea": the board's quick-start tag, else a tag read; back to the board unless the start fails. */
   public iniciarClick(): Promise<void> {
-    return this.enAccion(async ({ pagina, tarea }) => {
+    return this.enAccion(async ({ tarea }) => {
       const pendientes = await this.db.tareasPendientes();
       if (pendientes >= COLA_LENTA) void this.notice.toast(COLA_LARGA, { duration: 5000 });
-      if (pagina.hay_enproceso()) {
+      if (this.pagina.hay_enproceso()) {
         void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
         return;
       }
       const ID_TAG = DataService.filtro_inicio_rapido.ID_TAG;
-      pagina.loading.set(true);
+      this.pagina.loading.set(true);
       try {
         // The board read this tag and listed only tasks of its site: it is not read again.
         if (ID_TAG) await this.iniciarTareaService.iniciar(tarea, ID_TAG);
@@ -121,7 +98,7 @@ export class AccionesTareaService {
         this.noGuardado(error);
         return;
       } finally {
-        pagina.loading.set(false);
+        this.pagina.loading.set(false);
       }
       DataService.limpiarFiltroInicioRapido();
       await this.alTablero();
@@ -149,7 +126,7 @@ export class AccionesTareaService {
   /** "Reanudar Tarea": the minutes of the pause when it had an allowance, a tag read unless the reason needs none. */
   public ModalReanudarPausa(): Promise<void> {
     return this.enAccion(async (accion) => {
-      if (accion.pagina.hay_enproceso()) {
+      if (this.pagina.hay_enproceso()) {
         void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
         return;
       }
@@ -173,12 +150,12 @@ export class AccionesTareaService {
   /** "Finalizar Tarea": refused while required answers are missing or others are awaited; the signature first when the service asks for one. */
   public intentandoFinalizar(): Promise<void> {
     return this.enAccion(async (accion) => {
-      const { pagina, tarea } = accion;
-      if (!pagina.puedeFinalizar()) {
+      const { tarea } = accion;
+      if (!this.pagina.puedeFinalizar()) {
         void this.notice.toast(PREGUNTAS_PENDIENTES, { duration: 6000 });
         return;
       }
-      if (pagina.iniciandoFinalizando()) {
+      if (this.pagina.iniciandoFinalizando()) {
         void this.notice.toast(ESPERANDO_OTROS, { duration: 6000 });
         return;
       }
@@ -202,13 +179,12 @@ export class AccionesTareaService {
    * Resolves with what the dialog returned, nothing when refused or cancelled.
    */
   public leerTag(motivo: MotivoLectura): Promise<TagDeTarea | undefined> {
-    const pagina = this.paginaConectada();
-    if (pagina.hay_enproceso()) {
+    if (this.pagina.hay_enproceso()) {
       void this.notice.toast(OTRA_EN_PROCESO, { duration: 3000 });
       return Promise.resolve(undefined);
     }
     // Handed on as it is: the caller resumes as soon as the dialog has closed.
-    return this.lectorTag.leer(pagina.tarea(), motivo);
+    return this.lectorTag.leer(this.pagina.tarea(), motivo);
   }
 
   /** The tag read of a pause, a resume or a finish, then its change with the tag read. */
@@ -221,12 +197,7 @@ export class AccionesTareaService {
   }
 
   /** Stores the change (entries and state in one write), then back to the board; a failure keeps the page. */
-  private async cambiar(
-    { pagina, tarea }: Accion,
-    cambio: Cambio,
-    ID_TAG: Id | null,
-    pausa?: DatosPausa,
-  ): Promise<void> {
+  private async cambiar({ tarea }: Accion, cambio: Cambio, ID_TAG: Id | null, pausa?: DatosPausa): Promise<void> {
     // The pause fields go into the task's `check`; an absent one is left out of it.
     const extras = pausa
       ? {
@@ -235,7 +206,7 @@ export class AccionesTareaService {
           'check.USO_COMPLETO': pausa.USO_COMPLETO,
         }
       : {};
-    pagina.loading.set(true);
+    this.pagina.loading.set(true);
     try {
       await this.tareaService.cambiarEstado(
         tarea.ID_TAREA,
@@ -249,7 +220,7 @@ export class AccionesTareaService {
       this.noGuardado(error);
       return;
     } finally {
-      pagina.loading.set(false);
+      this.pagina.loading.set(false);
     }
     if (cambio.aviso) void this.notice.toast(cambio.aviso, { duration: 5000 });
     await this.alTablero();
@@ -280,19 +251,13 @@ export class AccionesTareaService {
    * stay disabled until it ends, however it ends.
    */
   private async enAccion(accion: (enCurso: Accion) => Promise<void>): Promise<void> {
-    const pagina = this.paginaConectada();
-    const tarea = pagina.tarea();
-    if (!tarea || this._accionEnCurso()) return;
-    this._accionEnCurso.set(true);
+    const tarea = this.pagina.tarea();
+    if (!tarea || this.pagina.accionEnCurso()) return;
+    this.pagina.accionEnCurso.set(true);
     try {
-      await accion({ pagina, tarea });
+      await accion({ tarea });
     } finally {
-      this._accionEnCurso.set(false);
+      this.pagina.accionEnCurso.set(false);
     }
-  }
-
-  private paginaConectada(): PaginaTarea {
-    if (!this.pagina) throw new Error('Las acciones de la tarea no están conectadas a su página');
-    return this.pagina;
   }
 }

@@ -13,6 +13,7 @@ import { fechaElegida } from './responder-pregunta/fecha-respuesta';
 import { ResponderPreguntaPage } from './responder-pregunta/responder-pregunta.page';
 import { armarResultado, type ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
 import { ERROR_GUARDAR_RESPUESTA, RespuestasTareaService } from './respuestas-tarea.service';
+import { TareaPaginaStore } from './tarea-pagina.store';
 
 let dbCount = 0;
 const BLOQUE = '2026-12-26 10:00:00';
@@ -70,6 +71,8 @@ describe('RespuestasTareaService', () => {
         { provide: DB_NAME, useValue: `respuestas-${++dbCount}` },
         { provide: TareaService, useValue: { responderPregunta } },
         { provide: ErrorHandler, useValue: { handleError } },
+        { provide: TareaPaginaStore, useValue: {} },
+        RespuestasTareaService,
       ],
     });
     service = TestBed.inject(RespuestasTareaService);
@@ -81,14 +84,14 @@ describe('RespuestasTareaService', () => {
   describe('opening the dialog', () => {
     it.each([['PA'], ['F'], ['IN']] as const)('opens nothing for a task in %s', async (estado) => {
       const { acompanado, cat } = cuestionario();
-      expect(await service.abrirPregunta(tareaDe(estado), acompanado, cat, false, vi.fn())).toBe(false);
+      expect(await service.abrirPregunta(tareaDe(estado), acompanado, cat, false)).toBe(false);
       expect(overlays.modales).toEqual([]);
     });
 
     it('opens nothing for a support operator, nor for a question without answers', async () => {
       const { acompanado, cat } = cuestionario();
-      expect(await service.abrirPregunta(tareaDe('EP'), acompanado, cat, true, vi.fn())).toBe(false);
-      expect(await service.abrirPregunta(tareaDe('EP'), pregunta(9, 'Vacía', []), cat, false, vi.fn())).toBe(false);
+      expect(await service.abrirPregunta(tareaDe('EP'), acompanado, cat, true)).toBe(false);
+      expect(await service.abrirPregunta(tareaDe('EP'), pregunta(9, 'Vacía', []), cat, false)).toBe(false);
       expect(overlays.modales).toEqual([]);
     });
 
@@ -96,24 +99,23 @@ describe('RespuestasTareaService', () => {
       const { acompanado, cat } = cuestionario();
       const resultado = { ID_RESP: 602 } as ResultadoRespuesta;
       overlays.responder(ResponderPreguntaPage, resultado, undefined);
-      const alResponder = vi.fn();
+      const alResponder = vi.spyOn(service, 'responderPregunta').mockResolvedValue(undefined);
       expect(
         await service.abrirPregunta(
           tareaDe('EP'),
           acompanado,
           { ...cat, sitio_preg: { ID_TAREA: 7050, ID_SITIO_PREG: BLOQUE } },
           false,
-          alResponder,
         ),
       ).toBe(true);
-      await service.abrirPregunta(tareaDe('RE'), acompanado, cat, false, alResponder);
+      await service.abrirPregunta(tareaDe('RE'), acompanado, cat, false);
       expect(overlays.modales.map((m) => [m.opciones.cssClass, m.opciones.componentProps])).toEqual([
         ['modal-prev-prefil', { pregunta: acompanado, ID_SITIO_PREG: BLOQUE }],
         ['modal-prev-prefil', { pregunta: acompanado }],
       ]);
       expect(overlays.modales[0].opciones.componentProps?.['pregunta']).toBe(acompanado);
       await vi.waitFor(() => expect(alResponder).toHaveBeenCalledTimes(1));
-      expect(alResponder).toHaveBeenCalledWith(resultado);
+      expect(alResponder).toHaveBeenCalledWith(resultado, acompanado);
     });
   });
 
@@ -126,7 +128,7 @@ describe('RespuestasTareaService', () => {
         detalle_respuestas: [{ RESPUESTA_ID_RESP: 999, ID_SITIO_PREG: null, RESPUESTA: 'otra' }],
       });
       const params = armarResultado(partes.acompanado, { ...vacio, respuesta: 602 }, null);
-      expect(await service.responderPregunta(tarea, params, partes.acompanado, 103)).toBe(true);
+      expect(await service.guardarRespuesta(tarea, params, partes.acompanado, 103)).toBe(true);
       const fila = await db.tareas.get(7050);
       expect(fila?.detalle_respuestas?.map((d) => [d.RESPUESTA_ID_RESP, d.RESPUESTA, d.USUARIO_ID_USU])).toEqual([
         [999, 'otra', undefined],
@@ -147,7 +149,7 @@ describe('RespuestasTareaService', () => {
       const tarea = tareaDe('EP', partes);
       vi.spyOn(db.tareas, 'update').mockRejectedValueOnce(new Error('disco lleno'));
       const params = armarResultado(partes.acompanado, { ...vacio, respuesta: 602 }, null);
-      expect(await service.responderPregunta(tarea, params, partes.acompanado, 103)).toBe(false);
+      expect(await service.guardarRespuesta(tarea, params, partes.acompanado, 103)).toBe(false);
       expect(overlays.mensajes).toEqual([ERROR_GUARDAR_RESPUESTA]);
       expect(handleError).toHaveBeenCalledWith(new Error('disco lleno'));
       expect(tarea.detalle_respuestas).toEqual([]);
@@ -166,8 +168,8 @@ describe('RespuestasTareaService', () => {
       partes.equipos.respuestas[0].checked = true;
       const silla = armarResultado(partes.equipos, vacio, null);
       const escrituras = [
-        () => service.responderPregunta(unaPestana, no, partes.acompanado, 103),
-        () => service.responderPregunta(otraPestana, silla, partes.equipos, 103),
+        () => service.guardarRespuesta(unaPestana, no, partes.acompanado, 103),
+        () => service.guardarRespuesta(otraPestana, silla, partes.equipos, 103),
       ];
       if (juntos) {
         expect(await Promise.all(escrituras.map((escribir) => escribir()))).toEqual([true, true]);
@@ -210,7 +212,7 @@ describe('RespuestasTareaService', () => {
         ],
       ];
       for (const [p, params] of respuestas) {
-        expect(await service.responderPregunta(tarea, params, p, 103)).toBe(true);
+        expect(await service.guardarRespuesta(tarea, params, p, 103)).toBe(true);
       }
       const fila = await db.tareas.get(7050);
       expect(fila?.detalle_respuestas).toHaveLength(3 + 1 + 1 + 1 + 2 + 2 + 1 + 1 + 2);

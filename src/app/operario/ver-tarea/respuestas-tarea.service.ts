@@ -12,32 +12,46 @@ import { respuestasDe } from './cuestionario';
 import { construirDetalles, reemplazarDetalles } from './detalle-respuestas';
 import { ResponderPreguntaPage } from './responder-pregunta/responder-pregunta.page';
 import type { ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
+import { TareaPaginaStore } from './tarea-pagina.store';
 
 export const ERROR_GUARDAR_RESPUESTA = 'No se pudo guardar la respuesta. Intente nuevamente.';
 
 /** Tasks in these states take no answers. */
 const SIN_RESPUESTAS = new Set(['PA', 'F', 'IN']);
 
-/** The answer road of the task page: the dialog for a tapped question, and the store of its result. */
-@Injectable({ providedIn: 'root' })
+/**
+ * The answer road of the task page: the dialog for a tapped question, and the store of its result.
+ * Provided by the task page.
+ */
+@Injectable()
 export class RespuestasTareaService {
   private readonly modalController = inject(ModalController);
   private readonly db = inject(DbService);
   private readonly tareaService = inject(TareaService);
   private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly pagina = inject(TareaPaginaStore);
+
+  /**
+   * The tap on a question row: opens the answer dialog on the working copy's own question record, and
+   * stores the answer once it is confirmed. Resolves false when nothing opens.
+   */
+  public ModalPreguntas(pregunta: Pregunta, categoria: Categoria): Promise<boolean> {
+    const tarea = this.pagina.tarea();
+    if (!tarea) return Promise.resolve(false);
+    return this.abrirPregunta(tarea, pregunta, categoria, this.pagina.soyApoyo(tarea.apoyo));
+  }
 
   /**
    * Opens the answer dialog for a question tapped in a category instance and resolves once it shows;
-   * `alResponder` gets the result when the dialog is confirmed. Resolves false, opening nothing, for a
-   * paused, finished or incomplete task, a support operator, or a question without answers.
+   * a confirmed result goes to `responderPregunta`. Resolves false, opening nothing, for a paused,
+   * finished or incomplete task, a support operator, or a question without answers.
    */
   public async abrirPregunta(
     tarea: Tarea,
     pregunta: Pregunta,
     categoria: Categoria,
     soyApoyo: boolean,
-    alResponder: (resultado: ResultadoRespuesta) => void,
   ): Promise<boolean> {
     if (SIN_RESPUESTAS.has(tarea.ESTADO) || soyApoyo || respuestasDe(pregunta).length === 0) return false;
     const bloque = categoria.sitio_preg?.ID_SITIO_PREG;
@@ -49,7 +63,7 @@ export class RespuestasTareaService {
     await modal.present();
     // The answer is stored while the dialog slides away, so it shows as soon as the dialog is gone.
     void modal.onWillDismiss<ResultadoRespuesta>().then(({ data }) => {
-      if (data) alResponder(data);
+      if (data) void this.responderPregunta(data, pregunta);
     });
     return true;
   }
@@ -81,11 +95,25 @@ export class RespuestasTareaService {
     return nuevos;
   }
 
+  /** Stores one confirmed answer on the copy rebuilt last, behind the busy mark. */
+  public async responderPregunta(respuestas: ResultadoRespuesta, pregunta: Pregunta): Promise<void> {
+    const tarea = this.pagina.tarea();
+    if (!tarea) return;
+    this.pagina.loading.set(true);
+    try {
+      const guardada = await this.guardarRespuesta(tarea, respuestas, pregunta, this.pagina.usuario.ID_USU);
+      // Shown at once on the copy that holds the stored list; the rebuild the store causes shows the same.
+      if (guardada && this.pagina.tarea() === tarea) this.pagina.mostrarRespuestas(tarea);
+    } finally {
+      this.pagina.loading.set(false);
+    }
+  }
+
   /**
    * Stores one confirmed answer and queues it for the cloud. A failed store tells the operator and
    * leaves the answer as not given; resolves whether it was stored.
    */
-  public async responderPregunta(
+  public async guardarRespuesta(
     tarea: Tarea,
     params: ResultadoRespuesta,
     pregunta: Pregunta,

@@ -19,6 +19,7 @@ import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { AccionesTareaService, PREGUNTAS_PENDIENTES } from './acciones-tarea.service';
 import { RetornoFirmaService } from './firma-digital/retorno-firma.service';
 import { PausarTareaPage } from './pausar-tarea/pausar-tarea.page';
+import { TareaPaginaStore } from './tarea-pagina.store';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
 
@@ -62,6 +63,7 @@ const CON_PAUSAS: Usuario = {
 
 describe('VerTareaPage actions', () => {
   let harness: RouterTestingHarness;
+  const store = () => harness.routeDebugElement!.injector.get(TareaPaginaStore);
   let db: DbService;
   let overlays: FakeOverlays;
 
@@ -111,7 +113,7 @@ describe('VerTareaPage actions', () => {
     await TestBed.inject(Router).navigate(['/operario/tarea', fila.ID_TAREA], { state: { tarea: fila, ...estado } });
     const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.tarea()?.ID_TAREA).toBe(fila.ID_TAREA));
+    await vi.waitFor(() => expect(store().tarea()?.ID_TAREA).toBe(fila.ID_TAREA));
     await harness.fixture.whenStable();
     return page;
   }
@@ -140,17 +142,17 @@ describe('VerTareaPage actions', () => {
     expect([boton('pausar').disabled, boton('finalizar').disabled]).toEqual([true, true]);
 
     overlays.de(PausarTareaPage)[0].cerrar(undefined);
-    await vi.waitFor(() => expect(acciones().accionEnCurso()).toBe(false));
+    await vi.waitFor(() => expect(store().accionEnCurso()).toBe(false));
     await harness.fixture.whenStable();
     expect([boton('pausar').disabled, boton('finalizar').disabled]).toEqual([false, false]);
   });
 
   it('refuses the finish with the red marks while the required question is open', async () => {
-    const page = await abrir(tarea(7004, { ESTADO: 'EP', ID_SERV: 306 }));
+    await abrir(tarea(7004, { ESTADO: 'EP', ID_SERV: 306 }));
     boton('finalizar').click();
     await vi.waitFor(() => expect(overlays.mensajes).toEqual([PREGUNTAS_PENDIENTES]));
     await harness.fixture.whenStable();
-    expect(page.tarea()?.servicio?.cuestionario?.categorias?.[0].preguntas?.[0].marcar_rojo).toBe(true);
+    expect(store().tarea()?.servicio?.cuestionario?.categorias?.[0].preguntas?.[0].marcar_rojo).toBe(true);
     expect(overlays.modales).toHaveLength(0);
   });
 

@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,6 +13,7 @@ import { DB_NAME, DbService } from '../../../services/db/db.service';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
+import { TrabajoTareaComponent } from './trabajo-tarea/trabajo-tarea.component';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
 import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
@@ -24,6 +26,8 @@ const NO_GUARDADA = 'No se pudo guardar la observación. Intente nuevamente.';
 /** The observation saved through the real task service into the phone's database. */
 describe('VerTareaPage observation', () => {
   let harness: RouterTestingHarness;
+  const trabajo = () =>
+    harness.routeDebugElement!.query(By.directive(TrabajoTareaComponent)).componentInstance as TrabajoTareaComponent;
   let db: DbService;
   let overlays: FakeOverlays;
   let handleError: ReturnType<typeof vi.fn>;
@@ -63,15 +67,15 @@ describe('VerTareaPage observation', () => {
     await TestBed.inject(Router).navigate(['/operario/tarea', 7001], { state: { tarea: fila } });
     const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.obs()).toBe('Anterior'));
-    page.tabActual.set('observaciones');
-    page.obs.set('Box listo');
+    await vi.waitFor(() => expect(trabajo().obs()).toBe('Anterior'));
+    trabajo().tabActual.set('observaciones');
+    trabajo().obs.set('Box listo');
     return page;
   }
 
   it('says "Observación guardada" once the row holds the text', async () => {
-    const page = await abrir();
-    await page.guardarObs();
+    await abrir();
+    await trabajo().guardarObs();
     expect(await db.tareas.get(7001)).toMatchObject({ OBSER_OPER: 'Box listo', updated: 1 });
     expect(overlays.mensajes).toEqual([GUARDADA]);
   });
@@ -96,11 +100,11 @@ describe('VerTareaPage observation', () => {
       },
     ],
   ])('tells the operator and keeps the typed text when %s', async (_caso, preparar) => {
-    const page = await abrir();
+    await abrir();
     const sinCambios = await preparar(db);
-    await page.guardarObs();
+    await trabajo().guardarObs();
     expect(overlays.mensajes).toEqual([NO_GUARDADA]);
-    expect([page.obs(), page.loadObs()]).toEqual(['Box listo', false]);
+    expect([trabajo().obs(), trabajo().loadObs()]).toEqual(['Box listo', false]);
     expect(handleError).toHaveBeenCalledOnce();
     vi.restoreAllMocks();
     await sinCambios();

@@ -16,7 +16,8 @@ import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
 import { ResponderPreguntaPage } from './responder-pregunta/responder-pregunta.page';
 import { armarResultado, type ResultadoRespuesta } from './responder-pregunta/resultado-respuesta';
-import { ERROR_GUARDAR_RESPUESTA } from './respuestas-tarea.service';
+import { ERROR_GUARDAR_RESPUESTA, RespuestasTareaService } from './respuestas-tarea.service';
+import { TareaPaginaStore } from './tarea-pagina.store';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
 import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
@@ -37,6 +38,8 @@ const SERVICIO: Servicio = {
 
 describe('VerTareaPage answers', () => {
   let harness: RouterTestingHarness;
+  const store = () => harness.routeDebugElement!.injector.get(TareaPaginaStore);
+  const respuestas = () => harness.routeDebugElement!.injector.get(RespuestasTareaService);
   let db: DbService;
   let overlays: FakeOverlays;
   let responderPregunta: ReturnType<typeof vi.fn>;
@@ -77,7 +80,7 @@ describe('VerTareaPage answers', () => {
     await TestBed.inject(Router).navigate(['/operario/tarea', 7050], { state: { tarea: fila } });
     const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.tarea()?.servicio).toBeTruthy());
+    await vi.waitFor(() => expect(store().tarea()?.servicio).toBeTruthy());
     await harness.fixture.whenStable();
     return page;
   }
@@ -88,8 +91,7 @@ describe('VerTareaPage answers', () => {
   const chips = (titulo: string) =>
     [...filaPregunta(titulo).querySelectorAll('.chip')].map((c) => c.textContent?.trim());
   const roja = (titulo: string) => filaPregunta(titulo).querySelector('.titulo-pregunta')!.classList.contains('roja');
-  const preguntaDe = (page: VerTareaPage, i: number) =>
-    page.tarea()!.servicio!.cuestionario!.categorias[0].preguntas[i];
+  const preguntaDe = (i: number) => store().tarea()!.servicio!.cuestionario!.categorias[0].preguntas[i];
 
   async function redibujar(): Promise<void> {
     await harness.fixture.whenStable();
@@ -97,8 +99,8 @@ describe('VerTareaPage answers', () => {
   }
 
   it('opens the dialog on the tapped question of the working copy and shows the stored answer after the rebuild', async () => {
-    const page = await abrir();
-    const p = preguntaDe(page, 0);
+    await abrir();
+    const p = preguntaDe(0);
     overlays.responder(
       ResponderPreguntaPage,
       armarResultado(p, { respuesta: 602, preguntaCascada: null, respuestaCascada: null }, null),
@@ -119,7 +121,7 @@ describe('VerTareaPage answers', () => {
       await redibujar();
       expect(chips('¿Acompañado?')).toEqual(['No']);
     });
-    expect(page.loading()).toBe(false);
+    expect(store().loading()).toBe(false);
   });
 
   it('opens nothing on a paused task', async () => {
@@ -130,9 +132,9 @@ describe('VerTareaPage answers', () => {
   });
 
   it('marks the unanswered required question red on a refused finish and clears it once answered', async () => {
-    const page = await abrir();
+    await abrir();
     expect(roja('¿Acompañado?')).toBe(false);
-    expect(page.puedeFinalizar()).toBe(false);
+    expect(store().puedeFinalizar()).toBe(false);
     await redibujar();
     expect([roja('¿Acompañado?'), roja('Peso')]).toEqual([true, false]);
     expect(raiz().querySelector('.cabecera')?.classList.contains('roja')).toBe(true);
@@ -145,26 +147,26 @@ describe('VerTareaPage answers', () => {
       expect(roja('¿Acompañado?')).toBe(false);
     });
     expect(raiz().querySelector('.cabecera')?.classList.contains('roja')).toBe(false);
-    expect(page.puedeFinalizar()).toBe(true);
+    expect(store().puedeFinalizar()).toBe(true);
   });
 
   it('lets a support operator finish whatever is unanswered', async () => {
-    const page = await abrir({ apoyo: [{ ID_USU: 103, ID_CARG: 23, cargo: null, persona: null }] });
-    expect(page.puedeFinalizar()).toBe(true);
+    await abrir({ apoyo: [{ ID_USU: 103, ID_CARG: 23, cargo: null, persona: null }] });
+    expect(store().puedeFinalizar()).toBe(true);
   });
 
   it('tells the operator when the answer cannot be stored and clears the busy mark', async () => {
-    const page = await abrir();
+    await abrir();
     vi.spyOn(db.tareas, 'update').mockRejectedValueOnce(new Error('disco lleno'));
     const resultado: ResultadoRespuesta = armarResultado(
-      preguntaDe(page, 0),
+      preguntaDe(0),
       { respuesta: 601, preguntaCascada: null, respuestaCascada: null },
       null,
     );
-    await page.responderPregunta(resultado, preguntaDe(page, 0));
+    await respuestas().responderPregunta(resultado, preguntaDe(0));
     expect(overlays.mensajes).toEqual([ERROR_GUARDAR_RESPUESTA]);
-    expect(page.loading()).toBe(false);
-    expect(page.tarea()?.detalle_respuestas).toEqual([]);
+    expect(store().loading()).toBe(false);
+    expect(store().tarea()?.detalle_respuestas).toEqual([]);
     expect(responderPregunta).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,7 @@ import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
 import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
 import { ModalLeerTagPage } from '../../modal-leer-tag/modal-leer-tag.page';
 import { OTRA_EN_PROCESO } from './acciones-tarea.service';
+import { TareaPaginaStore } from './tarea-pagina.store';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
 
@@ -47,6 +48,7 @@ const tag = (ID_SITIO: number, REFERENCIA: string): TagLeido => ({
 
 describe('VerTareaPage site blocks', () => {
   let harness: RouterTestingHarness;
+  const store = () => harness.routeDebugElement!.injector.get(TareaPaginaStore);
   let db: DbService;
   let overlays: FakeOverlays;
 
@@ -94,7 +96,7 @@ describe('VerTareaPage site blocks', () => {
     await TestBed.inject(Router).navigate(['/operario/tarea', 7070], { state: { tarea: fila, hay_enproceso } });
     const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.tarea()?.servicio).toBeTruthy());
+    await vi.waitFor(() => expect(store().tarea()?.servicio).toBeTruthy());
     await redibujar();
     return page;
   }

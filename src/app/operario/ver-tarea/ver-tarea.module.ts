@@ -26,13 +26,14 @@ import { ModalImagePageModule } from './modal-image/modal-image.module';
 import { ResponderPreguntaPageModule } from './responder-pregunta/responder-pregunta.module';
 import { PausarTareaPageModule } from './pausar-tarea/pausar-tarea.module';
 import { ReanudarTareaModule } from './reanudar-tarea/reanudar-tarea.module';
+import { TrabajoTareaComponent } from './trabajo-tarea/trabajo-tarea.component';
 import { VerTareaPageRoutingModule } from './ver-tarea-routing.module';
 import { VerTareaPage } from './ver-tarea.page';
 import { MarcaSyncModule } from '../../_components/marca-sync/marca-sync.module';
 
 /** The task page, loaded at `tarea/:id` of the operator area, with the dialogs it opens. */
 @NgModule({
-  declarations: [VerTareaPage, CuestionarioTareaComponent],
+  declarations: [VerTareaPage, CuestionarioTareaComponent, TrabajoTareaComponent],
   imports: [
     MarcaSyncModule,
     VerTareaPageRoutingModule,

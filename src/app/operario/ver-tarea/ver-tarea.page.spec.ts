@@ -1,5 +1,6 @@
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,8 +16,11 @@ import type { Tarea } from '../../../services/db/models/tarea';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
+import { FotosTareaService } from './fotos-tarea.service';
 import { IncidenciaTareaService } from './incidencia-tarea.service';
 import { ModalImagePage } from './modal-image/modal-image.page';
+import { TareaPaginaStore } from './tarea-pagina.store';
+import { TrabajoTareaComponent } from './trabajo-tarea/trabajo-tarea.component';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
 import { provideDialogoTagTarea } from '../../modal-leer-tag/dialogo-tag-tarea';
@@ -90,21 +94,20 @@ describe('VerTareaPage', () => {
     await TestBed.inject(Router).navigate(['/operario/tarea', fila.ID_TAREA], { state: { tarea: fila, ...estado } });
     const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
     page.ionViewWillEnter();
-    await vi.waitFor(() => expect(page.tarea()?.ID_TAREA).toBe(fila.ID_TAREA));
+    await vi.waitFor(() => expect(store().tarea()?.ID_TAREA).toBe(fila.ID_TAREA));
     await harness.fixture.whenStable();
     return page;
   }
 
   const raiz = () => harness.fixture.nativeElement as HTMLElement;
+  const store = () => harness.routeDebugElement!.injector.get(TareaPaginaStore);
+  const trabajo = () =>
+    harness.routeDebugElement!.query(By.directive(TrabajoTareaComponent)).componentInstance as TrabajoTareaComponent;
+  const fotos = () => harness.routeDebugElement!.injector.get(FotosTareaService);
   const texto = (selector: string) => raiz().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
-  async function cambiarFila(
-    ID_TAREA: Id,
-    cambios: Partial<Tarea>,
-    page: VerTareaPage,
-    esperado: (t: Tarea) => boolean,
-  ) {
+  async function cambiarFila(ID_TAREA: Id, cambios: Partial<Tarea>, esperado: (t: Tarea) => boolean) {
     await db.tareas.update(ID_TAREA, cambios);
-    await vi.waitFor(() => expect(esperado(page.tarea()!)).toBe(true));
+    await vi.waitFor(() => expect(esperado(store().tarea()!)).toBe(true));
     await harness.fixture.whenStable();
   }
 
@@ -113,11 +116,11 @@ describe('VerTareaPage', () => {
     const page = harness.routeDebugElement!.componentInstance as VerTareaPage;
     page.ionViewWillEnter();
     expect(back).toHaveBeenCalledOnce();
-    expect(page.tarea()).toBeNull();
+    expect(store().tarea()).toBeNull();
   });
 
   it('shows the task with its service, and takes hay_enproceso only when it is true', async () => {
-    const page = await abrir(
+    await abrir(
       tarea(7001, {
         ESTADO: 'RE',
         ID_SERV: 301,
@@ -131,7 +134,7 @@ describe('VerTareaPage', () => {
       }),
       { hay_enproceso: 'true' },
     );
-    expect(page.hay_enproceso()).toBe(false);
+    expect(store().hay_enproceso()).toBe(false);
     expect(texto('.banda.prioritaria')).toBe('Prioritaria');
     expect(texto('.valor-codigo')).toBe('T-7001');
     expect(texto('.fecha')).toBe('10/05/2024');
@@ -146,46 +149,56 @@ describe('VerTareaPage', () => {
   });
 
   it('keeps the tab, the incident text and unsaved observation text across rebuilds, until the stored observation changes', async () => {
-    const page = await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301, OBSER_OPER: 'Primera' }));
-    expect(page.obs()).toBe('Primera');
-    page.tabActual.set('observaciones');
-    page.obs.set('Texto sin guardar');
-    page.incidencia_fc.set('Camilla averiada');
+    await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301, OBSER_OPER: 'Primera' }));
+    expect(trabajo().obs()).toBe('Primera');
+    trabajo().tabActual.set('observaciones');
+    trabajo().obs.set('Texto sin guardar');
+    trabajo().incidencia_fc.set('Camilla averiada');
 
-    await cambiarFila(7001, { updated: 0, date_updated: '2024-05-10 09:00:01' }, page, (t) => t.updated === 0);
-    expect([page.tabActual(), page.obs(), page.incidencia_fc()]).toEqual([
+    await cambiarFila(7001, { updated: 0, date_updated: '2024-05-10 09:00:01' }, (t) => t.updated === 0);
+    expect([trabajo().tabActual(), trabajo().obs(), trabajo().incidencia_fc()]).toEqual([
       'observaciones',
       'Texto sin guardar',
       'Camilla averiada',
     ]);
 
-    await cambiarFila(7001, { OBSER_OPER: 'Guardada en otro teléfono' }, page, (t) => t.OBSER_OPER !== 'Primera');
-    expect(page.obs()).toBe('Guardada en otro teléfono');
-    expect(page.incidencia_fc()).toBe('Camilla averiada');
+    await cambiarFila(7001, { OBSER_OPER: 'Guardada en otro teléfono' }, (t) => t.OBSER_OPER !== 'Primera');
+    expect(trabajo().obs()).toBe('Guardada en otro teléfono');
+    expect(trabajo().incidencia_fc()).toBe('Camilla averiada');
+  });
+
+  it('is back on the questionnaire once the tabs went away and come again', async () => {
+    await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
+    trabajo().tabActual.set('fotos');
+    await cambiarFila(7001, { ESTADO: 'RE' }, (t) => t.ESTADO === 'RE');
+    expect(raiz().querySelector('.pestanas')).toBeNull();
+    await cambiarFila(7001, { ESTADO: 'EP' }, (t) => t.ESTADO === 'EP');
+    expect(trabajo().tabActual()).toBe('preguntas');
+    expect(raiz().querySelector('.pestanas app-cuestionario-tarea')).not.toBeNull();
   });
 
   it('shows only the newest of overlapping rebuilds', async () => {
-    const page = await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
+    await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
     let soltarLenta!: () => void;
     const lenta = new Promise<void>((listo) => (soltarLenta = listo));
     getServicio.mockImplementationOnce(async () => {
       await lenta;
       return { ...structuredClone(SERVICIO), NOMBRE_SERV: 'vieja' };
     });
-    const vieja = page.handleTareaObtenida(tarea(7001, { ESTADO: 'EP', ID_SERV: 301, CODIGO: 'vieja' }));
-    await page.handleTareaObtenida(tarea(7001, { ESTADO: 'PA', ID_SERV: 301, CODIGO: 'nueva' }));
+    const vieja = store().handleTareaObtenida(tarea(7001, { ESTADO: 'EP', ID_SERV: 301, CODIGO: 'vieja' }));
+    await store().handleTareaObtenida(tarea(7001, { ESTADO: 'PA', ID_SERV: 301, CODIGO: 'nueva' }));
     soltarLenta();
     await vieja;
-    expect(page.tarea()?.CODIGO).toBe('nueva');
-    expect(page.tarea()?.servicio?.NOMBRE_SERV).toBe('Traslado de paciente');
+    expect(store().tarea()?.CODIGO).toBe('nueva');
+    expect(store().tarea()?.servicio?.NOMBRE_SERV).toBe('Traslado de paciente');
   });
 
   it('keeps the last copy when the row goes away', async () => {
-    const page = await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
-    const entregas = vi.spyOn(page, 'handleTareaObtenida');
+    await abrir(tarea(7001, { ESTADO: 'EP', ID_SERV: 301 }));
+    const entregas = vi.spyOn(store(), 'handleTareaObtenida');
     await db.tareas.delete(7001);
     await vi.waitFor(() => expect(entregas).toHaveBeenCalledWith(undefined));
-    expect(page.tarea()?.ID_TAREA).toBe(7001);
+    expect(store().tarea()?.ID_TAREA).toBe(7001);
   });
 
   it('shows the waiting band and disables "Iniciar Tarea" while the user waits for the others', async () => {
@@ -238,40 +251,40 @@ describe('VerTareaPage', () => {
     ];
 
     it('saves the observation, busy until 800 ms after the write, then says so', async () => {
-      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
-      page.obs.set('Box listo');
+      await abrir(tarea(7001, { ESTADO: 'EP' }));
+      trabajo().obs.set('Box listo');
       vi.useFakeTimers();
       try {
-        const guardado = page.guardarObs();
-        expect(page.loadObs()).toBe(true);
+        const guardado = trabajo().guardarObs();
+        expect(trabajo().loadObs()).toBe(true);
         await vi.advanceTimersByTimeAsync(799);
         expect(tareaService.guardarObservacion).toHaveBeenCalledExactlyOnceWith(7001, 'Box listo');
-        expect([page.loadObs(), overlays.mensajes]).toEqual([true, []]);
+        expect([trabajo().loadObs(), overlays.mensajes]).toEqual([true, []]);
         await vi.advanceTimersByTimeAsync(1);
         await guardado;
       } finally {
         vi.useRealTimers();
       }
-      expect(page.loadObs()).toBe(false);
+      expect(trabajo().loadObs()).toBe(false);
       expect(overlays.toasts).toEqual([expect.objectContaining({ message: 'Observación guardada', duration: 5000 })]);
     });
 
     it('tells a failed observation store and lets the operator try again', async () => {
-      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      await abrir(tarea(7001, { ESTADO: 'EP' }));
       tareaService.guardarObservacion.mockRejectedValueOnce(new Error('disco lleno'));
-      await page.guardarObs();
-      expect(page.loadObs()).toBe(false);
+      await trabajo().guardarObs();
+      expect(trabajo().loadObs()).toBe(false);
       expect(overlays.mensajes).toEqual(['No se pudo guardar la observación. Intente nuevamente.']);
       expect(handleError).toHaveBeenCalledOnce();
     });
 
     it('empties the incident field at once and says "Incidencia guardada" only once it is stored', async () => {
-      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      await abrir(tarea(7001, { ESTADO: 'EP' }));
       let soltar!: () => void;
       guardarIncidencia.mockReturnValueOnce(new Promise<void>((listo) => (soltar = listo)));
-      page.incidencia_fc.set('  ');
-      const guardado = page.guardarIncidencia();
-      expect(page.incidencia_fc()).toBe('');
+      trabajo().incidencia_fc.set('  ');
+      const guardado = trabajo().guardarIncidencia();
+      expect(trabajo().incidencia_fc()).toBe('');
       expect(guardarIncidencia).toHaveBeenCalledExactlyOnceWith(7001, '  ');
       expect(overlays.mensajes).toEqual([]);
       soltar();
@@ -280,44 +293,44 @@ describe('VerTareaPage', () => {
     });
 
     it('puts the incident text back when it cannot be stored', async () => {
-      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      await abrir(tarea(7001, { ESTADO: 'EP' }));
       guardarIncidencia.mockRejectedValueOnce(new Error('sin seguimientos'));
-      page.incidencia_fc.set('Camilla averiada');
-      await page.guardarIncidencia();
-      expect(page.incidencia_fc()).toBe('Camilla averiada');
+      trabajo().incidencia_fc.set('Camilla averiada');
+      await trabajo().guardarIncidencia();
+      expect(trabajo().incidencia_fc()).toBe('Camilla averiada');
       expect(overlays.mensajes).toEqual(['No se pudo guardar la incidencia. Intente nuevamente.']);
       expect(handleError).toHaveBeenCalledOnce();
     });
 
     it('busy while a picture is stored; backing out of the camera stores nothing', async () => {
-      const page = await abrir(tarea(7001, { ESTADO: 'EP' }));
+      await abrir(tarea(7001, { ESTADO: 'EP' }));
       let soltar!: () => void;
       tareaService.subirFoto.mockReturnValueOnce(new Promise<void>((listo) => (soltar = listo)));
-      const sacada = page.sacarFoto('camara');
-      await vi.waitFor(() => expect(page.loading()).toBe(true));
+      const sacada = fotos().sacarFoto('camara');
+      await vi.waitFor(() => expect(store().loading()).toBe(true));
       expect(tareaService.subirFoto).toHaveBeenCalledExactlyOnceWith('blob:foto', 7001);
       soltar();
       await sacada;
-      expect(page.loading()).toBe(false);
+      expect(store().loading()).toBe(false);
 
       tomarFoto.mockResolvedValueOnce(null);
-      await page.sacarFoto('galeria');
+      await fotos().sacarFoto('galeria');
       expect(tareaService.subirFoto).toHaveBeenCalledOnce();
       expect(overlays.mensajes).toEqual([]);
     });
 
     it('opens the viewer at the photo tapped and deletes by the stored address', async () => {
-      const page = await abrir(tarea(7001, { ESTADO: 'EP', imagenes: FOTOS }));
-      await page.ModalImagen(1);
+      await abrir(tarea(7001, { ESTADO: 'EP', imagenes: FOTOS }));
+      await trabajo().ModalImagen(1);
       expect(overlays.de(ModalImagePage)[0].opciones.componentProps).toEqual({ fotos: FOTOS, posicion: 1 });
-      await page.eliminarFoto(FOTOS[0]);
+      await trabajo().eliminarFoto(FOTOS[0]);
       expect(tareaService.eliminarFoto).toHaveBeenCalledExactlyOnceWith('blob:a', 7001, '7001-1');
-      expect(page.loading()).toBe(false);
+      expect(store().loading()).toBe(false);
     });
 
     async function enFotos(fila: Tarea): Promise<HTMLElement[]> {
-      const page = await abrir(fila);
-      page.tabActual.set('fotos');
+      await abrir(fila);
+      trabajo().tabActual.set('fotos');
       await harness.fixture.whenStable();
       return [...raiz().querySelectorAll<HTMLElement>('.miniatura')];
     }
@@ -365,9 +378,9 @@ describe('VerTareaPage', () => {
     });
 
     it('does nothing on a photo or its delete mark while the task is paused', async () => {
-      const page = await abrir(tarea(7001, { ESTADO: 'PA', imagenes: FOTOS }));
-      await page.ModalImagen(0);
-      await page.eliminarFoto(FOTOS[0]);
+      await abrir(tarea(7001, { ESTADO: 'PA', imagenes: FOTOS }));
+      await trabajo().ModalImagen(0);
+      await trabajo().eliminarFoto(FOTOS[0]);
       expect(overlays.modales).toEqual([]);
       expect(tareaService.eliminarFoto).not.toHaveBeenCalled();
     });

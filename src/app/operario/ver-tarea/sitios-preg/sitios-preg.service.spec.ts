@@ -9,6 +9,8 @@ import { categoria, pregunta, alternativa } from '../../../../testing/cuestionar
 import { relojFalso } from '../../../../testing/fake-clock';
 import { FakeOverlays } from '../../../../testing/ionic-overlays';
 import { resetDataService } from '../../../../testing/reset-data-service';
+import { AccionesTareaService } from '../acciones-tarea.service';
+import { TareaPaginaStore } from '../tarea-pagina.store';
 import { agregarSitioPreg } from './agregar-sitio-preg';
 import { OTRO_SITIO, SITIO_NO_GUARDADO, SitiosPregService } from './sitios-preg.service';
 
@@ -74,6 +76,9 @@ describe('SitiosPregService', () => {
         ...overlays.providers(),
         { provide: TareaService, useValue: { guardarSitioPreg, cerrarSitioPreg } },
         { provide: ErrorHandler, useValue: { handleError } },
+        { provide: TareaPaginaStore, useValue: { refrescar } },
+        { provide: AccionesTareaService, useValue: {} },
+        SitiosPregService,
       ],
     });
     service = TestBed.inject(SitiosPregService);
@@ -83,7 +88,7 @@ describe('SitiosPregService', () => {
 
   it('opens a block for the waiting instance with its fields in order, and stores that very record', async () => {
     const t = tarea();
-    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55, refrescar);
+    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55);
 
     const bloque = t.sitios_preg![0];
     expect(Object.entries(bloque)).toEqual([
@@ -110,17 +115,17 @@ describe('SitiosPregService', () => {
   it('leaves out the terminal when none is stored', async () => {
     DataService.set('terminal', null);
     const t = tarea();
-    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55, refrescar);
+    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55);
     expect(t.sitios_preg![0]).not.toHaveProperty('ID_TERMINAL');
   });
 
   it('gives two openings within one second distinct ids, each with its opening and app time the same text', async () => {
     const t = tarea();
-    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55, refrescar);
+    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55);
     agregarSitioPreg(instancias(t), instancias(t)[1]);
-    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55, refrescar);
+    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55);
     agregarSitioPreg(instancias(t), instancias(t)[1]);
-    await service.guardarSitioPreg(t, tag(PABELLON, 902), 405, 55, refrescar);
+    await service.guardarSitioPreg(t, tag(PABELLON, 902), 405, 55);
 
     expect(t.sitios_preg!.map((b) => [b.ID_SITIO_PREG, b.FECHA_APP, b.HORA_INI, b.ID_SITIO])).toEqual([
       ['2026-12-26 10:00:00', '2026-12-26 10:00:00', '2026-12-26 10:00:00', 21],
@@ -137,8 +142,8 @@ describe('SitiosPregService', () => {
 
   it('still stores the block of a read that finds no waiting instance', async () => {
     const t = tarea();
-    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55, refrescar);
-    await service.guardarSitioPreg(t, tag(PABELLON, 902), '405', 55, refrescar);
+    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55);
+    await service.guardarSitioPreg(t, tag(PABELLON, 902), '405', 55);
     expect(t.sitios_preg!.map((b) => [b.REF_SITIO, b.NOMBRE_CAT])).toEqual([
       ['Urgencias', 'Revisión'],
       ['Pabellón', 'Revisión'],
@@ -151,7 +156,7 @@ describe('SitiosPregService', () => {
     const fallo = new Error('sin fila');
     guardarSitioPreg.mockRejectedValueOnce(fallo);
     const t = tarea();
-    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55, refrescar);
+    await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55);
     expect(t.sitios_preg).toEqual([]);
     expect(instancias(t)[1]).not.toHaveProperty('sitio_preg');
     expect(overlays.mensajes).toEqual([SITIO_NO_GUARDADO]);
@@ -161,14 +166,14 @@ describe('SitiosPregService', () => {
   describe('closing', () => {
     async function abierta(): Promise<Tarea> {
       const t = tarea();
-      await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55, refrescar);
+      await service.guardarSitioPreg(t, tag(URGENCIAS, 901), 405, 55);
       vi.setSystemTime(new Date('2026-12-26T13:25:30Z'));
       return t;
     }
 
     it('closes the block by a read at its own site and stores the whole list', async () => {
       const t = await abierta();
-      await service.cerrarSitioPreg(t, tag(sitio('21', 'Urgencias'), 903), '2026-12-26 10:00:00', refrescar);
+      await service.cerrarSitioPreg(t, tag(sitio('21', 'Urgencias'), 903), '2026-12-26 10:00:00');
       expect(instancias(t)[1].sitio_preg?.HORA_TER).toBe('2026-12-26 10:25:30');
       expect(cerrarSitioPreg).toHaveBeenCalledWith(t.sitios_preg![0], t.sitios_preg, 'tareas_en_proceso');
       expect(overlays.mensajes).toEqual([]);
@@ -176,7 +181,7 @@ describe('SitiosPregService', () => {
 
     it('refuses a read at another site and leaves the block open', async () => {
       const t = await abierta();
-      await service.cerrarSitioPreg(t, tag(PABELLON, 902), '2026-12-26 10:00:00', refrescar);
+      await service.cerrarSitioPreg(t, tag(PABELLON, 902), '2026-12-26 10:00:00');
       expect(t.sitios_preg![0]).not.toHaveProperty('HORA_TER');
       expect(cerrarSitioPreg).not.toHaveBeenCalled();
       expect(overlays.toasts).toEqual([expect.objectContaining({ message: OTRO_SITIO, duration: 5000 })]);
@@ -185,7 +190,7 @@ describe('SitiosPregService', () => {
     it('closes a block that no instance shows, found in the task’s list', async () => {
       const t = await abierta();
       delete instancias(t)[1].sitio_preg;
-      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00', refrescar);
+      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00');
       expect(t.sitios_preg![0].HORA_TER).toBe('2026-12-26 10:25:30');
       expect(cerrarSitioPreg).toHaveBeenCalledTimes(1);
     });
@@ -193,13 +198,13 @@ describe('SitiosPregService', () => {
     it('never closes a block twice, and a failed store leaves it open with a message', async () => {
       const t = await abierta();
       cerrarSitioPreg.mockRejectedValueOnce(new Error('escritura'));
-      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00', refrescar);
+      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00');
       expect(t.sitios_preg![0]).not.toHaveProperty('HORA_TER');
       expect(overlays.mensajes).toEqual([SITIO_NO_GUARDADO]);
 
-      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00', refrescar);
+      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00');
       vi.setSystemTime(new Date('2026-12-26T13:40:00Z'));
-      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00', refrescar);
+      await service.cerrarSitioPreg(t, tag(URGENCIAS, 901), '2026-12-26 10:00:00');
       expect(t.sitios_preg![0].HORA_TER).toBe('2026-12-26 10:25:30');
       expect(cerrarSitioPreg).toHaveBeenCalledTimes(2);
     });
