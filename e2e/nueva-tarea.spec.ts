@@ -86,8 +86,14 @@ test.describe('task-code counter and new tasks', () => {
     await hastaElTablero(page);
     await control.waitForRequest({ method: 'GET', path: CORRELATIVO });
     await expect.poll(async () => (await guardado(page))['count_auto'], { timeout: 15_000 }).toBe(9);
-    // Time for a write that must not come.
-    await page.waitForTimeout(1000);
+    // A task written over the same cloud connection afterwards: once it is there, a counter write sent
+    // before it would be there too.
+    await abrirNuevaAccion(page);
+    await pagina(page).locator('ion-checkbox.en-proceso').click();
+    await elegirServicio(page, 'Apoyo general');
+    await crear(page).click();
+    await enElTablero(page);
+    await expect.poll(() => autogeneradas(control, 'tareas_proximas'), { timeout: 15_000 }).toEqual(['A103-10']);
     expect(await control.cloudDoc(OPERADOR)).toMatchObject({ count_auto: 3 });
   });
 
@@ -250,7 +256,8 @@ test.describe('task-code counter and new tasks', () => {
     await dialogo.locator('ion-radio', { hasText: 'Cierro antes con permiso' }).click();
     await dialogo.getByRole('button', { name: 'Cerrar turno' }).click();
     await expect(page).toHaveURL(/\/ingresar$/);
-    await page.waitForTimeout(500);
+    // The clean-up's cloud write would have gone out before the phone's push token is deleted.
+    await control.waitForRequest({ method: 'POST', path: 'notification/delete' });
     expect(await control.cloudDoc(OPERADOR)).toMatchObject({ count_auto: 77 });
   });
 });
