@@ -81,10 +81,19 @@ test.describe('notifications page', () => {
 
   test('an entry pointing at the sign-in page is ignored and the session stays', async ({ page }) => {
     await abrirNotificaciones(page);
+    const errores: string[] = [];
+    page.on('console', (mensaje) => {
+      if (mensaje.type() === 'error') errores.push(mensaje.text());
+    });
     await entrada(page, 'Sesión por renovar').locator('.titulo').click();
     await entrada(page, 'Cambio de turno').locator('.titulo').click();
     await entrada(page, 'Encuesta de satisfacción').locator('.titulo').click();
-    await page.waitForTimeout(500);
+    // Each refused or unknown route reaches the app's error handler instead of a page.
+    await expect
+      .poll(() =>
+        ['/ingresar', '/seleccionar-turno', 'encuestas'].filter((ruta) => errores.some((e) => e.includes(ruta))),
+      )
+      .toEqual(['/ingresar', '/seleccionar-turno', 'encuestas']);
 
     await expect(page).toHaveURL(/\/operario\/notificaciones$/);
     expect(await guardado(page)).toMatchObject({
