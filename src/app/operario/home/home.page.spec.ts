@@ -15,6 +15,7 @@ import { SyncService } from '../../../services/app/sync.service';
 import { DB_NAME, DbService } from '../../../services/db/db.service';
 import type { TagLeido } from '../../../services/db/models/sitio';
 import type { Tarea } from '../../../services/db/models/tarea';
+import { avanzar, relojFalso } from '../../../testing/fake-clock';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { MemoryCloud, provideMemoryCloud } from '../../../testing/memory-cloud';
 import { resetDataService } from '../../../testing/reset-data-service';
@@ -72,6 +73,7 @@ describe('HomePage', () => {
   let obtenerCorrelativo: ReturnType<typeof vi.fn>;
 
   beforeEach(async () => {
+    relojFalso();
     await resetDataService();
     registrarTurno();
     dialogo = { data: null };
@@ -114,6 +116,7 @@ describe('HomePage', () => {
   afterEach(async () => {
     fixture?.destroy();
     DataService.firebase_subscribe.forEach((s) => s.unsubscribe());
+    vi.useRealTimers();
     await db.delete();
   });
 
@@ -152,8 +155,9 @@ describe('HomePage', () => {
     }, ESPERA);
     await estable();
   }
+  /** Runs the live queries, the cloud and the timers they start until the page has drawn what they gave. */
   async function estable(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await avanzar(40, 10);
     await fixture.whenStable();
   }
   const raiz = () => fixture.nativeElement as HTMLElement;
