@@ -1,36 +1,22 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { asentar, avanzar, relojFalso } from '../../testing/fake-clock';
-import { resetDataService } from '../../testing/reset-data-service';
-import { EntornoSync, entornoSync } from '../../testing/sync-fixtures';
+import { asentar, avanzar } from '../../testing/fake-clock';
+import { cadaPruebaDeSync, crearSync, type EntornoSync, prepararSync } from '../../testing/sync-fixtures';
 import { DataService } from './data.service';
 import { SondasConexionService } from './sondas-conexion.service';
-import { SyncService } from './sync.service';
+import type { SyncService } from './sync.service';
 
 describe('SondasConexionService and the sync loop', () => {
   let entorno: EntornoSync;
 
   /** Sets the stores up, then creates the sync service (which runs `next_tarea`). */
   async function montar(): Promise<SyncService> {
-    const { providers, ...resto } = entornoSync();
-    entorno = resto;
-    TestBed.configureTestingModule({ providers });
-    const sync = TestBed.inject(SyncService);
-    await asentar();
-    return sync;
+    ({ entorno } = prepararSync());
+    return crearSync();
   }
 
-  beforeEach(async () => {
-    relojFalso();
-    vi.setSystemTime(new Date('2024-07-15T12:00:05Z'));
-    await resetDataService();
-    DataService.set('proyecto', 7);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-  });
+  cadaPruebaDeSync();
 
   describe('connectivity probes', () => {
     let http: HttpTestingController;
