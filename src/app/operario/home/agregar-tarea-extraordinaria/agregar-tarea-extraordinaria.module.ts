@@ -26,12 +26,18 @@ import { SearchableSelectModule } from '../../../_components/searchable-select/s
 import { ModalLeerTagSinModule } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.module';
 import { AgregarTareaExtraordinariaPage } from './agregar-tarea-extraordinaria.page';
 import { ProyectoAccionComponent } from './proyecto-accion/proyecto-accion.component';
+import { SegmentoSugerenciaComponent } from './segmento-sugerencia/segmento-sugerencia.component';
 import { SitiosAccionComponent } from './sitios-accion/sitios-accion.component';
 import { MarcaSyncModule } from '../../../_components/marca-sync/marca-sync.module';
 
 /** The new-action page, a child of the operator area. */
 @NgModule({
-  declarations: [AgregarTareaExtraordinariaPage, ProyectoAccionComponent, SitiosAccionComponent],
+  declarations: [
+    AgregarTareaExtraordinariaPage,
+    ProyectoAccionComponent,
+    SegmentoSugerenciaComponent,
+    SitiosAccionComponent,
+  ],
   imports: [
     MarcaSyncModule,
     RouterModule.forChild([{ path: '', component: AgregarTareaExtraordinariaPage }]),

@@ -5,32 +5,23 @@ import { Router } from '@angular/router';
 import type { SegmentCustomEvent } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { cameraOutline, pricetagOutline, trashOutline } from 'ionicons/icons';
 import { DateTime } from 'luxon';
 import { BehaviorSubject, EMPTY, startWith, switchMap, timer } from 'rxjs';
 
-import { FuenteFotoService } from '../../fuente-foto.service';
-import { type FuenteFoto, PhoneCamera } from '../../../../platform/camera/phone-camera';
 import { phoneNow } from '../../../../platform/clock/time-stamps';
 import { type CreacionTarea, TAREA_NO_CREADA, TareaService } from '../../../../services/api/tarea.service';
-import { codigoSugerencia } from '../../../../services/app/codigo-sugerencia';
 import { DataService, TiposPermiso } from '../../../../services/app/data.service';
-import { leerImagen } from '../../../../services/app/leer-imagen';
 import { IniciarTareaService } from '../../../../services/app/iniciar-tarea.service';
 import { mismoId } from '../../../../services/app/mismo-id';
 import { NoticeService } from '../../../../services/app/notice.service';
-import { SugerenciaPendienteService } from '../../../../services/app/sugerencia-pendiente.service';
 import type { Id } from '../../../../services/db/models/id';
 import type { Servicio } from '../../../../services/db/models/servicio';
 import type { Sitio, TagLeido } from '../../../../services/db/models/sitio';
-import { TipoSugerencia } from '../../../../services/db/models/sugerencia';
 import type { Tarea } from '../../../../services/db/models/tarea';
 import { leerTagSitio } from '../../../modal-leer-tag-sin/leer-tag-sitio';
 import { type FechasTarea, fechasTarea, tiempoDe } from './fechas-tarea';
-import { type ControlSitioSugerencia, FormularioSugerencia } from './formulario-sugerencia';
-import { FotosSugerencia } from './fotos-sugerencia';
 import { camposSitio } from './campos-sitio';
+import { SugerenciaStore } from './sugerencia.store';
 
 /** The page's segments; each shows while the operator holds its permission. */
 export type Segmento = 'asignarme' | 'sugerencia';
@@ -44,7 +35,6 @@ type ControlSitio = 'SITIO_INI' | 'SITIO_DES';
 
 export const IMPOSIBLE_CREAR = 'Imposible crear';
 export const YA_EN_PROCESO = 'Ya existe una tarea en proceso, finalice e intente nuevamente';
-export const SUGERENCIA_NO_ENVIADA = 'No se pudo enviar la sugerencia. Revise su conexión e intente nuevamente.';
 /** The start waits for the board to show the new task first. */
 const ESPERA_INICIO_MS = 500;
 
@@ -93,17 +83,16 @@ export type FormularioTarea = ReturnType<typeof nuevoFormulario>;
   templateUrl: './agregar-tarea-extraordinaria.page.html',
   styleUrl: './agregar-tarea-extraordinaria.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [SugerenciaStore],
 })
 export class AgregarTareaExtraordinariaPage {
   private readonly tareaService = inject(TareaService);
   private readonly iniciarTareaService = inject(IniciarTareaService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly fuenteFoto = inject(FuenteFotoService);
-  private readonly camara = inject(PhoneCamera);
   private readonly navCtrl = inject(NavController);
   private readonly notice = inject(NoticeService);
   private readonly errorHandler = inject(ErrorHandler);
-  private readonly sugerenciaPendiente = inject(SugerenciaPendienteService);
+  protected readonly sugerencia = inject(SugerenciaStore);
 
   private readonly estado = inject(Router).currentNavigation()?.extras.state as EstadoNuevaAccion | undefined;
   private readonly hay_enproceso = this.estado?.hay_enproceso === true;
@@ -118,15 +107,6 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly sitios = signal<Sitio[]>([]);
   protected readonly asignarmeForm = signal<FormularioTarea | null>(null);
   protected readonly enProceso = signal(true);
-  protected readonly loadingGuardar = signal(false);
-  protected readonly sugerenciaForm = signal<FormularioSugerencia | null>(null);
-  /**
-   * Drawn with each form, or the id of the suggestion still waiting for its confirmation, so that a
-   * retry stores the same suggestion.
-   */
-  private idSugerencia = '';
-  protected readonly imagenes = new FotosSugerencia();
-  protected readonly TipoSugerencia = TipoSugerencia;
   /** The last tag read for the new-task form, and the one read into its origin. */
   private readonly tag_select = signal<TagLeido | null>(null);
   private tagInicio: TagLeido | null = null;
@@ -150,18 +130,12 @@ export class AgregarTareaExtraordinariaPage {
   protected readonly fechaInicio = computed(() => mostrar(this.fechas().HORA_INI_TAREA, 'dd/MM/yyyy'));
   protected readonly horaInicio = computed(() => mostrar(this.fechas().HORA_INI_TAREA, 'HH:mm'));
   protected readonly horaTermino = computed(() => mostrar(this.fechas().HORA_TER_TAREA, 'HH:mm'));
-  protected readonly puedeCrear = computed(() => this.formularioValido() && !this.loadingGuardar());
-  protected readonly puedeSugerir = computed(
-    () => (this.sugerenciaForm()?.valido() ?? false) && !this.loadingGuardar(),
-  );
+  protected readonly puedeCrear = computed(() => this.formularioValido() && !this.sugerencia.guardando());
 
   // Ionic draws an action sheet's sub-header only under a header, so the text goes in the header.
   protected readonly opcionesServicio = { header: 'Seleccionar Servicio' };
-  protected readonly opcionesTipoSugerencia = { header: 'Seleccionar Sugerencia' };
-  protected readonly opcionesServicioSugerencia = { header: 'Seleccionar Servicio' };
 
   constructor() {
-    addIcons({ cameraOutline, pricetagOutline, trashOutline });
     this.formulario$
       .pipe(
         switchMap((form) => (form ? form.statusChanges.pipe(startWith(form.status)) : EMPTY)),
@@ -178,10 +152,7 @@ export class AgregarTareaExtraordinariaPage {
       // Only the board opens this page; without its record there is nothing to go by.
       void this.navCtrl.back();
     }
-    inject(DestroyRef).onDestroy(() => {
-      this.formulario$.complete();
-      this.imagenes.liberar();
-    });
+    inject(DestroyRef).onDestroy(() => this.formulario$.complete());
   }
 
   public ionViewWillEnter(): void {
@@ -190,19 +161,11 @@ export class AgregarTareaExtraordinariaPage {
     void this.cargarSitios().catch((error: unknown) => this.errorHandler.handleError(error));
   }
 
-  /**
-   * Loads the position's services once, then builds the suggestion form, holding the suggestion still
-   * waiting for its confirmation if there is one, and the new-task form.
-   */
+  /** Loads the position's services once, then builds the suggestion form and the new-task form. */
   private async initSugerencia(): Promise<void> {
     const servicios = await this.tareaService.queryServicios();
     this.servicios.set(servicios);
-    const pendiente = this.sugerenciaPendiente.actual();
-    if (pendiente) this.imagenes.restaurar(pendiente.registro.imagenes);
-    this.idSugerencia = pendiente?.id ?? codigoSugerencia(DataService.usuario.ID_USU, Date.now());
-    const formulario = new FormularioSugerencia(servicios, DataService.proyecto, this.imagenes.blobs());
-    if (pendiente) formulario.restaurar(pendiente.registro);
-    this.sugerenciaForm.set(formulario);
+    this.sugerencia.abrir(servicios);
     this.initAsignarme();
   }
 
@@ -234,17 +197,10 @@ export class AgregarTareaExtraordinariaPage {
     this.fechas.set(fechas);
   }
 
-  /**
-   * Reads a site tag into the control; a read for the new-task form is also its tag, one for the
-   * suggestion form only fills the control.
-   */
-  public async obtenerTag(control: ControlSitio | ControlSitioSugerencia): Promise<void> {
+  /** Reads a site tag into the control; it is also the task's tag. */
+  public async obtenerTag(control: ControlSitio): Promise<void> {
     const leido = await leerTagSitio(this.modalCtrl, this.errorHandler);
     if (!leido) return;
-    if (control === 'ID_SITIO' || control === 'ID_DES') {
-      this.sugerenciaForm()?.ponerSitio(control, leido.ID_SITIO);
-      return;
-    }
     this.asignarmeForm()?.controls[control].setValue(leido.ID_SITIO);
     this.tag_select.set(leido);
     if (control === 'SITIO_INI') this.tagInicio = leido;
@@ -270,72 +226,19 @@ export class AgregarTareaExtraordinariaPage {
       return;
     }
     const tagInicio = enProceso ? this.tagDeInicio(form) : null;
-    this.loadingGuardar.set(true);
+    this.sugerencia.guardando.set(true);
     let tarea: Tarea;
     try {
       tarea = await this.tareaService.nuevaTarea(this.registroCreacion(form), enProceso);
     } catch (error) {
       this.errorHandler.handleError(error);
       await this.notice.toast(TAREA_NO_CREADA);
-      this.loadingGuardar.set(false);
+      this.sugerencia.guardando.set(false);
       return;
     }
     if (tagInicio) this.iniciarDespues(tarea, tagInicio.ID_TAG);
-    this.loadingGuardar.set(false);
+    this.sugerencia.guardando.set(false);
     await this.navCtrl.navigateBack('/operario/home');
-  }
-
-  /** "Subir foto": the picture's source, while the form takes photos. */
-  protected async photoActionSheet(): Promise<void> {
-    if (!this.sugerenciaForm()?.tomaFotos()) return;
-    await this.fuenteFoto.elegir((fuente) => void this.sacarFoto(fuente));
-  }
-
-  /** One picture into the list; backing out adds nothing, a failure goes to the error handler. */
-  public async sacarFoto(fuente: FuenteFoto): Promise<void> {
-    try {
-      const direccion = await this.camara.tomarFoto(fuente);
-      if (!direccion) return;
-      if (this.imagenes.agregar(await leerImagen(direccion))) this.fotosCambiadas();
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
-  }
-
-  protected eliminarFoto(indice: number): void {
-    this.imagenes.eliminar(indice);
-    this.fotosCambiadas();
-  }
-
-  private fotosCambiadas(): void {
-    const blobs = this.imagenes.blobs();
-    if (blobs) this.sugerenciaForm()?.ponerImagenes(blobs);
-  }
-
-  /**
-   * Sends the suggestion and opens the board once the cloud has it; otherwise the operator is told,
-   * and the form and its photos stay for another try under the same id, on this page or the next.
-   */
-  public async dejarSugerencia(): Promise<void> {
-    const formulario = this.sugerenciaForm();
-    if (!formulario || !this.puedeSugerir()) return;
-    this.loadingGuardar.set(true);
-    const id = this.idSugerencia;
-    const registro = formulario.registro();
-    this.sugerenciaPendiente.guardar({ id, registro });
-    let entregada = false;
-    try {
-      entregada = await this.tareaService.nuevaSugerencia(id, registro);
-    } catch (error) {
-      this.errorHandler.handleError(error);
-    }
-    this.loadingGuardar.set(false);
-    if (entregada) {
-      this.sugerenciaPendiente.confirmada(id);
-      await this.navCtrl.navigateBack('/operario/home');
-    } else {
-      await this.notice.toast(SUGERENCIA_NO_ENVIADA);
-    }
   }
 
   private servicioCambiado(id: Id | null): void {

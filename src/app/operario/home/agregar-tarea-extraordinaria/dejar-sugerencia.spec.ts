@@ -18,8 +18,9 @@ import { OPERARIO, PROYECTO } from '../../../../testing/tablero-fixtures';
 import { ModalLeerTagSinPage } from '../../../modal-leer-tag-sin/modal-leer-tag-sin.page';
 import { IniciarTareaService } from '../../../../services/app/iniciar-tarea.service';
 import { AgregarTareaExtraordinariaModule } from './agregar-tarea-extraordinaria.module';
-import { AgregarTareaExtraordinariaPage, SUGERENCIA_NO_ENVIADA } from './agregar-tarea-extraordinaria.page';
+import { AgregarTareaExtraordinariaPage } from './agregar-tarea-extraordinaria.page';
 import type { FormularioSugerencia } from './formulario-sugerencia';
+import { SUGERENCIA_NO_ENVIADA, SugerenciaStore } from './sugerencia.store';
 
 const SERVICIOS: Servicio[] = [
   { ID_SERV: 2, NOMBRE_SERV: 'Traslado', REQUIERE_TAG: 'ID', cargos: [23] },
@@ -29,13 +30,8 @@ const SITIO: Sitio = { ID_SITIO: 201, PROYECTO_ID_PROY: PROYECTO, REFERENCIA: 'U
 const TAG: TagLeido = { ID_TAG: 9001, ID_SITIO: 201, NUMERO_ID_TAG: 'tag-9001', NFC: 'tag-9001', sitio: SITIO };
 
 interface Internas {
-  sugerenciaForm: Signal<FormularioSugerencia | null>;
   asignarmeForm: Signal<{ controls: { ID_SERV: { setValue(v: unknown): void } }; value: object } | null>;
-  obtenerTag(control: string): Promise<void>;
   asignarmeTarea(): Promise<void>;
-  sacarFoto(fuente: FuenteFoto): Promise<void>;
-  eliminarFoto(indice: number): void;
-  dejarSugerencia(): Promise<void>;
   segmentChanged(event: SegmentCustomEvent): void;
 }
 
@@ -99,8 +95,9 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
     fixture.detectChanges();
     (page as unknown as AgregarTareaExtraordinariaPage).ionViewWillEnter();
     await asentar(fixture);
+    const store = fixture.debugElement.injector.get(SugerenciaStore);
     const el = fixture.nativeElement as HTMLElement;
-    const sugerencia = () => page.sugerenciaForm() as FormularioSugerencia;
+    const sugerencia = () => store.sugerenciaForm() as FormularioSugerencia;
     const boton = (selector: string) => el.querySelector(selector) as HTMLIonButtonElement | null;
     const mejora = async () => {
       sugerencia().form.patchValue({ TIPO: 'SM' });
@@ -111,7 +108,7 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
       page.segmentChanged({ detail: { value: 'sugerencia' } } as SegmentCustomEvent);
       await asentar(fixture);
     };
-    return { fixture, page, el, sugerencia, boton, mejora, alSegmento };
+    return { fixture, page, store, el, sugerencia, boton, mejora, alSegmento };
   }
 
   it('opens on the suggestion segment for an operator who may only leave suggestions', async () => {
@@ -125,7 +122,7 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
   });
 
   it('holds at most three photos in the order taken, adds nothing on a cancel, and hides "Subir foto" when full', async () => {
-    const { fixture, page, el, sugerencia, boton, mejora, alSegmento } = await abrir();
+    const { fixture, store, el, sugerencia, boton, mejora, alSegmento } = await abrir();
     await alSegmento();
     expect(boton('ion-button.subir-foto')?.disabled).toBe(true);
     await mejora();
@@ -133,9 +130,9 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
     expect(sugerencia().registro().imagenes).toBeNull();
 
     tomarFoto.mockResolvedValueOnce(null);
-    await page.sacarFoto('galeria');
+    await store.sacarFoto('galeria');
     expect(sugerencia().registro().imagenes).toBeNull();
-    for (const fuente of ['camara', 'galeria', 'camara', 'galeria'] as const) await page.sacarFoto(fuente);
+    for (const fuente of ['camara', 'galeria', 'camara', 'galeria'] as const) await store.sacarFoto(fuente);
     await asentar(fixture);
 
     const textos = async () => Promise.all((sugerencia().registro().imagenes ?? []).map((b) => b.text()));
@@ -143,29 +140,44 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
     expect(el.querySelectorAll('.miniatura img')).toHaveLength(3);
     expect(boton('ion-button.subir-foto')).toBeNull();
 
-    page.eliminarFoto(0);
+    store.eliminarFoto(0);
     await asentar(fixture);
     expect(await textos()).toEqual(['blob:foto-2', 'blob:foto-3']);
     expect(boton('ion-button.subir-foto')).not.toBeNull();
-    page.eliminarFoto(0);
-    page.eliminarFoto(0);
+    store.eliminarFoto(0);
+    store.eliminarFoto(0);
     expect(sugerencia().registro().imagenes).toEqual([]);
   });
 
+  it('keeps the filled form and its photos through a switch to "Nueva tarea" and back', async () => {
+    const { fixture, page, store, el, sugerencia, mejora, alSegmento } = await abrir();
+    await alSegmento();
+    await mejora();
+    await store.sacarFoto('camara');
+    const antes = sugerencia();
+    page.segmentChanged({ detail: { value: 'asignarme' } } as SegmentCustomEvent);
+    await asentar(fixture);
+    expect(el.querySelector('form.sugerencia')).toBeNull();
+    await alSegmento();
+    expect(sugerencia()).toBe(antes);
+    expect(el.querySelector<HTMLIonInputElement>('form.sugerencia ion-input.titulo')?.value).toBe('Puerta');
+    expect(el.querySelectorAll('.miniatura img')).toHaveLength(1);
+  });
+
   it('sends a failed capture to the error handler and adds nothing', async () => {
-    const { page, sugerencia, mejora } = await abrir();
+    const { store, sugerencia, mejora } = await abrir();
     await mejora();
     tomarFoto.mockRejectedValueOnce(new Error('Camera unavailable'));
-    await page.sacarFoto('camara');
+    await store.sacarFoto('camara');
     expect(handleError).toHaveBeenCalledWith(expect.objectContaining({ message: 'Camera unavailable' }));
     expect(sugerencia().registro().imagenes).toBeNull();
   });
 
   it('fills only the suggestion control on a tag read: a task created in process afterwards is not started', async () => {
-    const { fixture, page, sugerencia } = await abrir();
+    const { fixture, page, store, sugerencia } = await abrir();
     sugerencia().form.controls.ID_SERV.setValue(2);
     overlays.responder(ModalLeerTagSinPage, TAG);
-    await page.obtenerTag('ID_SITIO');
+    await store.obtenerTag('ID_SITIO');
     expect(sugerencia().form.controls.ID_SITIO.value).toBe(201);
 
     page.asignarmeForm()?.controls.ID_SERV.setValue(5);
@@ -179,13 +191,13 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
   });
 
   it('keeps the form after a failed delivery, enables the button again, and retries under the same id', async () => {
-    const { fixture, page, sugerencia, boton, mejora, alSegmento } = await abrir();
+    const { fixture, store, sugerencia, boton, mejora, alSegmento } = await abrir();
     await alSegmento();
     await mejora();
-    await page.sacarFoto('camara');
+    await store.sacarFoto('camara');
     nuevaSugerencia.mockResolvedValueOnce(false);
 
-    await page.dejarSugerencia();
+    await store.dejarSugerencia();
     await asentar(fixture);
     expect(overlays.mensajes).toEqual([SUGERENCIA_NO_ENVIADA]);
     expect(navigateBack).not.toHaveBeenCalled();
@@ -193,7 +205,7 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
     expect(sugerencia().registro().imagenes).toHaveLength(1);
     expect(boton('ion-button.dejar-sugerencia')?.disabled).toBe(false);
 
-    await page.dejarSugerencia();
+    await store.dejarSugerencia();
     expect(navigateBack).toHaveBeenCalledExactlyOnceWith('/operario/home');
     const [[primero, registro], [segundo]] = nuevaSugerencia.mock.calls;
     expect(primero).toMatch(new RegExp(`^S${OPERARIO.ID_USU}-\\d+$`));
@@ -216,10 +228,10 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
       primera.sugerencia().form.controls.ID_SERV.setValue(2);
       primera.sugerencia().form.controls.ID_SITIO.setValue(202);
       overlays.responder(ModalLeerTagSinPage, TAG);
-      await primera.page.obtenerTag('ID_DES');
-      await primera.page.sacarFoto('camara');
+      await primera.store.obtenerTag('ID_DES');
+      await primera.store.sacarFoto('camara');
       nuevaSugerencia.mockResolvedValueOnce(false);
-      await primera.page.dejarSugerencia();
+      await primera.store.dejarSugerencia();
       primera.fixture.destroy();
       const [[id]] = nuevaSugerencia.mock.calls;
       return id;
@@ -238,7 +250,7 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
       });
       expect(segunda.el.querySelectorAll('.miniatura img')).toHaveLength(1);
       expect(segunda.boton('ion-button.dejar-sugerencia')?.disabled).toBe(false);
-      await segunda.page.dejarSugerencia();
+      await segunda.store.dejarSugerencia();
       const [, [otraVez, registro]] = nuevaSugerencia.mock.calls;
       expect(otraVez).toBe(id);
       expect(registro).toMatchObject({ TIPO: 'SS', ID_SERV: 2, ID_SITIO: 202, ID_DES: 201, ID_PROY: PROYECTO });
@@ -249,7 +261,7 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
       const tercera = await abrir();
       expect(tercera.sugerencia().form.getRawValue()).toMatchObject({ TIPO: 'SS', ID_SERV: null, imagenes: null });
       await tercera.mejora();
-      await tercera.page.dejarSugerencia();
+      await tercera.store.dejarSugerencia();
       expect(nuevaSugerencia.mock.calls[2][0]).not.toBe(id);
     });
 
@@ -263,16 +275,16 @@ describe('AgregarTareaExtraordinariaPage, the suggestion segment', () => {
       const otra = await abrir();
       expect(otra.sugerencia().form.getRawValue()).toMatchObject({ TIPO: 'SS', ID_SERV: null, imagenes: null });
       await otra.mejora();
-      await otra.page.dejarSugerencia();
+      await otra.store.dejarSugerencia();
       expect(nuevaSugerencia.mock.calls[1][0]).not.toBe(id);
     });
   });
 
   it('reports a delivery that throws, without leaving the page', async () => {
-    const { page, mejora } = await abrir();
+    const { store, mejora } = await abrir();
     await mejora();
     nuevaSugerencia.mockRejectedValueOnce(new Error('La sugerencia no tiene proyecto'));
-    await page.dejarSugerencia();
+    await store.dejarSugerencia();
     expect(handleError).toHaveBeenCalled();
     expect(overlays.mensajes).toEqual([SUGERENCIA_NO_ENVIADA]);
     expect(navigateBack).not.toHaveBeenCalled();

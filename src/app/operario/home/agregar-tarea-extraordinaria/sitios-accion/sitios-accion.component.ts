@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { pricetagOutline } from 'ionicons/icons';
 import type { FormControl } from '@angular/forms';
 
 import type { Id } from '../../../../../services/db/models/id';
@@ -30,4 +32,8 @@ export class SitiosAccionComponent {
 
   protected readonly sitioFn = sitioFn;
   protected readonly sitioFilter = sitioFilter;
+
+  constructor() {
+    addIcons({ pricetagOutline });
+  }
 }
