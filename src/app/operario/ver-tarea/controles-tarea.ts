@@ -18,9 +18,6 @@ export interface SituacionTarea {
   incidencia: string;
 }
 
-/** The situation as the page knows it; the fields of the observation and the incident add the rest. */
-export type SituacionPagina = Omit<SituacionTarea, 'loadObs' | 'incidencia'>;
-
 /** A control: shown or not, and when shown, disabled or not. */
 export interface Control {
   visible: boolean;

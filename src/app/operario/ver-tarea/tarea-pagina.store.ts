@@ -4,7 +4,7 @@ import { type Observable, Subject, type Subscription } from 'rxjs';
 import { DataService } from '../../../services/app/data.service';
 import { DbService } from '../../../services/db/db.service';
 import type { Tarea } from '../../../services/db/models/tarea';
-import type { SituacionPagina } from './controles-tarea';
+import { controlesTarea } from './controles-tarea';
 import { puedeFinalizar } from './puede-finalizar';
 import { ReconstruccionTareaService } from './reconstruccion-tarea.service';
 import { esResponsable, esperandoOtros, soyApoyo } from './roles-tarea';
@@ -12,7 +12,7 @@ import { unirRespuestas } from './unir-respuestas';
 
 /**
  * The state of one task page that its parts share: the working copy rebuilt from the task's local
- * row, the busy mark and the red marks of the finish rule. Provided by the task page; the helpers
+ * row, the busy and action marks, the red marks of the finish rule, and what the controls follow. Provided by the task page; the helpers
  * that change the copy inject it.
  */
 @Injectable()
@@ -35,14 +35,23 @@ export class TareaPaginaStore {
   /** The user is the task's responsible operator. */
   public readonly responsable = computed(() => esResponsable(this.tarea(), this.usuario));
   public readonly esperando = computed(() => this.iniciandoFinalizando());
-  public readonly situacion = computed<SituacionPagina>(() => ({
-    estado: this.tarea()?.ESTADO ?? null,
-    responsable: this.responsable(),
-    esperando: this.esperando(),
-    conPausas: (this.usuario.cargo?.categoria_pausa?.pausas?.length ?? 0) > 0,
-    loading: this.loading(),
-    accionEnCurso: this.accionEnCurso(),
-  }));
+  /** The observation is being saved: its field and "Guardar" are disabled. */
+  public readonly loadObs = signal(false);
+  /** The incident field's text. */
+  public readonly incidencia_fc = signal('');
+  /** Every control of the page outside the questionnaire. */
+  public readonly controles = computed(() =>
+    controlesTarea({
+      estado: this.tarea()?.ESTADO ?? null,
+      responsable: this.responsable(),
+      esperando: this.esperando(),
+      conPausas: (this.usuario.cargo?.categoria_pausa?.pausas?.length ?? 0) > 0,
+      loading: this.loading(),
+      accionEnCurso: this.accionEnCurso(),
+      loadObs: this.loadObs(),
+      incidencia: this.incidencia_fc(),
+    }),
+  );
 
   private readonly publicadas = new Subject<Tarea>();
   /** Each copy a rebuild publishes, as soon as the page shows it. */

@@ -13,6 +13,7 @@ import { DB_NAME, DbService } from '../../../services/db/db.service';
 import { FakeOverlays } from '../../../testing/ionic-overlays';
 import { resetDataService } from '../../../testing/reset-data-service';
 import { OPERARIO, tarea } from '../../../testing/tablero-fixtures';
+import { TareaPaginaStore } from './tarea-pagina.store';
 import { TrabajoTareaComponent } from './trabajo-tarea/trabajo-tarea.component';
 import { VerTareaPage } from './ver-tarea.page';
 import { VerTareaPageModule } from './ver-tarea.module';
@@ -26,6 +27,7 @@ const NO_GUARDADA = 'No se pudo guardar la observación. Intente nuevamente.';
 /** The observation saved through the real task service into the phone's database. */
 describe('VerTareaPage observation', () => {
   let harness: RouterTestingHarness;
+  const store = () => harness.routeDebugElement!.injector.get(TareaPaginaStore);
   const trabajo = () =>
     harness.routeDebugElement!.query(By.directive(TrabajoTareaComponent)).componentInstance as TrabajoTareaComponent;
   let db: DbService;
@@ -104,7 +106,7 @@ describe('VerTareaPage observation', () => {
     const sinCambios = await preparar(db);
     await trabajo().guardarObs();
     expect(overlays.mensajes).toEqual([NO_GUARDADA]);
-    expect([trabajo().obs(), trabajo().loadObs()]).toEqual(['Box listo', false]);
+    expect([trabajo().obs(), store().loadObs()]).toEqual(['Box listo', false]);
     expect(handleError).toHaveBeenCalledOnce();
     vi.restoreAllMocks();
     await sinCambios();

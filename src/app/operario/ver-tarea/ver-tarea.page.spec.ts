@@ -153,10 +153,10 @@ describe('VerTareaPage', () => {
     expect(trabajo().obs()).toBe('Primera');
     trabajo().tabActual.set('observaciones');
     trabajo().obs.set('Texto sin guardar');
-    trabajo().incidencia_fc.set('Camilla averiada');
+    store().incidencia_fc.set('Camilla averiada');
 
     await cambiarFila(7001, { updated: 0, date_updated: '2024-05-10 09:00:01' }, (t) => t.updated === 0);
-    expect([trabajo().tabActual(), trabajo().obs(), trabajo().incidencia_fc()]).toEqual([
+    expect([trabajo().tabActual(), trabajo().obs(), store().incidencia_fc()]).toEqual([
       'observaciones',
       'Texto sin guardar',
       'Camilla averiada',
@@ -164,7 +164,7 @@ describe('VerTareaPage', () => {
 
     await cambiarFila(7001, { OBSER_OPER: 'Guardada en otro teléfono' }, (t) => t.OBSER_OPER !== 'Primera');
     expect(trabajo().obs()).toBe('Guardada en otro teléfono');
-    expect(trabajo().incidencia_fc()).toBe('Camilla averiada');
+    expect(store().incidencia_fc()).toBe('Camilla averiada');
   });
 
   it('is back on the questionnaire once the tabs went away and come again', async () => {
@@ -256,16 +256,16 @@ describe('VerTareaPage', () => {
       vi.useFakeTimers();
       try {
         const guardado = trabajo().guardarObs();
-        expect(trabajo().loadObs()).toBe(true);
+        expect(store().loadObs()).toBe(true);
         await vi.advanceTimersByTimeAsync(799);
         expect(tareaService.guardarObservacion).toHaveBeenCalledExactlyOnceWith(7001, 'Box listo');
-        expect([trabajo().loadObs(), overlays.mensajes]).toEqual([true, []]);
+        expect([store().loadObs(), overlays.mensajes]).toEqual([true, []]);
         await vi.advanceTimersByTimeAsync(1);
         await guardado;
       } finally {
         vi.useRealTimers();
       }
-      expect(trabajo().loadObs()).toBe(false);
+      expect(store().loadObs()).toBe(false);
       expect(overlays.toasts).toEqual([expect.objectContaining({ message: 'Observación guardada', duration: 5000 })]);
     });
 
@@ -273,7 +273,7 @@ describe('VerTareaPage', () => {
       await abrir(tarea(7001, { ESTADO: 'EP' }));
       tareaService.guardarObservacion.mockRejectedValueOnce(new Error('disco lleno'));
       await trabajo().guardarObs();
-      expect(trabajo().loadObs()).toBe(false);
+      expect(store().loadObs()).toBe(false);
       expect(overlays.mensajes).toEqual(['No se pudo guardar la observación. Intente nuevamente.']);
       expect(handleError).toHaveBeenCalledOnce();
     });
@@ -282,9 +282,9 @@ describe('VerTareaPage', () => {
       await abrir(tarea(7001, { ESTADO: 'EP' }));
       let soltar!: () => void;
       guardarIncidencia.mockReturnValueOnce(new Promise<void>((listo) => (soltar = listo)));
-      trabajo().incidencia_fc.set('  ');
+      store().incidencia_fc.set('  ');
       const guardado = trabajo().guardarIncidencia();
-      expect(trabajo().incidencia_fc()).toBe('');
+      expect(store().incidencia_fc()).toBe('');
       expect(guardarIncidencia).toHaveBeenCalledExactlyOnceWith(7001, '  ');
       expect(overlays.mensajes).toEqual([]);
       soltar();
@@ -295,9 +295,9 @@ describe('VerTareaPage', () => {
     it('puts the incident text back when it cannot be stored', async () => {
       await abrir(tarea(7001, { ESTADO: 'EP' }));
       guardarIncidencia.mockRejectedValueOnce(new Error('sin seguimientos'));
-      trabajo().incidencia_fc.set('Camilla averiada');
+      store().incidencia_fc.set('Camilla averiada');
       await trabajo().guardarIncidencia();
-      expect(trabajo().incidencia_fc()).toBe('Camilla averiada');
+      expect(store().incidencia_fc()).toBe('Camilla averiada');
       expect(overlays.mensajes).toEqual(['No se pudo guardar la incidencia. Intente nuevamente.']);
       expect(handleError).toHaveBeenCalledOnce();
     });

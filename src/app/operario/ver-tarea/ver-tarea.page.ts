@@ -13,7 +13,6 @@ import { horaDoce } from '../tarea/hora-doce';
 import { lineaOperario } from '../tarea/linea-operario';
 import { AccionesTareaService } from './acciones-tarea.service';
 import { ComoRealizarServicioPage } from './como-realizar-servicio/como-realizar-servicio.page';
-import { controlesTarea } from './controles-tarea';
 import { DireccionesFotosService } from './direcciones-fotos.service';
 import { fechaCalendario } from './fecha-calendario';
 import { RetornoFirmaService } from './firma-digital/retorno-firma.service';
@@ -67,10 +66,7 @@ export class VerTareaPage {
   protected readonly tarea = this.pagina.tarea;
   protected readonly loading = this.pagina.loading;
 
-  /** The page draws none of the controls that the observation and incident fields decide. */
-  protected readonly controles = computed(() =>
-    controlesTarea({ ...this.pagina.situacion(), loadObs: false, incidencia: '' }),
-  );
+  protected readonly controles = this.pagina.controles;
 
   protected readonly prioritaria = computed(() => {
     const nivel: unknown = this.tarea()?.servicio?.NIVEL_PRIORIDAD;

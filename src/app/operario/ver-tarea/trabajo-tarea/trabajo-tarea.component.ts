@@ -10,7 +10,6 @@ import { TareaService } from '../../../../services/api/tarea.service';
 import { NoticeService } from '../../../../services/app/notice.service';
 import type { Categoria } from '../../../../services/db/models/servicio';
 import type { Imagen, Tarea } from '../../../../services/db/models/tarea';
-import { controlesTarea } from '../controles-tarea';
 import { DireccionesFotosService } from '../direcciones-fotos.service';
 import { FotosTareaService } from '../fotos-tarea.service';
 import { IncidenciaTareaService } from '../incidencia-tarea.service';
@@ -51,16 +50,12 @@ export class TrabajoTareaComponent {
   protected readonly sitios = inject(SitiosPregService);
   protected readonly direcciones = inject(DireccionesFotosService);
 
-  /** The observation is being saved: its field and "Guardar" are disabled. */
-  public readonly loadObs = signal(false);
-  public readonly incidencia_fc = signal('');
   public readonly tabActual = signal<Pestana>('preguntas');
   public readonly obs = signal('');
 
   protected readonly tarea = this.pagina.tarea;
-  protected readonly controles = computed(() =>
-    controlesTarea({ ...this.pagina.situacion(), loadObs: this.loadObs(), incidencia: this.incidencia_fc() }),
-  );
+  protected readonly controles = this.pagina.controles;
+  protected readonly incidencia_fc = this.pagina.incidencia_fc;
   /** The stored observation at the last rebuild: the field is reset only when it changes. */
   private obsGuardada: string | null = null;
   /** A new list at each redraw, so the tab sees marks set on the copy in place. */
@@ -77,17 +72,17 @@ export class TrabajoTareaComponent {
   public async guardarObs(): Promise<void> {
     const tarea = this.tarea();
     if (!tarea) return;
-    this.loadObs.set(true);
+    this.pagina.loadObs.set(true);
     try {
       await this.tareaService.guardarObservacion(tarea.ID_TAREA, this.obs());
       await firstValueFrom(timer(ESPERA_OBSERVACION_MS));
     } catch (error) {
-      this.loadObs.set(false);
+      this.pagina.loadObs.set(false);
       this.errorHandler.handleError(error);
       await this.notice.toast(ERROR_OBSERVACION, { duration: 5000 });
       return;
     }
-    this.loadObs.set(false);
+    this.pagina.loadObs.set(false);
     await this.notice.toast('Observación guardada', { duration: 5000 });
   }
 
