@@ -232,7 +232,11 @@ test.describe('answering the questionnaire', () => {
     await expect(chips(page, 'Observación general')).toHaveText(['Paciente estable']);
 
     await fila(page, 'Control visual del box').click();
-    await page.waitForTimeout(300);
+    // The next tap's dialog is the only one: the question without answers opened none before it.
+    await abrirPregunta(page, 'Observación general');
+    await expect(dialogo(page)).toHaveCount(1);
+    await expect(campo(page, 'Observación')).toHaveValue('Paciente estable');
+    await dialogo(page).locator('ion-button.cancelar').click();
     await expect(dialogo(page)).toHaveCount(0);
 
     await expect
