@@ -22,13 +22,6 @@ const control = (method: string, path: string, body?: unknown) =>
     body: body === undefined ? undefined : JSON.stringify(body),
   });
 
-/** Resolves with the status, or with "no answer" when nothing came within the wait. */
-const statusWithin = (path: string, ms: number) =>
-  Promise.race([
-    fetch(`${demo.base}/api/${path}`).then((r) => r.status),
-    new Promise<string>((resolve) => setTimeout(() => resolve('no answer'), ms)),
-  ]);
-
 describe('request log', () => {
   it('keeps method, raw path, query, headers and JSON body of each API request', async () => {
     await demo.call('POST', 'usuario/a%2Bb%40demo.cl/enviar-codigo?x=1', { body: { k: [1] }, token: 'tok' });
@@ -178,12 +171,15 @@ describe('scripted answers', () => {
 
   it('holds a request without answer until the next reset, which drops it', async () => {
     await control('POST', 'scripts', { path: 'version', hold: true });
+    let estado = 'waiting';
     const held = fetch(`${demo.base}/api/version`).then(
-      () => 'answered',
-      () => 'dropped',
+      () => (estado = 'answered'),
+      () => (estado = 'dropped'),
     );
-    expect(await Promise.race([held, new Promise((r) => setTimeout(() => r('waiting'), 300))])).toBe('waiting');
-    expect(await statusWithin('offline-enabled', 1000)).toBe(200);
+    // The held request has reached the backend, and a later one is answered meanwhile.
+    await expect.poll(async () => (await (await control('GET', 'requests?path=version')).json()).length).toBe(1);
+    expect((await fetch(`${demo.base}/api/offline-enabled`)).status).toBe(200);
+    expect(estado).toBe('waiting');
     await control('POST', 'reset');
     expect(await held).toBe('dropped');
   });

@@ -82,7 +82,7 @@ test.describe('task actions', () => {
     await expect(minutos).toHaveValue('5');
     await minutos.fill('3');
     await expect(minutos).toHaveValue('3');
-    await fotografiar(page, 'reanudar-tarea.png', { esperaMs: 400 });
+    await fotografiar(page, 'reanudar-tarea.png', { quieta: true });
     await reanudar.getByRole('button', { name: 'Confirmar' }).click();
     await expect(toast(page, 'Tarea reanudada')).toBeVisible();
     await enElTablero(page);
@@ -120,12 +120,16 @@ test.describe('task actions', () => {
     await firma.getByRole('textbox', { name: 'Escribe un motivo' }).fill('Recepción conforme del paciente');
     // Done typing: the keyboard goes and the page is back at its top for the picture.
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    // Ionic's scroll assist settles the fields it moved for the keyboard first.
-    await page.waitForTimeout(800);
+    // Ionic's scroll assist first puts back the fields it moved aside for the keyboard.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.cloned-input') === null &&
+        [...document.querySelectorAll<HTMLElement>('input, textarea')].every((campo) => campo.style.transform === ''),
+    );
     await firma
       .locator('ion-content')
       .evaluate((contenido) => (contenido as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
-    await fotografiar(page, 'firma-digital.png', { pagina: 'app-firma-digital', esperaMs: 300 });
+    await fotografiar(page, 'firma-digital.png', { pagina: 'app-firma-digital', quieta: true });
 
     tags.siguiente = TAG_PABELLON;
     await guardar.click();

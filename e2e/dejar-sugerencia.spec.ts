@@ -80,7 +80,7 @@ test.describe('leaving a suggestion', () => {
     const tags = await abrirSugerencia(page, request);
     await expect(formulario(page).getByRole('button', { name: 'Subir foto' })).toHaveAttribute('disabled', '');
     await expect(dejar(page)).toHaveAttribute('disabled', '');
-    await fotografiar(page, 'sugerencia-inicio.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+    await fotografiar(page, 'sugerencia-inicio.png', { pagina: 'app-agregar-tarea-extraordinaria', quieta: true });
 
     await elegir(page, 'ID_SERV', 'Seleccionar Servicio', 'Entrega de insumos');
     await expect(formulario(page).locator('ion-list-header.destino')).toContainText('Lugar de destino*');
@@ -92,7 +92,7 @@ test.describe('leaving a suggestion', () => {
     await subirFotoSugerencia(page, 'uno.jpg', '#2a7a5a');
     await subirFotoSugerencia(page, 'dos.jpg', '#7a2a4a');
     await expect(dejar(page)).not.toHaveAttribute('disabled', '');
-    await fotografiar(page, 'sugerencia-servicio.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+    await fotografiar(page, 'sugerencia-servicio.png', { pagina: 'app-agregar-tarea-extraordinaria', quieta: true });
 
     await dejarYComprobar(page, control, {
       TIPO: 'SS',
@@ -116,7 +116,7 @@ test.describe('leaving a suggestion', () => {
     await formulario(page).locator('ion-textarea.observacion textarea').fill('La puerta no cierra y entra frío.');
     await subirFotoSugerencia(page, 'uno.jpg', '#2a5a7a');
     await subirFotoSugerencia(page, 'dos.jpg', '#b07a1a');
-    await fotografiar(page, 'sugerencia-mejora.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+    await fotografiar(page, 'sugerencia-mejora.png', { pagina: 'app-agregar-tarea-extraordinaria', quieta: true });
 
     await control.cloudFault({ op: 'set', path: `${SUGERENCIAS}/*`, mode: 'fail', message: 'Sin permiso' });
     await dejar(page).click();
@@ -125,7 +125,7 @@ test.describe('leaving a suggestion', () => {
     await expect(formulario(page).locator('ion-input.titulo input')).toHaveValue('Puerta del pabellón');
     await expect(formulario(page).locator('.miniatura')).toHaveCount(2);
     await expect(dejar(page)).not.toHaveAttribute('disabled', '');
-    await fotografiar(page, 'sugerencia-fallo.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+    await fotografiar(page, 'sugerencia-fallo.png', { pagina: 'app-agregar-tarea-extraordinaria', quieta: true });
     expect(await control.cloudDocs(SUGERENCIAS)).toEqual([]);
 
     await dejarYComprobar(page, control, {
@@ -191,7 +191,7 @@ test.describe('leaving a suggestion', () => {
     await expect(formulario(page).locator('ion-input.titulo input')).toHaveValue('Camilla sin freno');
     await expect(formulario(page).locator('ion-textarea.observacion textarea')).toHaveValue('La camilla 4 no frena.');
     await expect(formulario(page).locator('.miniatura')).toHaveCount(1);
-    await fotografiar(page, 'sugerencia-pendiente.png', { pagina: 'app-agregar-tarea-extraordinaria', esperaMs: 300 });
+    await fotografiar(page, 'sugerencia-pendiente.png', { pagina: 'app-agregar-tarea-extraordinaria', quieta: true });
     await dejar(page).click();
     await expect(page.locator('ion-toast', { hasText: 'Sugerencia creada' })).toBeVisible();
     await enElTablero(page);

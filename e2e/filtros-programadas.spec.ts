@@ -36,7 +36,7 @@ test.describe('scheduled-task filter menu', () => {
     await hastaElTablero(page);
     await abrirFiltros(page);
     await expect(menuFiltros(page).locator('ion-title')).toHaveText('Filtros tareas programadas');
-    await fotografiar(page, 'filtros-programadas.png', { esperaMs: 400 });
+    await fotografiar(page, 'filtros-programadas.png', { quieta: true });
 
     await menuFiltros(page).locator('oru-searchable-select.servicio button').click();
     const selector = page.locator('oru-search-popover');
@@ -45,7 +45,7 @@ test.describe('scheduled-task filter menu', () => {
 
     await expect(menuFiltros(page).locator('oru-searchable-select.servicio')).toContainText('Traslado urgente');
     await expect(programadas(page)).toHaveText(['Seguimiento T-7016']);
-    await fotografiar(page, 'filtros-programadas-servicio.png', { esperaMs: 400 });
+    await fotografiar(page, 'filtros-programadas-servicio.png', { quieta: true });
 
     await menuFiltros(page).getByRole('button', { name: 'Cancelar' }).click();
     await expect(menuFiltros(page)).not.toHaveClass(/show-menu/);

@@ -52,7 +52,7 @@ test.describe('end of shift', () => {
     await entrada(page, 'cerrar-sesion').click();
     await expect(dialogo(page).locator('ion-radio-group')).toHaveJSProperty('value', 'Salida de turno');
     // Past the dialog's entrance animation.
-    await fotografiar(page, 'cerrar-turno.png', { esperaMs: 600 });
+    await fotografiar(page, 'cerrar-turno.png', { quieta: true });
     await dialogo(page).locator('ion-button.cancelar').click();
     await expect(dialogo(page)).toHaveCount(0);
 

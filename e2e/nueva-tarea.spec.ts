@@ -202,7 +202,7 @@ test.describe('task-code counter and new tasks', () => {
     await expect(alerta.locator('.alert-message')).toHaveText(
       'Ya existe una tarea en proceso, finalice e intente nuevamente',
     );
-    await fotografiar(page, 'nueva-tarea-rechazo.png', { arriba: true, esperaMs: 400 });
+    await fotografiar(page, 'nueva-tarea-rechazo.png', { arriba: true, quieta: true });
     // Through the backdrop itself, so the tap waits until the alert is presented and still.
     await alerta.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(alerta).toHaveCount(0);

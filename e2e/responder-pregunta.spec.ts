@@ -100,21 +100,21 @@ test.describe('answering the questionnaire', () => {
     await expect(dialogo(page).locator('.cascada h3')).toHaveText('¿Quién lo acompaña?*');
     await expect(dialogo(page).locator('ion-button.confirmar')).toHaveAttribute('disabled');
     await elegirOpcion(page, dialogo(page).locator('.cascada ion-select'), 'Cuidador');
-    await fotografiar(page, 'respuesta-R-cascada-S.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-R-cascada-S.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, '¿El paciente viaja acompañado?')).toHaveText(['Sí', 'Cuidador']);
 
     await abrirPregunta(page, 'Equipamiento utilizado');
     await dialogo(page).locator('ion-checkbox', { hasText: 'Oxígeno' }).click();
     await dialogo(page).locator('ion-checkbox', { hasText: 'Silla de ruedas' }).click();
-    await fotografiar(page, 'respuesta-R2.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-R2.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Equipamiento utilizado')).toHaveText(['Silla de ruedas', 'Oxígeno']);
 
     await abrirPregunta(page, '¿Hubo incidentes en el traslado?');
     await dialogo(page).locator('ion-radio', { hasText: 'Sí' }).click();
     await dialogo(page).locator('.cascada ion-checkbox', { hasText: 'Retraso' }).click();
-    await fotografiar(page, 'respuesta-R-cascada-R2.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-R-cascada-R2.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, '¿Hubo incidentes en el traslado?')).toHaveText(['Sí', 'Retraso']);
 
@@ -123,7 +123,7 @@ test.describe('answering the questionnaire', () => {
     const dosis = campo(page, 'Campo numérico (dos decimales)');
     await escribir(dosis, '125');
     await expect(dosis).toHaveValue('1.25');
-    await fotografiar(page, 'respuesta-R-cascada-NDD.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-R-cascada-NDD.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, '¿Se administró medicamento?')).toHaveText(['Sí', '1.25']);
 
@@ -131,7 +131,7 @@ test.describe('answering the questionnaire', () => {
     await dialogo(page).locator('ion-radio', { hasText: 'Sí' }).click();
     await escribir(campo(page, 'Mínimo'), '120');
     await escribir(campo(page, 'Máximo'), '80');
-    await fotografiar(page, 'respuesta-R-cascada-NR.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-R-cascada-NR.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, '¿Se controló la presión arterial?')).toHaveText(['Sí', '120 - 80']);
 
@@ -139,7 +139,7 @@ test.describe('answering the questionnaire', () => {
     await dialogo(page).locator('ion-radio', { hasText: 'Sí' }).click();
     await campo(page, 'Fecha').click();
     await expect(page.locator('ion-popover ion-datetime')).toBeVisible();
-    await fotografiar(page, 'respuesta-R-cascada-D-calendario.png', { esperaMs: 400 });
+    await fotografiar(page, 'respuesta-R-cascada-D-calendario.png', { quieta: true });
     await page.keyboard.press('Escape');
     await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
     const hoy = await elegirHoy(page, campo(page, 'Fecha'));
@@ -153,7 +153,7 @@ test.describe('answering the questionnaire', () => {
     await escribir(campo(page, 'Temperatura'), '365');
     await escribir(campo(page, 'Peso'), '7050');
     await expect(campo(page, 'Temperatura')).toHaveValue('36.5');
-    await fotografiar(page, 'respuesta-campos-numericos.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-campos-numericos.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Signos vitales')).toHaveText(['72', '36.5', '70.50']);
 
@@ -166,7 +166,7 @@ test.describe('answering the questionnaire', () => {
     await escribir(bultos, '3');
     await escribir(campo(page, 'Caja 1'), '4');
     await escribir(campo(page, 'Caja 3'), '9');
-    await fotografiar(page, 'respuesta-N-repetido.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-N-repetido.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Bultos trasladados')).toHaveText([
       '3',
@@ -187,7 +187,7 @@ test.describe('answering the questionnaire', () => {
     await escribir(campo(page, 'Cantidad de visitas'), '2');
     await expect(campo(page, 'Visita 2')).toHaveValue(await elegirHoy(page, campo(page, 'Visita 2')));
     await expect(campo(page, 'Visita 1')).toHaveValue('');
-    await fotografiar(page, 'respuesta-D-repetido.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-D-repetido.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Visitas registradas')).toHaveText([
       '2',
@@ -199,7 +199,7 @@ test.describe('answering the questionnaire', () => {
     await escribir(campo(page, 'Cantidad de Insumo'), '2');
     await elegirOpcion(page, dialogo(page).locator('ion-select').nth(0), 'Guantes');
     await elegirOpcion(page, dialogo(page).locator('ion-select').nth(1), 'Sábana');
-    await fotografiar(page, 'respuesta-S-repetido.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-S-repetido.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Insumos entregados')).toHaveText([
       '2',
@@ -215,7 +215,7 @@ test.describe('answering the questionnaire', () => {
     await escribir(maximos.nth(0), '110');
     await escribir(minimos.nth(1), '3');
     await expect(maximos.nth(1)).toHaveValue('0');
-    await fotografiar(page, 'respuesta-NR-repetido.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-NR-repetido.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Rangos de glicemia')).toHaveText(['2', 'Pregunta: 1 (70 - 110)', 'Pregunta: 2 (3 - 0)']);
     await abrirPregunta(page, 'Rangos de glicemia');
@@ -227,7 +227,7 @@ test.describe('answering the questionnaire', () => {
 
     await abrirPregunta(page, 'Observación general');
     await escribir(campo(page, 'Observación'), 'Paciente estable');
-    await fotografiar(page, 'respuesta-A.png', { esperaMs: 300 });
+    await fotografiar(page, 'respuesta-A.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Observación general')).toHaveText(['Paciente estable']);
 
@@ -294,7 +294,7 @@ test.describe('answering the questionnaire', () => {
     await expect(panel(page, 'Paciente').locator('.cabecera')).toHaveClass(/roja/);
     await abrirPanel(page, 'Paciente');
     await expect(fila(page, '¿El paciente viaja acompañado?').locator('.titulo-pregunta')).toHaveClass(/roja/);
-    await fotografiar(page, 'cuestionario-marcas-rojas.png', { esperaMs: 300 });
+    await fotografiar(page, 'cuestionario-marcas-rojas.png', { quieta: true });
 
     const elegir = async (titulo: string, alternativa: string) => {
       await abrirPregunta(page, titulo);

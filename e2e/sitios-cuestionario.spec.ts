@@ -75,14 +75,14 @@ test.describe('questionnaire site blocks', () => {
     await expect(abierta).toHaveClass(/accordion-expanded/);
     await expect(abierta.locator('.chip')).toHaveText(['Guantes', 'Alcohol gel']);
     await expect(abierta.locator('ion-button.boton-cerrar')).toHaveText('CERRAR');
-    await fotografiar(page, 'sitios-abierto.png', { arriba: true, esperaMs: 300 });
+    await fotografiar(page, 'sitios-abierto.png', { arriba: true, quieta: true });
 
     await agregar(page, 'Revisión de sala').click();
     await expect(cabeceras(page).nth(3)).toHaveText('Leer sitio');
     await expect(agregar(page, 'Revisión de sala')).toHaveAttribute('disabled');
     const espera = instancias(page).nth(3);
     await expect(espera.locator('ion-button.boton-quitar')).toBeVisible();
-    await fotografiar(page, 'sitios-en-espera.png', { arriba: true, esperaMs: 300 });
+    await fotografiar(page, 'sitios-en-espera.png', { arriba: true, quieta: true });
 
     await espera.locator('ion-button.boton-quitar').click();
     await expect(page.locator('app-modal-leer-tag')).toHaveCount(0);
@@ -152,12 +152,12 @@ test.describe('a full questionnaire task, from received to finished', () => {
     await abrirPanel(page, 'Urgencias - Piso 1', 1);
     await responder(page, 'Estado de la sala', ['Con observaciones'], 'ion-radio');
     await expect(panel(page, 'Urgencias - Piso 1').nth(1).locator('.chip')).toHaveText(['Con observaciones']);
-    await fotografiar(page, 'ronda-abierta.png', { arriba: true, esperaMs: 300 });
+    await fotografiar(page, 'ronda-abierta.png', { arriba: true, quieta: true });
     await panel(page, 'Urgencias - Piso 1').nth(1).locator('ion-button.boton-cerrar').click();
     await expect(panel(page, 'Urgencias - Piso 1').nth(1).locator('.cerrado')).toHaveText('cerrado');
     await abrirPanel(page, 'Urgencias - Piso 1', 0);
     await expect(panel(page, 'Urgencias - Piso 1').nth(0).locator('.chip')).toHaveText(['Conforme']);
-    await fotografiar(page, 'ronda-cerrada.png', { arriba: true, esperaMs: 300 });
+    await fotografiar(page, 'ronda-cerrada.png', { arriba: true, quieta: true });
 
     // A photo and an observation.
     await pestana(page, 'Fotos');

@@ -29,6 +29,6 @@ test.describe('task board on a 360-pixel-wide screen', () => {
       expect(marca.x).toBeGreaterThanOrEqual(caja.x);
       expect(marca.x + marca.width).toBeLessThanOrEqual(caja.x + caja.width);
     }
-    await fotografiar(page, 'tablero-360.png', { arriba: true, esperaMs: 600, conAnimaciones: true });
+    await fotografiar(page, 'tablero-360.png', { arriba: true, quieta: true, conAnimaciones: true });
   });
 });

@@ -14,7 +14,7 @@ const TAG_LABORATORIO = 'MRV-LAB-01';
 const lista = (page: Page, seccion: string) => tablero(page).locator(`section.${seccion} app-tarea .codigo`);
 
 /** A screenshot once the tap's ripple has faded. */
-const trasElToque: Captura = { esperaMs: 600, conAnimaciones: true };
+const trasElToque: Captura = { quieta: true, conAnimaciones: true };
 
 /** The seeded tasks that arrive assigned and are received on the board. */
 const ASIGNADAS = [

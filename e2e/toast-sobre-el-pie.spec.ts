@@ -43,7 +43,7 @@ test.describe('bottom toasts', () => {
 
     const toast = cajaDelToast(page, 'Sesión iniciada!');
     await sobreElBoton(page, toast, dialogo.getByRole('button', { name: 'Continuar con el fichaje' }));
-    await fotografiar(page, 'toast-sesion-iniciada.png', { arriba: true, esperaMs: 600, conAnimaciones: true });
+    await fotografiar(page, 'toast-sesion-iniciada.png', { arriba: true, quieta: true, conAnimaciones: true });
   });
 
   test('"Sitios descargados con éxito" leaves the forced-sync dialog\'s button free', async ({ page, control }) => {
@@ -57,7 +57,7 @@ test.describe('bottom toasts', () => {
 
     const toast = cajaDelToast(page, 'Sitios descargados con éxito');
     await sobreElBoton(page, toast, dialogo.locator('ion-footer ion-button'));
-    await fotografiar(page, 'toast-sitios-descargados.png', { arriba: true, esperaMs: 600, conAnimaciones: true });
+    await fotografiar(page, 'toast-sitios-descargados.png', { arriba: true, quieta: true, conAnimaciones: true });
   });
 });
 

@@ -92,7 +92,7 @@ test.describe('task page', () => {
         await expect(tarea.locator('.pestanas')).toHaveCount(vista.pestanas ? 1 : 0);
         await expect(tarea.locator('.incidencia')).toHaveCount(vista.incidencia ? 1 : 0);
         await expect(tarea.locator('.banda.espera')).toHaveText(vista.espera ? [vista.espera] : []);
-        await fotografiar(page, `tarea-${vista.codigo}.png`, { pagina: 'app-ver-tarea', esperaMs: 400 });
+        await fotografiar(page, `tarea-${vista.codigo}.png`, { pagina: 'app-ver-tarea', quieta: true });
         await volver(page);
       });
     }
@@ -178,7 +178,7 @@ test.describe('task page', () => {
     );
     await expect(primera.locator('.pregunta').first().locator('.chip')).toHaveText(['Sí', 'Familiar']);
     await expect(primera.locator('.pregunta').nth(1).locator('.chip')).toHaveText(['Silla de ruedas', 'Oxígeno']);
-    await fotografiar(page, 'tarea-cuestionario.png', { pagina: 'app-ver-tarea', esperaMs: 600 });
+    await fotografiar(page, 'tarea-cuestionario.png', { pagina: 'app-ver-tarea', quieta: true });
 
     await cuestionario.locator('ion-accordion').nth(1).locator('ion-item[slot="header"]').click();
     const mediciones = cuestionario.locator('ion-accordion').nth(1);
@@ -195,7 +195,7 @@ test.describe('task page', () => {
     await expect(
       mediciones.locator('.pregunta', { hasText: 'Peso del paciente' }).locator('.titulo-pregunta'),
     ).toHaveText('Pregunta: Peso del paciente (kg)');
-    await fotografiar(page, 'tarea-mediciones.png', { pagina: 'app-ver-tarea', esperaMs: 600 });
+    await fotografiar(page, 'tarea-mediciones.png', { pagina: 'app-ver-tarea', quieta: true });
 
     await pestana(page, 'Observaciones');
     await expect(tarea.locator('ion-textarea.campo-observacion textarea:not(.cloned-input)')).toHaveValue(
@@ -205,7 +205,7 @@ test.describe('task page', () => {
     const foto = tarea.locator('.miniatura img');
     await expect(foto).toHaveAttribute('src', '/storage/fotos/7101/7101-1');
     await expect.poll(() => foto.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await fotografiar(page, 'tarea-foto-remota.png', { pagina: 'app-ver-tarea', esperaMs: 400 });
+    await fotografiar(page, 'tarea-foto-remota.png', { pagina: 'app-ver-tarea', quieta: true });
   });
 });
 
@@ -219,7 +219,7 @@ test.describe('task page evidence', () => {
     await pestana(page, 'Fotos');
     await subirFoto(page, tarea, 'uno.jpg', '#2a7a5a');
     await subirFoto(page, tarea, 'dos.jpg', '#2a5a9a');
-    await fotografiar(page, 'tarea-fotos.png', { pagina: 'app-ver-tarea', esperaMs: 400 });
+    await fotografiar(page, 'tarea-fotos.png', { pagina: 'app-ver-tarea', quieta: true });
 
     await tarea.getByRole('button', { name: 'Ver foto 1' }).click();
     const visor = page.locator('app-modal-image');
@@ -229,10 +229,10 @@ test.describe('task page evidence', () => {
     await expect(visor.locator('ion-spinner')).toHaveCount(0);
     const activa = visor.locator('.swiper-slide-active img.foto');
     await expect(activa).toHaveAttribute('alt', '7005-1');
-    await fotografiar(page, 'visor.png', { esperaMs: 600, conAnimaciones: true });
+    await fotografiar(page, 'visor.png', { quieta: true, conAnimaciones: true });
     await activa.dblclick();
     await expect.poll(() => activa.evaluate((img) => img.style.transform)).toContain('scale(4)');
-    await fotografiar(page, 'visor-zoom.png', { esperaMs: 600, conAnimaciones: true });
+    await fotografiar(page, 'visor-zoom.png', { quieta: true, conAnimaciones: true });
     await activa.dblclick();
     await expect.poll(() => activa.evaluate((img) => img.style.transform)).toContain('scale(1)');
     const caja = (await visor.locator('.swiper').boundingBox())!;
@@ -289,7 +289,7 @@ test.describe('task page evidence', () => {
     await guardarIncidencia.click();
     await expect(incidencia).toHaveValue('');
     await expect(page.getByText('Incidencia guardada')).toBeVisible();
-    await fotografiar(page, 'tarea-incidencia.png', { pagina: 'app-ver-tarea', esperaMs: 300 });
+    await fotografiar(page, 'tarea-incidencia.png', { pagina: 'app-ver-tarea', quieta: true });
 
     await expect
       .poll(async () => (await control.cloudDoc(`${PROYECTO}/tareas_en_proceso/T-7005`))?.['OBSER_OPER'], {
@@ -342,7 +342,7 @@ test.describe('task page evidence', () => {
     await expect(dialogo.locator('.instructivo script')).toHaveCount(0);
     await expect(dialogo.locator('.instructivo img')).not.toHaveAttribute('onerror', /.*/);
     await dialogo.getByText('Más información').click();
-    await fotografiar(page, 'tarea-instructivo.png', { pagina: 'app-como-realizar-servicio', esperaMs: 300 });
+    await fotografiar(page, 'tarea-instructivo.png', { pagina: 'app-como-realizar-servicio', quieta: true });
     expect(await page.evaluate(() => (window as unknown as { atacado?: string }).atacado)).toBeUndefined();
     await dialogo.getByRole('button', { name: 'Cerrar' }).click();
     await expect(dialogo).toHaveCount(0);

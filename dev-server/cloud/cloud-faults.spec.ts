@@ -38,17 +38,39 @@ const control = (method: string, body?: unknown) =>
 
 type Sin<T> = T extends unknown ? Omit<T, 'id'> : never;
 
-/** Sends one request and gives its reply, or "no answer" when none came within the wait. */
-async function pedir(request: Sin<CloudRequest>, ms = 150): Promise<CloudReply | 'no answer'> {
+/** The reply to request `id`, once it has come. */
+function respuesta(id: number): Promise<CloudReply> {
+  return new Promise((resolve) => {
+    const mirar = () => {
+      const reply = replies.find((r) => r.id === id);
+      if (!reply) return;
+      socket.off('message', mirar);
+      resolve(reply);
+    };
+    socket.on('message', mirar);
+    mirar();
+  });
+}
+
+function enviar(request: Sin<CloudRequest>): number {
   const id = ++nextId;
   socket.send(JSON.stringify({ ...request, id }));
-  const limite = Date.now() + ms;
-  while (Date.now() < limite) {
-    const reply = replies.find((r) => r.id === id);
-    if (reply) return reply;
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  return 'no answer';
+  return id;
+}
+
+/** Sends one request and gives its reply. */
+function pedir(request: Sin<CloudRequest>): Promise<CloudReply> {
+  return respuesta(enviar(request));
+}
+
+/**
+ * Sends one request and then a read: the backend answers a connection's frames in order, so once the read
+ * is answered, gives the first one's reply, or "no answer" when it has none.
+ */
+async function pedirAntesDeOtra(request: Sin<CloudRequest>): Promise<CloudReply | 'no answer'> {
+  const id = enviar(request);
+  await pedir({ type: 'get', path: ['proyectos', '11', 'operadores', '104'] });
+  return replies.find((r) => r.id === id) ?? 'no answer';
 }
 
 describe('cloud faults', () => {
@@ -78,7 +100,7 @@ describe('cloud faults', () => {
 
   it('holds a write without answer and without applying it', async () => {
     await control('POST', [{ op: 'update', path: OPERADOR.join('/'), mode: 'hold' }]);
-    expect(await pedir({ type: 'update', path: OPERADOR, fields: { count_auto: 9 } })).toBe('no answer');
+    expect(await pedirAntesDeOtra({ type: 'update', path: OPERADOR, fields: { count_auto: 9 } })).toBe('no answer');
     expect(demo.cloud.get(OPERADOR)).toMatchObject({ count_auto: 3 });
     expect(await pedir({ type: 'update', path: OPERADOR, fields: { count_auto: 9 } })).toMatchObject({ type: 'done' });
     expect(demo.cloud.get(OPERADOR)).toMatchObject({ count_auto: 9 });
