@@ -107,6 +107,9 @@ test.describe('answering the questionnaire', () => {
     await abrirPregunta(page, 'Equipamiento utilizado');
     await dialogo(page).locator('ion-checkbox', { hasText: 'Oxígeno' }).click();
     await dialogo(page).locator('ion-checkbox', { hasText: 'Silla de ruedas' }).click();
+    for (const opcion of ['Oxígeno', 'Silla de ruedas']) {
+      await expect(dialogo(page).locator('ion-checkbox', { hasText: opcion })).toBeChecked();
+    }
     await fotografiar(page, 'respuesta-R2.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Equipamiento utilizado')).toHaveText(['Silla de ruedas', 'Oxígeno']);
@@ -114,6 +117,8 @@ test.describe('answering the questionnaire', () => {
     await abrirPregunta(page, '¿Hubo incidentes en el traslado?');
     await dialogo(page).locator('ion-radio', { hasText: 'Sí' }).click();
     await dialogo(page).locator('.cascada ion-checkbox', { hasText: 'Retraso' }).click();
+    await expect(dialogo(page).locator('ion-radio', { hasText: 'Sí' })).toBeChecked();
+    await expect(dialogo(page).locator('.cascada ion-checkbox', { hasText: 'Retraso' })).toBeChecked();
     await fotografiar(page, 'respuesta-R-cascada-R2.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, '¿Hubo incidentes en el traslado?')).toHaveText(['Sí', 'Retraso']);
@@ -131,6 +136,8 @@ test.describe('answering the questionnaire', () => {
     await dialogo(page).locator('ion-radio', { hasText: 'Sí' }).click();
     await escribir(campo(page, 'Mínimo'), '120');
     await escribir(campo(page, 'Máximo'), '80');
+    await expect(campo(page, 'Mínimo')).toHaveValue('120');
+    await expect(campo(page, 'Máximo')).toHaveValue('80');
     await fotografiar(page, 'respuesta-R-cascada-NR.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, '¿Se controló la presión arterial?')).toHaveText(['Sí', '120 - 80']);
@@ -166,6 +173,8 @@ test.describe('answering the questionnaire', () => {
     await escribir(bultos, '3');
     await escribir(campo(page, 'Caja 1'), '4');
     await escribir(campo(page, 'Caja 3'), '9');
+    await expect(campo(page, 'Caja 1')).toHaveValue('4');
+    await expect(campo(page, 'Caja 3')).toHaveValue('9');
     await fotografiar(page, 'respuesta-N-repetido.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Bultos trasladados')).toHaveText([
@@ -227,6 +236,7 @@ test.describe('answering the questionnaire', () => {
 
     await abrirPregunta(page, 'Observación general');
     await escribir(campo(page, 'Observación'), 'Paciente estable');
+    await expect(campo(page, 'Observación')).toHaveValue('Paciente estable');
     await fotografiar(page, 'respuesta-A.png', { quieta: true });
     await confirmar(page);
     await expect(chips(page, 'Observación general')).toHaveText(['Paciente estable']);
