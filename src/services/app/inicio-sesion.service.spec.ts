@@ -5,6 +5,7 @@ import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 
+import { avanzar, relojFalso } from '../../testing/fake-clock';
 import { FakeOverlays } from '../../testing/ionic-overlays';
 import { MemoryCredentialStore } from '../../testing/memory-credential-store';
 import { resetDataService } from '../../testing/reset-data-service';
@@ -77,7 +78,10 @@ describe('InicioSesionService', () => {
     service = TestBed.inject(InicioSesionService);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
 
   async function ingresarCon(answer: RespuestaLogin | null, status = 200): Promise<boolean> {
     const resultado = service.ingresar(CREDENCIALES);
@@ -120,6 +124,7 @@ describe('InicioSesionService', () => {
   });
 
   it('turns the session on and routes only once the token is in protected storage', async () => {
+    // A slow store: each write takes 20 ms of the fake clock.
     const credenciales = new (class extends MemoryCredentialStore {
       public override async write(name: string, value: string): Promise<void> {
         await new Promise((listo) => setTimeout(listo, 20));
@@ -136,8 +141,11 @@ describe('InicioSesionService', () => {
       alEncender.push(credenciales.values.get('token'));
       return true;
     });
+    relojFalso();
 
-    expect(await ingresarCon(respuestaLogin())).toBe(true);
+    const ingreso = ingresarCon(respuestaLogin());
+    await avanzar(1000, 10);
+    expect(await ingreso).toBe(true);
     expect(alEncender).toEqual(['tok-21', 'tok-21']);
   });
 
