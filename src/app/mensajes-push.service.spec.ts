@@ -261,6 +261,17 @@ describe('MensajesPushService', () => {
     expect(fakes.vibrate).toHaveBeenCalledTimes(1);
   });
 
+  /**
+   * Once the pushes' own steps have run, a session comes back and a tapped witness is received: the
+   * task engine loads once for all, so a receipt of an earlier push would have come before the witness's.
+   */
+  async function trasUnTestigo(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve));
+    signIn();
+    tapped.next({ title: 'Aviso', data: { id: 'testigo' } });
+    await vi.waitFor(() => expect(fakes.recibirTarea).toHaveBeenCalledWith('testigo'));
+  }
+
   it("ignores pushes once a page's own session service has signed out", async () => {
     (await conSesion()).escuchar();
     // The shift page provides its own AuthService: the root one's signal stays on.
@@ -270,11 +281,11 @@ describe('MensajesPushService', () => {
 
     received.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
     tapped.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await trasUnTestigo();
 
     expect(fakes.showNotification).not.toHaveBeenCalled();
     expect(fakes.vibrate).not.toHaveBeenCalled();
-    expect(fakes.recibirTarea).not.toHaveBeenCalled();
+    expect(fakes.recibirTarea.mock.calls).toEqual([['testigo']]);
     expect(navegaciones).toEqual([]);
   });
 
@@ -283,10 +294,10 @@ describe('MensajesPushService', () => {
 
     received.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
     tapped.next({ title: 'Nueva tarea', data: { id: '8', page: '/operario/home' } });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await trasUnTestigo();
 
     expect(fakes.showNotification).not.toHaveBeenCalled();
-    expect(fakes.recibirTarea).not.toHaveBeenCalled();
+    expect(fakes.recibirTarea.mock.calls).toEqual([['testigo']]);
     expect(navegaciones).toEqual([]);
   });
 
