@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
-import { Component, ErrorHandler } from '@angular/core';
+import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, type Routes } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppShell } from '../platform/app-shell/app-shell';
@@ -14,49 +14,13 @@ import { StorePage } from '../platform/store/store-page';
 import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
-import type { Usuario } from '../services/db/models/usuario';
 import { FakeOverlays } from '../testing/ionic-overlays';
 import { resetDataService } from '../testing/reset-data-service';
+import { rutasRaiz, signIn, usuario } from '../testing/raiz-fixtures';
 import { AppComponent } from './app.component';
 import { MensajesPushService } from './mensajes-push.service';
 import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
 import { PrecargaTrasPrimeraPagina } from './precarga-tras-primera-pagina';
-
-@Component({ template: '' })
-class Vacia {}
-
-const routes: Routes = [
-  { path: '', pathMatch: 'full', component: Vacia },
-  { path: 'ingresar', component: Vacia },
-  { path: 'registrar-terminal', component: Vacia },
-  { path: 'seleccionar-turno', component: Vacia },
-  {
-    path: 'operario',
-    children: [
-      { path: 'home', component: Vacia },
-      { path: 'notificaciones', component: Vacia },
-    ],
-  },
-];
-
-function usuario(campos: Partial<Usuario> = {}): Usuario {
-  return {
-    ID_USU: 5,
-    ID_CARG: 3,
-    ID_CLIEN: 1,
-    ID_GRUPO: 7,
-    EMAIL_USU: 'ana@example.cl',
-    TIPO_USUARIO_ID_TIPO_USU: 3,
-    persona: null,
-    token: null,
-    expires_in: null,
-    ...campos,
-  };
-}
-
-function signIn(campos: Partial<Usuario> = {}): void {
-  DataService.logUser({ user: usuario(campos), access_token: 'tok-1', expires_in: 60 });
-}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -110,7 +74,7 @@ describe('AppComponent', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideRouter(routes),
+        provideRouter(rutasRaiz),
         { provide: ErrorHandler, useValue: { handleError } },
         ...overlays.providers(),
         { provide: Platform, useValue: { ready: () => platformReady.promise } },

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component, ErrorHandler, Injector } from '@angular/core';
+import { ErrorHandler, Injector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter, Router, type Routes } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 
 import { LocalNotifications } from '../platform/local-notifications/local-notifications';
@@ -11,45 +11,9 @@ import { Vibration } from '../platform/vibration/vibration';
 import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
-import type { Usuario } from '../services/db/models/usuario';
 import { resetDataService } from '../testing/reset-data-service';
+import { rutasRaiz, signIn } from '../testing/raiz-fixtures';
 import { idNotificacion, MensajesPushService } from './mensajes-push.service';
-
-@Component({ template: '' })
-class Vacia {}
-
-const routes: Routes = [
-  { path: '', pathMatch: 'full', component: Vacia },
-  { path: 'ingresar', component: Vacia },
-  { path: 'registrar-terminal', component: Vacia },
-  { path: 'seleccionar-turno', component: Vacia },
-  {
-    path: 'operario',
-    children: [
-      { path: 'home', component: Vacia },
-      { path: 'notificaciones', component: Vacia },
-    ],
-  },
-];
-
-function usuario(campos: Partial<Usuario> = {}): Usuario {
-  return {
-    ID_USU: 5,
-    ID_CARG: 3,
-    ID_CLIEN: 1,
-    ID_GRUPO: 7,
-    EMAIL_USU: 'ana@example.cl',
-    TIPO_USUARIO_ID_TIPO_USU: 3,
-    persona: null,
-    token: null,
-    expires_in: null,
-    ...campos,
-  };
-}
-
-function signIn(campos: Partial<Usuario> = {}): void {
-  DataService.logUser({ user: usuario(campos), access_token: 'tok-1', expires_in: 60 });
-}
 
 describe('MensajesPushService', () => {
   let http: HttpTestingController;
@@ -78,7 +42,7 @@ describe('MensajesPushService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideRouter(routes),
+        provideRouter(rutasRaiz),
         { provide: ErrorHandler, useValue: { handleError } },
         { provide: TareaService, useValue: { recibirTarea: fakes.recibirTarea } },
         { provide: LocalNotifications, useValue: { show: fakes.showNotification } },
