@@ -1,3 +1,4 @@
+import { esRegistro } from '../../services/db/models/registro';
 import type { Tarea } from '../../services/db/models/tarea';
 
 /** The request record in `data`, or null when the text is no JSON of a record with an `ID_TAREA`. */
@@ -9,8 +10,8 @@ export function leerSolicitud(data: unknown): Tarea | null {
   } catch {
     return null;
   }
-  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) return null;
-  const id = (valor as { ID_TAREA?: unknown }).ID_TAREA;
+  if (!esRegistro(valor)) return null;
+  const id = valor['ID_TAREA'];
   return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
     ? (valor as Tarea)
     : null;

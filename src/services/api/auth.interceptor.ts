@@ -30,6 +30,7 @@ import { LoadingService } from '../app/loading.service';
 import { NoticeService } from '../app/notice.service';
 import { injectLazy } from '../app/inject-lazy';
 import { offlineHabilitado } from '../app/offline-setting';
+import { esRegistro } from '../db/models/registro';
 import { AuthService } from './auth.service';
 
 /** Requests passed on untouched, tested on the address after its first "api/". */
@@ -280,10 +281,6 @@ function comoJson(cuerpo: unknown): unknown {
   } catch {
     return cuerpo;
   }
-}
-
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
 function textoDe(cuerpo: unknown, campo: string): string | null {

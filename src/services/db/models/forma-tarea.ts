@@ -1,11 +1,5 @@
+import { esRegistro, type Registro } from './registro';
 import type { Imagen, Tarea } from './tarea';
-
-type Registro = Record<string, unknown>;
-
-/** A record: an object that is not a list. */
-export function esRegistro(valor: unknown): valor is Registro {
-  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
-}
 
 /** A photo entry the task page can show and number: a record whose `nombre` is a text. */
 export function esImagenLegible(valor: unknown): valor is Imagen {
