@@ -15,50 +15,55 @@ const sinBarrilIonic = {
     "Import Ionic from its deep entry points ('@ionic/angular/ion-button', '@ionic/angular/toast-controller', ...).",
 };
 
-/**
- * Services never import a page: a file `depth` folders below src/services reaches src/app through
- * exactly `depth` steps up, so each depth gets its own pattern.
- */
-const servicesSinPaginas = [1, 2, 3, 4].flatMap((depth) => {
-  const files = [`src/services/${'*/'.repeat(depth - 1)}*.ts`];
-  const patterns = [
-    {
-      regex: `^(\\.\\./){${depth}}app(/|$)`,
-      message: 'Services never import from src/app: move the flow next to its pages or inject an opener.',
-    },
-  ];
+/** `patterns` for `files`, next to the Ionic rule: the last rule object that matches a file replaces the others. */
+function conPatrones(files, patterns) {
   return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
-});
+}
+
+/**
+ * Keeps the files below `carpeta` from importing `destino`, a folder beside it: a file `depth` folders
+ * below `carpeta` reaches it through exactly `depth` steps up, so each depth gets its own pattern.
+ */
+function sinImportar(carpeta, profundidades, destino, message) {
+  return profundidades.map((depth) =>
+    conPatrones(
+      [`${carpeta}/${'*/'.repeat(depth - 1)}*.ts`],
+      [{ regex: `^(\\.\\./){${depth}}${destino}(/|$)`, message }],
+    ),
+  );
+}
+
+/** Services never import a page. */
+const servicesSinPaginas = sinImportar(
+  'src/services',
+  [1, 2, 3, 4],
+  'app',
+  'Services never import from src/app: move the flow next to its pages or inject an opener.',
+);
 
 /**
  * The platform layer sits under everything: it never imports a service or a page, so app wiring
  * that needs them (the cloud of this build, its start-up notice) lives in src/app.
  */
-const platformAbajo = [1, 2, 3].flatMap((depth) => {
-  const files = [`src/platform/${'*/'.repeat(depth - 1)}*.ts`];
-  const patterns = [
-    {
-      regex: `^(\\.\\./){${depth}}(services|app)(/|$)`,
-      message: 'src/platform never imports from src/services or src/app: wire it up in src/app.',
-    },
-  ];
-  return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
-});
+const platformAbajo = sinImportar(
+  'src/platform',
+  [1, 2, 3],
+  '(services|app)',
+  'src/platform never imports from src/services or src/app: wire it up in src/app.',
+);
 
 /**
  * The task page and the new-task page never reach into the board's folder (the new-task page sits
  * inside it): what they share with the board lives where all of them reach it.
  */
+const DEL_TABLERO = "Nothing of the board's folder (home/) here: move what is shared out of it.";
 const fueraDelTablero = [
-  ...[1, 2, 3].map((depth) => ({
-    files: [`src/app/operario/ver-tarea/${'*/'.repeat(depth - 1)}*.ts`],
-    regex: `^(\\.\\./){${depth}}home(/|$)`,
-  })),
-  { files: ['src/app/operario/home/agregar-tarea-extraordinaria/*.ts'], regex: '^\\.\\./(?!\\.\\./)' },
-].map(({ files, regex }) => {
-  const patterns = [{ regex, message: "Nothing of the board's folder (home/) here: move what is shared out of it." }];
-  return { files, rules: { 'no-restricted-imports': ['error', { paths: [sinBarrilIonic], patterns }] } };
-});
+  ...sinImportar('src/app/operario/ver-tarea', [1, 2, 3], 'home', DEL_TABLERO),
+  conPatrones(
+    ['src/app/operario/home/agregar-tarea-extraordinaria/*.ts'],
+    [{ regex: '^\\.\\./(?!\\.\\./)', message: DEL_TABLERO }],
+  ),
+];
 
 module.exports = tseslint.config(
   {
