@@ -15,6 +15,7 @@ import { TareaService } from '../../services/api/tarea.service';
 import { DataService } from '../../services/app/data.service';
 import { NoticeService } from '../../services/app/notice.service';
 import { respuestaSolicitud, textoRespuestaSolicitud } from '../../services/app/respuesta-solicitud';
+import { servicioPrioritario } from '../../services/app/servicio-prioritario';
 import type { Tarea } from '../../services/db/models/tarea';
 import { leerSolicitud } from './leer-solicitud';
 
@@ -58,7 +59,7 @@ export class ModalSolicitudPage implements OnDestroy {
   protected readonly servicio = computed(() => {
     const servicio = this.solicitud()?.servicio;
     if (!servicio) return '';
-    return `${servicio.NOMBRE_SERV ?? ''}${Number(servicio.NIVEL_PRIORIDAD ?? 0) !== 0 ? ' (Prioritario)' : ''}`;
+    return `${servicio.NOMBRE_SERV ?? ''}${servicioPrioritario(servicio) ? ' (Prioritario)' : ''}`;
   });
   protected readonly inicio = computed(() => horaMinuto(this.solicitud()?.HORA_INI_TAREA));
   protected readonly termino = computed(() => horaMinuto(this.solicitud()?.HORA_TER_TAREA));

@@ -5,6 +5,7 @@ import { syncOutline } from 'ionicons/icons';
 
 import { DataService } from '../../../services/app/data.service';
 import { mismoId } from '../../../services/app/mismo-id';
+import { servicioPrioritario } from '../../../services/app/servicio-prioritario';
 import type { OperarioTarea, Tarea } from '../../../services/db/models/tarea';
 import { horaDoce } from './hora-doce';
 import { type LineaOperario, lineaOperario } from './linea-operario';
@@ -38,10 +39,7 @@ export class TareaComponent {
    */
   protected readonly pendiente = computed(() => (this.tarea()?.updated === 1 ? 1 : 0));
 
-  protected readonly prioritario = computed(() => {
-    const nivel: unknown = this.tarea()?.servicio?.NIVEL_PRIORIDAD;
-    return nivel !== null && nivel !== undefined && nivel !== '' && Number(nivel) !== 0;
-  });
+  protected readonly prioritario = computed(() => servicioPrioritario(this.tarea()?.servicio));
 
   protected readonly titulo = computed(() => {
     const nombre = this.tarea()?.servicio?.NOMBRE_SERV ?? '';

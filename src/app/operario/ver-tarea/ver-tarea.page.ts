@@ -7,6 +7,7 @@ import { copyOutline } from 'ionicons/icons';
 
 import { PhoneClipboard } from '../../../platform/clipboard/phone-clipboard';
 import { NoticeService } from '../../../services/app/notice.service';
+import { servicioPrioritario } from '../../../services/app/servicio-prioritario';
 import type { Tarea } from '../../../services/db/models/tarea';
 import { debounce } from '../../_decorators/debounce.decorator';
 import { horaDoce } from '../tarea/hora-doce';
@@ -68,10 +69,7 @@ export class VerTareaPage {
 
   protected readonly controles = this.pagina.controles;
 
-  protected readonly prioritaria = computed(() => {
-    const nivel: unknown = this.tarea()?.servicio?.NIVEL_PRIORIDAD;
-    return nivel !== null && nivel !== undefined && nivel !== '' && Number(nivel) !== 0;
-  });
+  protected readonly prioritaria = computed(() => servicioPrioritario(this.tarea()?.servicio));
   protected readonly bandaEspera = computed(() => {
     const tarea = this.tarea();
     return tarea && this.pagina.esperando() && tarea.ESTADO !== 'F' ? textoEspera(tarea) : null;
