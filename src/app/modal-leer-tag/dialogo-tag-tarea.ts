@@ -10,7 +10,7 @@ import type { ResultadoLeerTag } from './modal-leer-tag.page';
 
 /** The tag dialog over the current page, for a task's start and the task page's other reads. */
 @Injectable()
-export class DialogoTagTarea implements LectorTagTarea {
+class DialogoTagTarea implements LectorTagTarea {
   private readonly modalCtrl = inject(ModalController);
 
   public async leer(tarea: Tarea | null, motivo: MotivoLectura): Promise<TagDeTarea | undefined> {

@@ -20,7 +20,7 @@ export const PAUSA_PUSH_MS = 1000;
 /** Longest wait before a row whose pushes keep failing is tried again. */
 const REINTENTO_MAX_MS = 5 * 60_000;
 /** How long a push waits for the cloud to confirm its writes before it counts as failed. */
-export const LIMITE_CONFIRMACION_MS = 30_000;
+const LIMITE_CONFIRMACION_MS = 30_000;
 
 /** A row whose last push failed: when it may be tried again, and how its last failure read. */
 interface Reintento {
