@@ -79,7 +79,7 @@ export class ModalLeerTagPage implements OnDestroy {
 
   /** The task block is shown for task actions, never for the operator's own pause. */
   protected get tarea(): Tarea | null {
-    return this.tipo === 'T' && this.motivo !== 'PU' && esRegistro(this.data) ? (this.data as Tarea) : null;
+    return this.tipo === 'T' && this.motivo !== 'PU' && esObjeto(this.data) ? (this.data as Tarea) : null;
   }
 
   /** Ionic calls this once the dialog is fully shown. */
@@ -130,7 +130,7 @@ export class ModalLeerTagPage implements OnDestroy {
     if (respuesta.tag) {
       const registro: TagLeido = { ...(respuesta.tag as TagLeido), tag_leido: codigo };
       if (this.tipo === 'T' && (this.motivo === 'I' || this.motivo === 'F')) {
-        const tarea = esRegistro(this.data) ? (this.data as Tarea) : null;
+        const tarea = esObjeto(this.data) ? (this.data as Tarea) : null;
         if (!tarea?.servicio) {
           await this.cerrar(ERROR_PROCESO);
           return;
@@ -208,6 +208,6 @@ export class ModalLeerTagPage implements OnDestroy {
   }
 }
 
-function esRegistro(valor: unknown): valor is Record<string, unknown> {
+function esObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null;
 }
