@@ -46,15 +46,31 @@ async function elegirOpcion(page: Page, select: Locator, opcion: string): Promis
 
 const diaIso = () => DateTime.now().setZone('America/Santiago').toISODate();
 
+/**
+ * Opens the date pop-over from the input and taps a day once the pop-over has come in and its calendar
+ * is ready: a tap while it still grows is retried, the retries scroll the day to an edge of the
+ * calendar, and the calendar then turns to the next month under the tap.
+ */
+async function tocarDia(page: Page, input: Locator, dia: DateTime): Promise<void> {
+  const presentado = page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        document.addEventListener('ionPopoverDidPresent', () => resolve(), { once: true }),
+      ),
+  );
+  await input.click();
+  await presentado;
+  const calendario = page.locator('ion-popover ion-datetime');
+  await expect(calendario).toHaveClass(/datetime-ready/);
+  await calendario
+    .locator(`.calendar-day[data-day="${dia.day}"][data-month="${dia.month}"][data-year="${dia.year}"]`)
+    .click();
+}
+
 /** Picks today in the date pop-over that the input opens; today is the day the demo clock shows. */
 async function elegirHoy(page: Page, input: Locator): Promise<string> {
-  await input.click();
   const hoy = DateTime.now().setZone('America/Santiago');
-  await page
-    .locator(
-      `ion-popover ion-datetime .calendar-day[data-day="${hoy.day}"][data-month="${hoy.month}"][data-year="${hoy.year}"]`,
-    )
-    .click();
+  await tocarDia(page, input, hoy);
   await expect(page.locator('ion-popover ion-datetime')).toHaveCount(0);
   return hoy.toFormat('dd/MM/yyyy');
 }
@@ -68,13 +84,8 @@ test.describe('answering the questionnaire', () => {
     await abrirPanel(page, 'Paciente');
     await abrirPregunta(page, '¿Requiere un nuevo control?');
     await dialogo(page).locator('ion-radio', { hasText: 'Sí' }).click();
-    await campo(page, 'Fecha').click();
     const hoy = DateTime.now().setZone('America/Santiago');
-    await page
-      .locator(
-        `ion-popover ion-datetime .calendar-day[data-day="${hoy.day}"][data-month="${hoy.month}"][data-year="${hoy.year}"]`,
-      )
-      .click();
+    await tocarDia(page, campo(page, 'Fecha'), hoy);
     // Confirmed while the calendar still slides out.
     await dialogo(page).locator('ion-button.confirmar').click();
     await expect(dialogo(page)).toHaveCount(0);
