@@ -108,7 +108,8 @@ test.describe('sign-in', () => {
     ).toBeVisible();
     await expect(page).toHaveURL(/\/ingresar$/);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    expect(Object.keys(await guardado(page))).toEqual(['imei']);
+    // The sign-in page stores the phone's id again once it has read it, a moment after it shows.
+    await expect.poll(async () => Object.keys(await guardado(page))).toEqual(['imei']);
   });
 });
 
