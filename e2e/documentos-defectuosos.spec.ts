@@ -4,6 +4,7 @@ import { enElTablero, hastaElTablero, hastaElTableroEnTerminal, pendientes, tabl
 import { turno } from './fixtures/check-in';
 import { signInByApi } from './fixtures/demo-api';
 import { demoUsers } from './fixtures/demo-users';
+import { crearTarea, nuevaAccion } from './fixtures/new-action';
 import { asignarTarea, redInformada } from './fixtures/pending-sync';
 import { ingresar } from './fixtures/sign-in';
 import { guardado } from './fixtures/stored-keys';
@@ -215,13 +216,13 @@ test('after a 401 the next operator on the same board gets his own task-code cou
 
   // His next task follows his own cloud counter, which nothing lowered.
   await tablero(page).locator('ion-button.nueva-tarea').click();
-  const nueva = page.locator('app-agregar-tarea-extraordinaria');
+  const nueva = nuevaAccion(page);
   await expect(nueva.locator('form.nueva-tarea')).toBeVisible();
   await nueva.locator('ion-checkbox.en-proceso').click();
   await nueva.locator('ion-select[formcontrolname="ID_SERV"]').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Apoyo general', exact: true }).click();
   await nueva.locator('ion-input.solicitante input').fill('Dra. Soto');
-  await nueva.locator('ion-button.crear').click();
+  await crearTarea(page);
   await enElTablero(page);
   await expect
     .poll(() => control.cloudDoc(`${PROXIMAS}/A105-51`), { timeout: 15_000 })

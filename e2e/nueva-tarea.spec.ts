@@ -10,6 +10,7 @@ import {
 } from './fixtures/board';
 import { MARCAJE } from './fixtures/check-in';
 import type { ControlApi } from './fixtures/control-api';
+import { crearTarea, nuevaAccion } from './fixtures/new-action';
 import { fotografiar } from './fixtures/screenshots';
 import { abrirMenu, entrada } from './fixtures/side-menu';
 import { guardado } from './fixtures/stored-keys';
@@ -24,7 +25,7 @@ const CORRELATIVO = 'tarea/obtener-correlativo/103';
 const URGENCIAS = { codigo: 'MRV-URG-01', ID_TAG: 1003, ID_SITIO: 202 };
 const PABELLON = { codigo: 'MRV-PAB-01', ID_TAG: 1004, ID_SITIO: 203 };
 
-const pagina = (page: Page) => page.locator('app-agregar-tarea-extraordinaria');
+const pagina = nuevaAccion;
 const crear = (page: Page) => pagina(page).locator('ion-button.crear');
 
 async function abrirNuevaAccion(page: Page): Promise<void> {
@@ -91,7 +92,7 @@ test.describe('task-code counter and new tasks', () => {
     await abrirNuevaAccion(page);
     await pagina(page).locator('ion-checkbox.en-proceso').click();
     await elegirServicio(page, 'Apoyo general');
-    await crear(page).click();
+    await crearTarea(page);
     await enElTablero(page);
     await expect.poll(() => autogeneradas(control, 'tareas_proximas'), { timeout: 15_000 }).toEqual(['A103-10']);
     expect(await control.cloudDoc(OPERADOR)).toMatchObject({ count_auto: 3 });
@@ -118,7 +119,7 @@ test.describe('task-code counter and new tasks', () => {
     await pagina(page).locator('ion-textarea.observaciones textarea').fill('Silla de ruedas');
     await expect(crear(page)).not.toHaveAttribute('aria-disabled', 'true');
     await fotografiar(page, 'nueva-tarea-llena.png', { arriba: true });
-    await crear(page).click();
+    await crearTarea(page);
 
     await enElTablero(page);
     await expect(page.locator('ion-toast')).toContainText('Tarea creada');
@@ -160,7 +161,7 @@ test.describe('task-code counter and new tasks', () => {
     await leerTag(page, tags, 'Leer tag de origen', URGENCIAS.codigo);
     await leerTag(page, tags, 'Leer tag de destino', PABELLON.codigo);
     await solicitante(page, 'Dra. Soto');
-    await crear(page).click();
+    await crearTarea(page);
 
     await enElTablero(page);
     await expect(tablero(page).locator('section.en-proceso app-tarea')).toContainText('A103-5');
@@ -195,7 +196,7 @@ test.describe('task-code counter and new tasks', () => {
     await expect(pagina(page).locator('ion-input.paciente')).toHaveCount(0);
     await fotografiar(page, 'nueva-tarea-regla-i.png', { arriba: true });
     await leerTag(page, tags, 'Leer tag de origen', URGENCIAS.codigo);
-    await crear(page).click();
+    await crearTarea(page);
 
     const alerta = page.locator('ion-alert');
     await expect(alerta.locator('.alert-title')).toHaveText('Imposible crear');
