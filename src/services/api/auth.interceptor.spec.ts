@@ -488,6 +488,28 @@ describe('AuthInterceptor', () => {
       expect(navigateRoot).toHaveBeenCalledTimes(1);
       expect(toasts).toHaveLength(1);
     });
+    it.each([
+      ['sent in the session the first one closed', true],
+      ['sent after it, without a session', false],
+    ])('leaves the phone id the sign-in page stored again alone at a later 401 %s', async (_caso, antesDelCierre) => {
+      signIn();
+      const primera = enviar('cliente/listar');
+      const tardia = antesDelCierre ? enviar('tarea/cargar-servicios') : undefined;
+      esperar('cliente/listar').flush({ valid_time: 0 }, { status: 401, statusText: 'Unauthorized' });
+      expect(await primera).toBeUndefined();
+      // The sign-in page, shown by the sign-out, reads and stores the phone id.
+      DataService.set('imei', 'imei-1');
+
+      const segunda = tardia ?? enviar('check/get-tag', 'POST');
+      esperar(antesDelCierre ? 'tarea/cargar-servicios' : 'check/get-tag').flush(
+        { valid_time: 0 },
+        { status: 401, statusText: 'Unauthorized' },
+      );
+      expect(await segunda).toBeUndefined();
+      expect(DataService.get('imei', null)).toBe('imei-1');
+      expect(navigateRoot).toHaveBeenCalledTimes(1);
+      expect(toasts).toHaveLength(1);
+    });
   });
 
   describe('response time', () => {

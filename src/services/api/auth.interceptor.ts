@@ -117,6 +117,7 @@ export class AuthInterceptor implements HttpInterceptor {
     if (this.loading.messageRef) return EMPTY;
     const cuenta = direccion.includes('cargar-sitios') ? CUENTA_REGRESIVA_SITIOS_S : CUENTA_REGRESIVA_S;
     const limite = segundosTimeoutLimit(DataService.get('timeout_limit'));
+    const sesion = DataService.sesion;
     return defer(() => {
       const overlay = setTimeout(() => {
         if (!esSonda) this.loading.show({ message: 'Conexión lenta... ' }, cuenta);
@@ -125,7 +126,9 @@ export class AuthInterceptor implements HttpInterceptor {
         // Without progress events a request gives "sent" at once and then its answer,
         // so the time allowed between events is the time allowed for the answer.
         timeout({ each: (cuenta + limite) * 1000 }),
-        catchError((error: unknown) => this.caminoDeError(error, esSonda)),
+        catchError((error: unknown) =>
+          this.caminoDeError(error, esSonda, Boolean(accessToken) && sesion === DataService.sesion),
+        ),
         finalize(() => {
           clearTimeout(overlay);
           this.calcPing(entrada);
@@ -208,9 +211,13 @@ export class AuthInterceptor implements HttpInterceptor {
     return this.conToken(request, DataService.usuario.token);
   }
 
-  private caminoDeError(error: unknown, esSonda: boolean): Observable<never> {
+  /** `enSesion`: the request carried the token of the session still open on the phone. */
+  private caminoDeError(error: unknown, esSonda: boolean, enSesion: boolean): Observable<never> {
     const cuerpo = error instanceof HttpErrorResponse ? comoJson(error.error) : null;
     if (error instanceof HttpErrorResponse && error.status === 401) {
+      // A session an earlier 401 closed, or none: another wipe would take the phone id that the
+      // sign-in page has stored again since.
+      if (!enSesion) return EMPTY;
       if (!this.cierre) this.cierresPor401++;
       this.cierre ??= this.cerrarSesion(cuerpo).finally(() => (this.cierre = null));
       return from(this.cierre).pipe(switchMap(() => EMPTY));
