@@ -16,7 +16,7 @@ import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import { FakeOverlays } from '../testing/ionic-overlays';
 import { resetDataService } from '../testing/reset-data-service';
-import { rutasRaiz, signIn, usuario } from '../testing/raiz-fixtures';
+import { navegacionesDelRouter, rutasRaiz, signIn, usuario } from '../testing/raiz-fixtures';
 import { AppComponent } from './app.component';
 import { MensajesPushService } from './mensajes-push.service';
 import { ModalSolicitudPage } from './modal-solicitud/modal-solicitud.page';
@@ -89,13 +89,7 @@ describe('AppComponent', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const router = TestBed.inject(Router);
-    navegaciones = [];
-    const navigateByUrl = router.navigateByUrl.bind(router);
-    vi.spyOn(router, 'navigateByUrl').mockImplementation((url, extras) => {
-      navegaciones.push(String(url));
-      return navigateByUrl(url, extras);
-    });
+    navegaciones = navegacionesDelRouter();
   });
 
   afterEach(() => {

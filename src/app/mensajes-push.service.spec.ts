@@ -12,7 +12,7 @@ import { AuthService } from '../services/api/auth.service';
 import { TareaService } from '../services/api/tarea.service';
 import { DataService } from '../services/app/data.service';
 import { resetDataService } from '../testing/reset-data-service';
-import { rutasRaiz, signIn } from '../testing/raiz-fixtures';
+import { navegacionesDelRouter, rutasRaiz, signIn } from '../testing/raiz-fixtures';
 import { idNotificacion, MensajesPushService } from './mensajes-push.service';
 
 describe('MensajesPushService', () => {
@@ -51,13 +51,7 @@ describe('MensajesPushService', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    const router = TestBed.inject(Router);
-    navegaciones = [];
-    const navigateByUrl = router.navigateByUrl.bind(router);
-    vi.spyOn(router, 'navigateByUrl').mockImplementation((url, extras) => {
-      navegaciones.push(String(url));
-      return navigateByUrl(url, extras);
-    });
+    navegaciones = navegacionesDelRouter();
   });
 
   afterEach(() => http.verify());

@@ -1,5 +1,6 @@
 import { Component } from '@angular/core';
-import type { Routes } from '@angular/router';
+import { TestBed } from '@angular/core/testing';
+import { Router, type Routes } from '@angular/router';
 
 import { DataService } from '../services/app/data.service';
 import type { Usuario } from '../services/db/models/usuario';
@@ -41,4 +42,16 @@ export function usuario(campos: Partial<Usuario> = {}): Usuario {
 /** Stores a session of that operator with token "tok-1". */
 export function signIn(campos: Partial<Usuario> = {}): void {
   DataService.logUser({ user: usuario(campos), access_token: 'tok-1', expires_in: 60 });
+}
+
+/** The URLs the router is asked to open from now on, in order; the navigations still happen. */
+export function navegacionesDelRouter(): string[] {
+  const router = TestBed.inject(Router);
+  const navegaciones: string[] = [];
+  const navigateByUrl = router.navigateByUrl.bind(router);
+  vi.spyOn(router, 'navigateByUrl').mockImplementation((url, extras) => {
+    navegaciones.push(String(url));
+    return navigateByUrl(url, extras);
+  });
+  return navegaciones;
 }
